@@ -1,0 +1,121 @@
+// The browser shell's bridge script: runs in the page before the page's own scripts and gives it `integrationApi`
+// over the shell's WebSocket. It also carries menu accelerators and refuses navigation away from the page.
+import { LISTEN_LIST, isListenable, isRequestName } from '../../common/messages';
+import { keyPressToCombo } from '../shell/accelerators';
+import { createIntegrationApi, type BridgeSend, type BridgeSubscribe } from './listenerCore';
+import { SOCKET_PATH, TO_BRIDGE, TO_MAIN, decodeFrame, encodeFrame } from './socketProtocol';
+
+type Listener = (...payload: unknown[]) => void;
+
+const socket = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${SOCKET_PATH}`);
+const pending: string[] = [];
+const listeners = new Map<string, Set<Listener>>();
+let accelerators = new Set<string>();
+
+function post(name: string, ...payload: unknown[]): void {
+  const frame = encodeFrame(name, payload);
+  if (socket.readyState === WebSocket.OPEN) socket.send(frame);
+  else if (socket.readyState === WebSocket.CONNECTING) pending.push(frame);
+}
+
+socket.addEventListener('open', () => {
+  for (const frame of pending.splice(0)) socket.send(frame);
+});
+
+socket.addEventListener('message', (event: MessageEvent) => {
+  if (typeof event.data !== 'string') return;
+  const frame = decodeFrame(event.data);
+  if (!frame) return;
+  const { name, payload } = frame;
+  switch (name) {
+    case TO_BRIDGE.accelerators:
+      accelerators = new Set(Array.isArray(payload[0]) ? (payload[0] as string[]) : []);
+      return;
+    case TO_BRIDGE.reload:
+      location.reload();
+      return;
+    case TO_BRIDGE.close:
+      window.close();
+      return;
+    case TO_BRIDGE.fullScreen:
+      if (payload[0]) void document.documentElement.requestFullscreen?.().catch(() => {});
+      else if (document.fullscreenElement) void document.exitFullscreen().catch(() => {});
+      return;
+  }
+  if (!isListenable(name)) return;
+  for (const listener of [...(listeners.get(name) ?? [])]) {
+    try {
+      listener(...payload);
+    } catch (error) {
+      console.error(error);
+    }
+  }
+});
+
+const send: BridgeSend = (name, payload) => {
+  if (!isRequestName(name)) return;
+  if (payload === undefined) post(name);
+  else post(name, payload);
+};
+
+const subscribe: BridgeSubscribe = (name, listener) => {
+  let set = listeners.get(name);
+  if (!set) {
+    set = new Set();
+    listeners.set(name, set);
+  }
+  // A fresh wrapper per attachment, so one callback attached twice is two attachments.
+  const wrapper: Listener = (...payload) => listener(...payload);
+  set.add(wrapper);
+  return () => {
+    set.delete(wrapper);
+  };
+};
+
+createIntegrationApi(send, subscribe, LISTEN_LIST, 'integrationApi');
+
+window.addEventListener(
+  'keydown',
+  (event) => {
+    const combo = keyPressToCombo(event);
+    if (combo === undefined || !accelerators.has(combo)) return;
+    event.preventDefault();
+    event.stopPropagation();
+    post(TO_MAIN.menu, combo);
+  },
+  true,
+);
+
+// No other page, no new windows: links elsewhere and window.open() go to the main process, which refuses them.
+function onLinkClick(event: MouseEvent): void {
+  const target = event.target as Element | null;
+  const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+  if (!anchor) return;
+  const address = new URL(anchor.href, location.href);
+  const newWindow =
+    (anchor.target && anchor.target !== '_self') ||
+    event.button === 1 ||
+    event.ctrlKey ||
+    event.metaKey ||
+    event.shiftKey;
+  const samePage = address.origin === location.origin && address.pathname === location.pathname;
+  if (samePage && !newWindow) return;
+  event.preventDefault();
+  post(newWindow ? TO_MAIN.windowOpen : TO_MAIN.navigate, address.href);
+}
+document.addEventListener('click', onLinkClick, true);
+document.addEventListener('auxclick', onLinkClick, true);
+
+Object.defineProperty(window, 'open', {
+  value: (address?: string | URL) => {
+    if (address !== undefined && address !== '') post(TO_MAIN.windowOpen, new URL(String(address), location.href).href);
+    return null;
+  },
+  writable: false,
+  configurable: false,
+});
+
+document.addEventListener('fullscreenchange', () =>
+  post(TO_MAIN.fullScreenChanged, document.fullscreenElement !== null),
+);
+window.addEventListener('load', () => post(TO_MAIN.loaded));
