@@ -1,0 +1,196 @@
+// The application skeleton as a user's session sees it: the window, the bridge, settings, links and the shell's locks.
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { SOCKET_PATH } from '../../main/bridge/socketProtocol';
+import { launchApp, rawRequest, type LaunchedApp, type LaunchOptions } from './harness';
+
+let app: LaunchedApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function start(options: LaunchOptions = {}): Promise<LaunchedApp> {
+  app = await launchApp(options);
+  return app;
+}
+
+/** The session cookie the launch address hands over. */
+async function sessionCookie(launched: LaunchedApp): Promise<string> {
+  const handover = await rawRequest(launched.address);
+  expect(handover.status).toBe(303);
+  const cookie = [handover.headers['set-cookie'] ?? []].flat()[0] ?? '';
+  expect(cookie).toMatch(/HttpOnly/i);
+  return cookie.split(';')[0];
+}
+
+/** Opens the bridge socket with the given headers; resolves with the HTTP status (101 when accepted). */
+function socketStatus(launched: LaunchedApp, headers: Record<string, string>): Promise<number> {
+  const url = `${launched.origin.replace(/^http/, 'ws')}${SOCKET_PATH}`;
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(url, { headers });
+    ws.on('open', () => {
+      ws.close();
+      resolve(101);
+    });
+    ws.on('unexpected-response', (_req, res) => {
+      resolve(res.statusCode ?? 0);
+      res.resume();
+    });
+    ws.on('error', (error) => reject(error));
+  });
+}
+
+describe('the window', () => {
+  it('opens with the title "Tessorin" and sees integrationApi but nothing of Node', async () => {
+    const { page } = await start();
+    await expect.poll(() => page.title()).toBe('Tessorin');
+    expect(await page.locator('#root').count()).toBe(1);
+    const seen = await page.evaluate(() => {
+      const api = (window as unknown as { integrationApi?: Record<string, unknown> }).integrationApi;
+      const w = window as unknown as Record<string, unknown>;
+      return {
+        api: api
+          ? Object.keys(api)
+              .filter((name) => typeof api[name] === 'function')
+              .sort()
+          : null,
+        node: ['require', 'process', 'module', 'Buffer', '__dirname', 'global', 'electron'].map((name) => [
+          name,
+          typeof w[name],
+        ]),
+      };
+    });
+    expect(seen.api).toEqual(
+      [
+        'awsProfilesLoad',
+        'certificateLoad',
+        'configLoad',
+        'fetchBulkInsights',
+        'fetchCeData',
+        'fetchInsights',
+        'initAwsSsoStorage',
+        'offBulkInsightsProgress',
+        'off',
+        'on',
+        'onBulkInsightsProgress',
+        'once',
+        'openLink',
+      ].sort(),
+    );
+    expect(Object.fromEntries(seen.node)).toEqual({
+      require: 'undefined',
+      process: 'undefined',
+      module: 'undefined',
+      Buffer: 'undefined',
+      __dirname: 'undefined',
+      global: 'undefined',
+      electron: 'undefined',
+    });
+  });
+});
+
+describe('settings through the real socket', () => {
+  it('answers configLoad with the stored value, or the default when the key is missing', async () => {
+    const { page } = await start({ config: { cumulativeSavingsPanel: 'enabled', stored: null, count: 3 } });
+    const values = await page.evaluate(async () => {
+      const api = window.integrationApi;
+      const when = new Date('2026-12-24T10:00:00Z');
+      // Pending together, each for its own key.
+      const [panel, missing, stored, count, dated, notANumber] = await Promise.all([
+        api.configLoad('cumulativeSavingsPanel', 'disabled'),
+        api.configLoad('noSuchKey', 'fallback'),
+        api.configLoad('stored', 'default'),
+        api.configLoad('count'),
+        api.configLoad('missingDate', when),
+        api.configLoad('missingNumber', Number.NaN),
+      ]);
+      return {
+        panel,
+        missing,
+        stored,
+        count,
+        dateIsDate: dated instanceof Date && dated.getTime() === when.getTime(),
+        nan: Number.isNaN(notANumber),
+      };
+    });
+    expect(values).toEqual({
+      panel: 'enabled',
+      missing: 'fallback',
+      stored: null,
+      count: 3,
+      dateIsDate: true,
+      nan: true,
+    });
+    expect(app?.appLog()).toContain("configLoad triggered with key = 'cumulativeSavingsPanel'");
+  });
+
+  it.each([
+    ['an unparsable config.json', '{ "cumulativeSavingsPanel": "enabled", '],
+    ['a config.json that is a list', '["enabled"]'],
+    ['an empty config.json', ''],
+    ['no config.json', undefined],
+  ])('gives the default for %s, and keeps running', async (_case, config) => {
+    const { page } = await start({ config });
+    const [panel, certificate] = await page.evaluate(async () => {
+      const api = window.integrationApi;
+      const answer = new Promise<string>((resolve) => api.once('certificateConfigured', resolve));
+      api.certificateLoad();
+      return Promise.all([api.configLoad('cumulativeSavingsPanel', 'disabled'), answer]);
+    });
+    expect(panel).toBe('disabled');
+    expect(certificate).toBe('No certificate');
+    expect(app?.process.exitCode).toBeNull();
+  });
+});
+
+describe('links', () => {
+  it('opens only https addresses in the system browser', async () => {
+    const launched = await start();
+    await launched.page.evaluate(() => window.integrationApi.openLink('http://example.com/plain'));
+    await launched.waitForLog("Blocked external URL with unsupported protocol: 'http:'");
+    await launched.page.evaluate(() =>
+      (window.integrationApi.openLink as (address: unknown) => void)({ not: 'a text' }),
+    );
+    await launched.waitForLog('Blocked external URL because it is not a string');
+
+    await launched.page.evaluate(() => window.integrationApi.openLink('HTTPS://Example.COM/docs'));
+    await expect.poll(() => launched.openedAddresses()).toEqual(['https://example.com/docs']);
+  });
+});
+
+describe("the browser shell's locks", () => {
+  it('refuses requests without the token, with a foreign Host or with a foreign Origin', async () => {
+    const launched = await start({ openWindow: false });
+    const { origin, address } = launched;
+    const port = new URL(origin).port;
+    const cookie = await sessionCookie(launched);
+
+    // The same requests pass with the token or its cookie, the own Host and no Origin.
+    expect((await rawRequest(`${origin}/`, { cookie })).status).toBe(200);
+    expect((await rawRequest(`${origin}/`, { cookie, origin })).status).toBe(200);
+
+    const refused: [string, string, Record<string, string>][] = [
+      ['no token', `${origin}/`, {}],
+      ['a wrong token', `${origin}/?token=wrong`, {}],
+      ['a wrong cookie', `${origin}/`, { cookie: `${cookie.split('=')[0]}=wrong` }],
+      ['a foreign Host', address, { host: `evil.example:${port}` }],
+      ['the Host "localhost"', `${origin}/`, { cookie, host: `localhost:${port}` }],
+      ['a foreign Origin', `${origin}/`, { cookie, origin: 'http://evil.example' }],
+      ['a foreign Origin with the token', address, { origin: `http://localhost:${port}` }],
+    ];
+    for (const [why, url, headers] of refused) {
+      const response = await rawRequest(url, headers);
+      expect(response.status, why).toBeGreaterThanOrEqual(400);
+      expect(response.headers['set-cookie'], why).toBeUndefined();
+    }
+  });
+
+  it('refuses the socket upgrade without the token or from a foreign origin', async () => {
+    const launched = await start({ openWindow: false });
+    const cookie = await sessionCookie(launched);
+    expect(await socketStatus(launched, { cookie, origin: launched.origin })).toBe(101);
+    expect(await socketStatus(launched, { origin: launched.origin })).toBe(403);
+    expect(await socketStatus(launched, { cookie, origin: 'http://evil.example' })).toBe(403);
+  });
+});
