@@ -37,3 +37,6 @@ export function timeFrameInDays(text: unknown): boolean {
 export function isMonthlyTimeFrame(text: unknown): boolean {
   return text === LAST_SIX_MONTHS || text === YEAR;
 }
+
+/** The hours of a billing month: an hourly list price times this is a monthly figure. */
+export const HOURS_PER_MONTH = 730;

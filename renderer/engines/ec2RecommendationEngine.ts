@@ -1,0 +1,309 @@
+// EC2 rightsizing: prices every running instance, judges it with one strategy, then judges each Auto Scaling group.
+import type { ComputeOptimizerOption, ComputeOptimizerRecommendation, Ec2Instance } from '../../common/ec2Insights';
+import { data as ec2InstanceTypeData, ec2InstanceTypes, type Ec2InstanceTypeSpec } from '../pricing/ec2InstanceTypes';
+import { getAsgGroupsSummary, type AsgGroup } from './ec2AsgGrouping';
+import { calculateMonthlyCost, calculateMonthlyCostForNewInstance } from './ec2InstanceCost';
+import {
+  emptyEc2RecommendationSummary,
+  instanceSpecText,
+  StrategyFactory,
+  type Ec2RecommendationSummary,
+  type Ec2StrategyFlags,
+  type JudgedInstance,
+} from './ec2RecommendationStrategies';
+
+/** The payload record with the fields the engine writes into it. */
+export interface Ec2EngineInstance extends Ec2Instance {
+  monthlyCost?: number | null;
+  cpu?: string;
+  ram?: string;
+  family?: string;
+}
+
+export type AsgOptionType = 'TWO_NODE_STRATEGY' | 'REDUCE_CAPACITY' | 'MEMORY_OPTIMIZED';
+
+export interface AsgOption {
+  type: AsgOptionType;
+  color: 'warning';
+  savings: number;
+  savingsPercent: number | null;
+  savingsPercentOfGroup: number | null;
+  message: string;
+}
+
+export type Ec2JudgedInstance<T extends Ec2EngineInstance = Ec2EngineInstance> = JudgedInstance<T> & {
+  asgOptimization?: AsgOption[];
+};
+
+export interface Ec2EngineResult<T extends Ec2EngineInstance = Ec2EngineInstance> {
+  instances: Ec2JudgedInstance<T>[];
+  summary: Ec2RecommendationSummary;
+}
+
+export const OLD_INSTANCE_FAMILIES = [
+  't1',
+  't2',
+  'm1',
+  'm2',
+  'm3',
+  'm4',
+  'r3',
+  'r4',
+  'c1',
+  'c2',
+  'c3',
+  'c4',
+  'i3',
+  'i4',
+  'i5',
+  'g2',
+  'g3',
+  'g4',
+  'g5',
+  'p2',
+  'p3',
+  'p4',
+  'p5',
+] as const;
+
+const DAY_MS = 86_400_000;
+const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+/** Whole days from `date` to 00:00 UTC of now's local calendar date, rounded down. */
+function daysTillToday(date: Date | string | undefined, now: Date): number {
+  if (date === undefined || date === null) return Number.NaN;
+  const todayUtc = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
+  const then =
+    typeof date === 'string' && DATE_TEXT.test(date) ? Date.parse(`${date}T00:00:00Z`) : new Date(date).getTime();
+  return Math.floor((todayUtc - then) / DAY_MS);
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** A statistic for the flag tests: null (no points) counts as 0; missing or not a number gives undefined. */
+function statistic(value: unknown): number | undefined {
+  if (value === null) return 0;
+  return typeof value === 'number' && !Number.isNaN(value) ? value : undefined;
+}
+
+function atMost(value: number | undefined, limit: number): boolean {
+  return value !== undefined && value <= limit;
+}
+
+function below(value: number | undefined, limit: number): boolean {
+  return value !== undefined && value < limit;
+}
+
+function estimatedSavings(option: ComputeOptimizerOption): number | undefined {
+  return option.savingsOpportunity?.estimatedMonthlySavings?.value;
+}
+
+/** The Compute Optimizer option to follow: a very-low-effort move to another type, the largest estimate first-come. */
+export function pickBestComputeOptimizerOption(
+  recommendation: ComputeOptimizerRecommendation | undefined,
+): ComputeOptimizerOption | undefined {
+  if (!recommendation?.recommendationOptions) return undefined;
+  const candidates = recommendation.recommendationOptions.filter(
+    (option) => option.instanceType !== recommendation.currentInstanceType && option.migrationEffort === 'VeryLow',
+  );
+  let best: ComputeOptimizerOption | undefined;
+  for (const candidate of candidates) {
+    if (!best) {
+      best = candidate;
+      continue;
+    }
+    const held = estimatedSavings(best);
+    const offered = estimatedSavings(candidate);
+    if (typeof held === 'number' && typeof offered === 'number' && offered > held) best = candidate;
+  }
+  return best;
+}
+
+export function isOldInstanceFamily(instanceType: string): boolean {
+  return OLD_INSTANCE_FAMILIES.some((family) => instanceType.includes(family));
+}
+
+/** Half the size of a type, for the two-node advice; need not exist (m5.12xlarge gives m5.6xlarge). */
+export function halfSizeInstanceType(instanceType: string | null | undefined): string | null {
+  if (!instanceType || !instanceType.includes('.')) return null;
+  const [prefix, size] = instanceType.split('.');
+  const multiple = /^(\d+)xlarge$/.exec(size);
+  let half: string | null;
+  if (multiple) {
+    const n = Number(multiple[1]);
+    const k = n <= 1 ? 1 : Math.max(1, Math.floor(n / 2));
+    half = k === 1 ? 'xlarge' : `${k}xlarge`;
+  } else {
+    const steps = ['nano', 'micro', 'small', 'medium', 'large', 'xlarge'];
+    const step = steps.indexOf(size);
+    half = step > 0 ? steps[step - 1] : null;
+  }
+  return half === null ? null : `${prefix}.${half}`;
+}
+
+function vcpuCount(cpu: string | undefined): number {
+  const leading = /^\d+/.exec(cpu ?? '');
+  return leading ? Number(leading[0]) : 0;
+}
+
+/** The first r type (not Graviton) in catalogue order with the same memory text and fewer vCPUs. */
+export function findMemoryOptimizedType(spec: Ec2InstanceTypeSpec): string | null {
+  if (!spec.cpu || !spec.ram) return null;
+  const vcpus = vcpuCount(spec.cpu);
+  const target = ec2InstanceTypeData.find(
+    (record) =>
+      record.type.startsWith('r') &&
+      !record.type.split('.')[0].includes('g') &&
+      record.ram === spec.ram &&
+      vcpuCount(record.cpu) < vcpus,
+  );
+  return target ? target.type : null;
+}
+
+function percentOfGroup(saving: number, group: AsgGroup<Ec2EngineInstance>): number | null {
+  return isFiniteNumber(group.aggregatedCost) && group.aggregatedCost > 0
+    ? (saving / group.aggregatedCost) * 100
+    : null;
+}
+
+function twoNodeOption(group: AsgGroup<Ec2EngineInstance>): AsgOption | null {
+  const saving = 0.25 * group.aggregatedCost;
+  if (!isFiniteNumber(saving) || saving <= 0) return null;
+  const type = group.instanceType;
+  const half = halfSizeInstanceType(type);
+  const label = half ? `${half}${instanceSpecText(half)}` : 'smaller instance types';
+  const firstCost = group.instances[0]?.monthlyCost;
+  return {
+    type: 'TWO_NODE_STRATEGY',
+    color: 'warning',
+    savings: saving,
+    savingsPercent: isFiniteNumber(firstCost) && firstCost > 0 ? (saving / firstCost) * 100 : null,
+    savingsPercentOfGroup: (saving / group.aggregatedCost) * 100,
+    message: `ASG optimization: Replace two ${type || 'instances'} with three ${label} nodes to maintain availability while reducing cost.`,
+  };
+}
+
+function reduceCapacityOption(group: AsgGroup<Ec2EngineInstance>): AsgOption | null {
+  const desiredCapacity = group.autoScalingGroupDetails?.desiredCapacity;
+  const members = group.instances.length;
+  const desired = isFiniteNumber(desiredCapacity) && desiredCapacity > 0 ? desiredCapacity : members;
+  const target = Math.max(desired - 1, 2);
+  // Advice that keeps (or raises) the capacity would remove nothing.
+  if (target >= desired) return null;
+  const saving = group.averageInstanceMonthlyCost || group.aggregatedCost / members;
+  if (!isFiniteNumber(saving) || saving <= 0) return null;
+  const type = group.instanceType;
+  return {
+    type: 'REDUCE_CAPACITY',
+    color: 'warning',
+    savings: saving,
+    savingsPercent: 100,
+    savingsPercentOfGroup: percentOfGroup(saving, group),
+    message: `ASG optimization: Reduce desired capacity from ${desired} to ${target} and remove one ${type || 'instance'}${instanceSpecText(type)}.`,
+  };
+}
+
+function memoryOptimizedOption(group: AsgGroup<Ec2EngineInstance>): AsgOption | null {
+  const type = group.instanceType;
+  if (!type || !(type.startsWith('m') || type.startsWith('c'))) return null;
+  const spec = ec2InstanceTypes(type);
+  if (!spec?.ram) return null;
+  const target = findMemoryOptimizedType(spec);
+  if (!target) return null;
+  const first = group.instances[0];
+  const firstCost = first?.monthlyCost;
+  if (!isFiniteNumber(firstCost)) return null;
+  const targetCost = calculateMonthlyCostForNewInstance(first, target);
+  if (!isFiniteNumber(targetCost)) return null;
+  const saving = firstCost - targetCost;
+  if (!(saving > 0)) return null;
+  return {
+    type: 'MEMORY_OPTIMIZED',
+    color: 'warning',
+    savings: saving,
+    savingsPercent: (saving / firstCost) * 100,
+    savingsPercentOfGroup: percentOfGroup(saving, group),
+    message: `ASG optimization: Optimize instance type for memory needs: replace one ${type || 'instance'} with one memory-optimized ${target}${instanceSpecText(target)} node to preserve RAM while reducing unused CPU.`,
+  };
+}
+
+/** The options for a whole group, the capacity option (the one counted) first. */
+export function asgOptimizationOptions(group: AsgGroup<Ec2EngineInstance>): AsgOption[] {
+  if (group.instances.length < 2 || !group.isUniformInstanceType) return [];
+  const maxAverage = group.cpuUtilizationMaxAverage;
+  const avgAverage = group.cpuUtilizationAvgAverage;
+  if (!isFiniteNumber(maxAverage) || !isFiniteNumber(avgAverage)) return [];
+  if (!(maxAverage < 30 && avgAverage < 15)) return [];
+  const options: AsgOption[] = [];
+  const capacity = group.instances.length === 2 ? twoNodeOption(group) : reduceCapacityOption(group);
+  if (capacity) options.push(capacity);
+  const memory = memoryOptimizedOption(group);
+  if (memory) options.push(memory);
+  return options;
+}
+
+function strategyFlags(
+  instance: Ec2EngineInstance,
+  isOldFamily: boolean,
+  option: ComputeOptimizerOption | undefined,
+  now: Date,
+): Ec2StrategyFlags {
+  const metrics = instance.metrics;
+  const cpuMax = statistic(metrics?.cpuUtilizationMax);
+  const cpuMaxAvg = statistic(metrics?.cpuUtilizationMaxAvg);
+  const networkIn = statistic(metrics?.networkInAvg);
+  const networkOut = statistic(metrics?.networkOutAvg);
+  const network = networkIn === undefined || networkOut === undefined ? undefined : networkIn + networkOut;
+  // Without CPU figures (a failed or empty metric read) nothing is known about utilisation: no finding is made on them.
+  const hasCpuFigures = isFiniteNumber(metrics?.cpuUtilizationMax) && isFiniteNumber(metrics?.cpuUtilizationMaxAvg);
+  const type = instance.instanceType ?? '';
+  return {
+    isOldFamily: isOldFamily && hasCpuFigures,
+    isOverProvisioned: hasCpuFigures && atMost(cpuMaxAvg, 10) && below(cpuMax, 55),
+    isBarelyUsed: hasCpuFigures && atMost(cpuMax, 20) && atMost(cpuMaxAvg, 5) && below(network, 200_000_000),
+    hasMicroInstance: type.includes('micro'),
+    hasBestRecommendation: option,
+    isNewInstance: daysTillToday(instance.launchTime, now) < 15 && !isOldFamily,
+  };
+}
+
+/**
+ * Judges the running instances of an EC2 Compute payload. Writes `monthlyCost`, `cpu`, `ram` and `family` into
+ * each input record (the same values at every run) and returns judged copies in input order with a fresh summary.
+ */
+export function ec2RecommendationEngine<T extends Ec2EngineInstance>(
+  instances: readonly T[],
+  now: Date = new Date(),
+): Ec2EngineResult<T> {
+  const summary = emptyEc2RecommendationSummary();
+  const judged: Ec2JudgedInstance<T>[] = instances.map((instance) => {
+    calculateMonthlyCost(instance);
+    const spec = ec2InstanceTypes(instance.instanceType);
+    for (const field of ['cpu', 'ram', 'family'] as const) {
+      if (spec?.[field] !== undefined) instance[field] = spec[field];
+      else delete instance[field];
+    }
+    const option = pickBestComputeOptimizerOption(instance.coRecommendation);
+    const isOldFamily = isOldInstanceFamily(instance.instanceType ?? '');
+    if (isOldFamily) summary.oldFamilyNoRecommendationInstancesCount += 1;
+    const flags = strategyFlags(instance, isOldFamily, option, now);
+    return StrategyFactory.determineStrategy(flags, instance).execute(summary, option);
+  });
+
+  for (const group of getAsgGroupsSummary(judged)) {
+    const options = asgOptimizationOptions(group);
+    if (options.length === 0) continue;
+    summary.asgOptimizationGroups += 1;
+    summary.asgOptimizationSavings += options[0].savings;
+    for (const member of group.instances) member.asgOptimization = options;
+  }
+
+  summary.savingsTotal =
+    summary.overProvisionedPotentialSavings +
+    summary.barelyUsedPotentialSavings +
+    summary.oldFamilyPotentialSavings +
+    summary.asgOptimizationSavings;
+  return { instances: judged, summary };
+}
