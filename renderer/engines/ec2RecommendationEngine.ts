@@ -1,5 +1,6 @@
 // EC2 rightsizing: prices every running instance, judges it with one strategy, then judges each Auto Scaling group.
 import type { ComputeOptimizerOption, ComputeOptimizerRecommendation, Ec2Instance } from '../../common/ec2Insights';
+import { daysTillToday } from '../components/TimeUtils';
 import { data as ec2InstanceTypeData, ec2InstanceTypes, type Ec2InstanceTypeSpec } from '../pricing/ec2InstanceTypes';
 import { getAsgGroupsSummary, type AsgGroup } from './ec2AsgGrouping';
 import { calculateMonthlyCost, calculateMonthlyCostForNewInstance } from './ec2InstanceCost';
@@ -65,18 +66,6 @@ export const OLD_INSTANCE_FAMILIES = [
   'p4',
   'p5',
 ] as const;
-
-const DAY_MS = 86_400_000;
-const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
-
-/** Whole days from `date` to 00:00 UTC of now's local calendar date, rounded down. */
-function daysTillToday(date: Date | string | undefined, now: Date): number {
-  if (date === undefined || date === null) return Number.NaN;
-  const todayUtc = Date.UTC(now.getFullYear(), now.getMonth(), now.getDate());
-  const then =
-    typeof date === 'string' && DATE_TEXT.test(date) ? Date.parse(`${date}T00:00:00Z`) : new Date(date).getTime();
-  return Math.floor((todayUtc - then) / DAY_MS);
-}
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
@@ -265,7 +254,7 @@ function strategyFlags(
     isBarelyUsed: hasCpuFigures && atMost(cpuMax, 20) && atMost(cpuMaxAvg, 5) && below(network, 200_000_000),
     hasMicroInstance: type.includes('micro'),
     hasBestRecommendation: option,
-    isNewInstance: daysTillToday(instance.launchTime, now) < 15 && !isOldFamily,
+    isNewInstance: instance.launchTime !== undefined && daysTillToday(instance.launchTime, now) < 15 && !isOldFamily,
   };
 }
 
