@@ -43,6 +43,8 @@ export interface LaunchOptions {
   env?: Record<string, string | undefined>;
   /** false: start the application only, without opening Chromium. */
   openWindow?: boolean;
+  /** An already running Chromium to open the window in (left running by `close`). */
+  browser?: Browser;
   /** How long to wait for the application to start its window command. */
   startTimeoutMs?: number;
 }
@@ -62,6 +64,8 @@ export interface LaunchedApp {
   waitForLog(expected: string | RegExp, timeoutMs?: number): Promise<string>;
   /** The arguments the application gave its window command. */
   browserArgs: string[];
+  /** Epoch milliseconds: the application's start, its start of the window command; the page's load time. */
+  timings: { spawnedAt: number; windowCommandAt: number | undefined; navigationMs: number | undefined };
   /** The addresses the application asked the system browser to open (through xdg-open). */
   openedAddresses(): string[];
   process: ChildProcess;
@@ -193,10 +197,12 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   const argsFile = path.join(root, 'browser-args.txt');
   const browserScript = path.join(root, 'record-browser.sh');
   const pidFile = path.join(root, 'browser.pid');
+  const startedFile = path.join(root, 'browser-started.txt');
   writeFileSync(
     browserScript,
     [
       '#!/bin/sh',
+      `date +%s%N > ${shellQuote(startedFile)}`,
       `printf '%s\\n' "$@" > ${shellQuote(argsFile + '.part')}`,
       `mv ${shellQuote(argsFile + '.part')} ${shellQuote(argsFile)}`,
       `echo $$ > ${shellQuote(pidFile)}`,
@@ -217,6 +223,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   env.PATH = [binDir, env.PATH].filter(Boolean).join(path.delimiter);
 
   let output = '';
+  const spawnedAt = Date.now();
   const child = spawn(process.execPath, [BROWSER_ENTRY], {
     cwd: REPO_ROOT,
     env,
@@ -230,8 +237,10 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       : undefined;
 
   let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
   const close = async () => {
-    await browser?.close().catch(() => undefined);
+    if (browser && browser !== options.browser) await browser.close().catch(() => undefined);
+    else await context?.close().catch(() => undefined);
     await stopProcess(child);
     stopRecorder(pidFile);
     rmSync(root, { recursive: true, force: true });
@@ -248,14 +257,19 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     if (!address) throw new Error(`The window command got no --app= address: ${browserArgs.join(' ')}`);
     const origin = new URL(address).origin;
 
-    let context: BrowserContext | undefined;
     let page: Page | undefined;
+    let navigationMs: number | undefined;
     if (options.openWindow !== false) {
-      browser = await launchChromium();
+      browser = options.browser ?? (await launchChromium());
       context = await browser.newContext();
       page = await context.newPage();
       await page.goto(address, { waitUntil: 'load' });
+      navigationMs = await page.evaluate(() => {
+        const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+        return entry ? (entry.loadEventEnd || entry.loadEventStart) - entry.startTime : undefined;
+      });
     }
+    const started = existsSync(startedFile) ? Number(readFileSync(startedFile, 'utf8').trim()) / 1e6 : NaN;
 
     return {
       get page(): Page {
@@ -267,6 +281,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       address,
       origin,
       browserArgs,
+      timings: { spawnedAt, windowCommandAt: Number.isFinite(started) ? started : undefined, navigationMs },
       appLog: () => output,
       waitForLog: (expected, timeoutMs = 10_000) =>
         waitFor(

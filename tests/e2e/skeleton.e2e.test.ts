@@ -159,6 +159,40 @@ describe('links', () => {
   });
 });
 
+describe('new windows and navigation', () => {
+  it('never opens another window or page; https addresses go to the system browser', async () => {
+    const launched = await start();
+    const { page, context } = launched;
+    const pageAddress = page.url();
+    await page.evaluate(() => {
+      const link = (href: string, id: string, target?: string) => {
+        const a = document.createElement('a');
+        a.href = href;
+        a.id = id;
+        a.textContent = id;
+        if (target) a.target = target;
+        document.body.append(a);
+      };
+      link('https://example.com/new-tab', 'blank', '_blank');
+      link('https://example.com/elsewhere', 'away');
+      link('http://example.com/plain', 'plain', '_blank');
+    });
+    await page.click('#blank');
+    await page.click('#away');
+    await page.click('#plain');
+    await page.evaluate(() => window.open('https://example.com/opened'));
+    await page.evaluate(() => window.open('file:///etc/passwd'));
+
+    await expect
+      .poll(() => launched.openedAddresses().sort())
+      .toEqual(['https://example.com/elsewhere', 'https://example.com/new-tab', 'https://example.com/opened']);
+    expect(context?.pages()).toHaveLength(1);
+    expect(page.url()).toBe(pageAddress);
+    await launched.waitForLog("Blocked external URL with unsupported protocol: 'file:'");
+    expect(launched.openedAddresses()).toHaveLength(3);
+  });
+});
+
 describe("the browser shell's locks", () => {
   it('refuses requests without the token, with a foreign Host or with a foreign Origin', async () => {
     const launched = await start({ openWindow: false });
