@@ -1,4 +1,4 @@
-import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -168,10 +168,9 @@ describe('loadProfilesFromCredentialsAndConfig', () => {
 
   it('gives an empty table and logs when the config file is missing or unreadable', async () => {
     expect((await loadProfilesFromCredentialsAndConfig()).size).toBe(0);
-    await awsFiles({ config: '[profile dev]\nsso_session = corp\n' + session });
-    await chmod(path.join(home, '.aws', 'config'), 0o000);
-    const readable = process.getuid?.() === 0; // root reads it anyway
-    expect((await loadProfilesFromCredentialsAndConfig()).size).toBe(readable ? 1 : 0);
-    expect(logs.filter(([line]) => line === 'Error loading AWS config file:').length).toBe(readable ? 1 : 2);
+    await awsFiles({});
+    await mkdir(path.join(home, '.aws', 'config'));
+    expect((await loadProfilesFromCredentialsAndConfig()).size).toBe(0);
+    expect(logs.filter(([line]) => line === 'Error loading AWS config file:')).toHaveLength(2);
   });
 });
