@@ -103,6 +103,15 @@ describe('load', () => {
     expect(await load()).toEqual(['a/b', '..']);
   });
 
+  it('survives a config file that the parser refuses, still listing the credentials profiles', async () => {
+    await awsFiles({
+      config: '[profile __proto__]\nregion = x\n[profile ok]\nregion = x\n\u0000\uFFFD[[[\n',
+      credentials: '[cred]\naws_access_key_id = A\n',
+    });
+    expect(await load()).toEqual(['cred']);
+    expect((await loadProfilesFromCredentialsAndConfig()).size).toBe(0);
+  });
+
   it('fails (no answer) when a shared file exists but cannot be read', async () => {
     await awsFiles({});
     await mkdir(path.join(home, '.aws', 'credentials'));

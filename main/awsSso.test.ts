@@ -185,6 +185,16 @@ describe('sign-in cache', () => {
     expect(await readCachedCredentials(cacheKey(params('../../escape')))).toMatchObject({ accessKeyId: 'ASIACACHED' });
   });
 
+  it('signs in without a cache when its folder cannot be made', async () => {
+    await writeFile(cacheFolder(), 'not a folder');
+    await initNodeStorage();
+    expect(logs.map(([line]) => line)).toEqual(['initNodeStorage', 'initNodeStorage failed:']);
+    deviceFlow(['token']);
+    const signIn = authenticate(params());
+    await polls(1, 5000);
+    await expect(signIn).resolves.toMatchObject({ accessKeyId: SECRETS.accessKeyId });
+  });
+
   it('opens its folder in the home folder of the moment', async () => {
     await initNodeStorage();
     const otherHome = await mkdtemp(path.join(os.tmpdir(), 'tessorin-sso-other-'));
