@@ -14,6 +14,7 @@ const logger = createLogger(import.meta.url);
 export interface ElectronShellOptions {
   /** Folder holding dist/ and assets/ (the application's own folder). */
   appRoot?: string;
+  platform?: NodeJS.Platform;
 }
 
 function withoutHash(address: string): string {
@@ -38,6 +39,7 @@ function toElectronMenu(template: MenuItemTemplate[]): MenuItemConstructorOption
 }
 
 export function createElectronShell(options: ElectronShellOptions = {}): ShellPort {
+  const platform = options.platform ?? process.platform;
   const appRoot = () => options.appRoot ?? app.getAppPath();
   const startPage = () => path.join(appRoot(), 'dist', 'renderer', 'index.html');
   const startPageAddress = () => pathToFileURL(startPage()).href;
@@ -111,8 +113,8 @@ export function createElectronShell(options: ElectronShellOptions = {}): ShellPo
 
   return {
     kind: 'electron',
-    platform: process.platform,
-    staysOpenWithoutWindows: process.platform === 'darwin',
+    platform,
+    staysOpenWithoutWindows: platform === 'darwin',
     appendSwitch: (name, value) =>
       value === undefined ? app.commandLine.appendSwitch(name) : app.commandLine.appendSwitch(name, value),
     userDataPath: () => app.getPath('userData'),
