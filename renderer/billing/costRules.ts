@@ -10,6 +10,7 @@ export const MIN_VISIBLE_COST = 0.01;
 
 export interface CeAmount {
   Amount?: unknown;
+  Unit?: unknown;
 }
 
 export interface CeGroup {
