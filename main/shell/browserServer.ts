@@ -26,6 +26,8 @@ export interface PageSocket {
 export interface BrowserServerOptions {
   /** Holds renderer/ (the built window) and bridge/browser.js. */
   distDir: string;
+  /** Served as the page's icon. */
+  iconFile?: string;
   onConnection(socket: PageSocket): void;
 }
 
@@ -159,13 +161,13 @@ export async function startBrowserServer(options: BrowserServerOptions): Promise
   }
 
   function serveFile(res: http.ServerResponse, file: string, type: string, transform?: (text: string) => string) {
-    fs.readFile(file, 'utf8', (error, text) => {
+    fs.readFile(file, (error, bytes) => {
       if (error) {
         plain(res, 503, 'The window is not built yet: run "npm run build".');
         return;
       }
       res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
-      res.end(transform ? transform(text) : text);
+      res.end(transform ? transform(bytes.toString('utf8')) : bytes);
     });
   }
 
@@ -200,6 +202,8 @@ export async function startBrowserServer(options: BrowserServerOptions): Promise
       serveFile(res, path.join(rendererDir, 'index.html'), 'text/html; charset=utf-8', injectBridgeScript);
     } else if (url.pathname === BRIDGE_SCRIPT_PATH) {
       serveFile(res, bridgeFile, 'text/javascript; charset=utf-8');
+    } else if (url.pathname === '/favicon.ico' && options.iconFile) {
+      serveFile(res, options.iconFile, 'image/png');
     } else if (url.pathname === SOCKET_PATH) {
       plain(res, 426, 'Upgrade required');
     } else if (serveStatic) {

@@ -197,7 +197,11 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     });
   }
 
-  const started = startBrowserServer({ distDir: options.distDir, onConnection }).then(
+  const started = startBrowserServer({
+    distDir: options.distDir,
+    iconFile: path.join(options.appRoot, 'assets', 'icon.png'),
+    onConnection,
+  }).then(
     (listening) => {
       server = listening;
       console.log(`Tessorin is running at ${listening.launchAddress}`);
