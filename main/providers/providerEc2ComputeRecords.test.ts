@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Instance } from '@aws-sdk/client-ec2';
 import type { Ec2Instance } from '../../common/ec2Insights';
 import {
   buildInstanceRecord,
@@ -87,7 +88,7 @@ describe('instance records', () => {
 
   it('prefers the platform, and leaves the system out when the image is unknown', () => {
     const windows = buildInstanceRecord(
-      { InstanceId: 'i-2', Platform: 'windows', ImageId: 'ami-1' },
+      { InstanceId: 'i-2', Platform: 'windows' as Instance['Platform'], ImageId: 'ami-1' },
       'r',
       new Map([['ami-1', 'X']]),
     );
