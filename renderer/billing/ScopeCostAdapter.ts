@@ -44,22 +44,17 @@ function accumulatorOf(map: AccumulatorMap, key: string, labelCount: number): Ac
   return accumulator;
 }
 
-function addSum(sums: Map<string, number>, key: string, cost: number): void {
-  sums.set(key, (sums.get(key) ?? 0) + cost);
-}
-
-/** Adds one entry's per-key sums into the accumulators, at the entry's label. */
-function accumulateCostsForDate(
+/** Adds a group's cost at its label to a key's points and total. */
+function accumulateCost(
   target: AccumulatorMap,
-  sums: Map<string, number>,
+  key: string,
   labelIndex: number,
   labelCount: number,
+  cost: number,
 ): void {
-  for (const [key, sum] of sums) {
-    const accumulator = accumulatorOf(target, key, labelCount);
-    accumulator.points[labelIndex]! += sum;
-    accumulator.total += sum;
-  }
+  const accumulator = accumulatorOf(target, key, labelCount);
+  accumulator.points[labelIndex]! += cost;
+  accumulator.total += cost;
 }
 
 function aggregateServices(accumulators: AccumulatorMap): ServiceCost[] {
@@ -87,43 +82,30 @@ export const ScopeCostAdapter = {
     const serviceAccumulators: AccumulatorMap = new Map();
     const scopeServiceAccumulators = new Map<string, AccumulatorMap>();
 
-    // One pass over the groups; every key's sum per entry is added at the entry's label.
+    // One pass over the groups, adding each cost straight into its keys' points at the entry's label.
     for (const entry of entries) {
       const start = startOf(entry);
       if (start === undefined) continue;
       const labelIndex = indexOf.get(start)!;
-      const scopeSums = new Map<string, number>();
-      const serviceSums = new Map<string, number>();
-      const scopeServiceSums = new Map<string, Map<string, number>>();
       for (const group of entry.Groups ?? []) {
         const service = keyOf(group, 0);
         const second = keyOf(group, 1);
         const cost = costOfGroup(group);
         if (second !== undefined) {
           const scope = scopeKeyOf(second, mode);
-          addSum(scopeSums, scope, cost);
+          accumulateCost(scopeAccumulators, scope, labelIndex, labelCount, cost);
           // A scope's services take every group whose service key is present, even an empty one.
           const serviceKey = group.Keys?.[0];
           if (typeof serviceKey === 'string') {
-            let sums = scopeServiceSums.get(scope);
-            if (!sums) {
-              sums = new Map();
-              scopeServiceSums.set(scope, sums);
+            let target = scopeServiceAccumulators.get(scope);
+            if (!target) {
+              target = new Map();
+              scopeServiceAccumulators.set(scope, target);
             }
-            addSum(sums, serviceKey, cost);
+            accumulateCost(target, serviceKey, labelIndex, labelCount, cost);
           }
         }
-        if (service !== undefined) addSum(serviceSums, service, cost);
-      }
-      accumulateCostsForDate(scopeAccumulators, scopeSums, labelIndex, labelCount);
-      accumulateCostsForDate(serviceAccumulators, serviceSums, labelIndex, labelCount);
-      for (const [scope, sums] of scopeServiceSums) {
-        let target = scopeServiceAccumulators.get(scope);
-        if (!target) {
-          target = new Map();
-          scopeServiceAccumulators.set(scope, target);
-        }
-        accumulateCostsForDate(target, sums, labelIndex, labelCount);
+        if (service !== undefined) accumulateCost(serviceAccumulators, service, labelIndex, labelCount, cost);
       }
     }
 

@@ -1,0 +1,133 @@
+// Time and peak memory to build the cost model from large synthetic Cost Explorer answers.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { it } from 'vitest';
+import type { CostAndUsageResult } from '../common/costData';
+import { BillingPeriodFactory } from '../renderer/billing/BillingPeriodFactory';
+import { PREFIX_TO_REGION } from '../renderer/billing/regions';
+
+const REGIONS = [...new Set(Object.values(PREFIX_TO_REGION))].concat([
+  'ap-south-1',
+  'me-central-1',
+  'global',
+  'eu-central-2',
+]);
+
+interface Shape {
+  label: string;
+  starts: string[];
+  services: number;
+  regions: number;
+  usageTypes: number;
+}
+
+function starts(kind: 'Year' | 'Current month'): string[] {
+  if (kind === 'Year') return Array.from({ length: 12 }, (_, m) => `2026-${String(m + 1).padStart(2, '0')}-01`);
+  return Array.from({ length: 31 }, (_, d) => `2026-12-${String(d + 1).padStart(2, '0')}`);
+}
+
+// A small deterministic generator keeps runs comparable.
+function amounts(seed: number) {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return ((state / 2_147_483_648) * 40 - 1).toFixed(10); // a few credits among the costs
+  };
+}
+
+function synthetic({ starts: periods, services, regions, usageTypes }: Shape) {
+  const next = amounts(7);
+  const serviceName = (s: number) => `Synthetic Service ${s}`;
+  const regionNames = REGIONS.slice(0, regions);
+  const prefixes = Object.keys(PREFIX_TO_REGION);
+  const entry = (start: string, groups: unknown[]) => ({
+    TimePeriod: { Start: start, End: start },
+    Total: {},
+    Groups: groups,
+    Estimated: false,
+  });
+  const metric = () => ({ AmortizedCost: { Amount: next(), Unit: 'USD' } });
+  const byRegion: CostAndUsageResult = {
+    ResultsByTime: periods.map((start) => {
+      const groups = [];
+      for (let s = 0; s < services; s += 1) {
+        for (const region of regionNames) {
+          groups.push({ Keys: [serviceName(s), region === 'global' ? 'NoRegion' : region], Metrics: metric() });
+        }
+      }
+      return entry(start, groups);
+    }),
+  };
+  const byUsageType: CostAndUsageResult = {
+    ResultsByTime: periods.map((start) => {
+      const groups = [];
+      for (let u = 0; u < usageTypes; u += 1) {
+        const prefix = u % 5 === 0 ? '' : prefixes[u % prefixes.length];
+        groups.push({ Keys: [serviceName(u % services), `${prefix}Usage-${u}:Hrs`], Metrics: metric() });
+      }
+      return entry(start, groups);
+    }),
+  };
+  return { byRegion, byUsageType, groups: periods.length * (services * regionNames.length + usageTypes) };
+}
+
+// A collector we can call, so each figure starts from the live heap only.
+setFlagsFromString('--expose-gc');
+const gc = runInNewContext('gc') as () => void;
+
+const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
+
+function measure(shape: Shape) {
+  const { byRegion, byUsageType, groups } = synthetic(shape);
+  gc();
+  const heapBefore = process.memoryUsage().heapUsed;
+  // The synthetic totals disagree between the two answers; count the reconciliation lines instead of printing them.
+  const log = console.log;
+  let mismatches = 0;
+  console.log = () => {
+    mismatches += 1;
+  };
+  const started = performance.now();
+  const model = BillingPeriodFactory.from(byRegion, byUsageType, 'REGION');
+  const built = performance.now() - started;
+  console.log = log;
+  // Heap growth over the build with no collection forced: garbage included, a floor for the peak.
+  const grown = process.memoryUsage().heapUsed - heapBefore;
+  gc();
+  const retained = process.memoryUsage().heapUsed - heapBefore;
+  const peakRss = process.resourceUsage().maxRSS * 1024;
+
+  const again = performance.now();
+  const cached = BillingPeriodFactory.from(byRegion, byUsageType, 'REGION');
+  const cachedMs = performance.now() - again;
+
+  const scopesStarted = performance.now();
+  let listed = 0;
+  for (const scope of model.scopeNames()) listed += model.servicesIn(scope).length;
+  const scopesMs = performance.now() - scopesStarted;
+
+  const mergedStarted = performance.now();
+  let merged = 0;
+  for (const service of model.services) merged += service.toMergedUsageTypeCosts().length;
+  const mergedMs = performance.now() - mergedStarted;
+
+  console.log(
+    [
+      `${shape.label}: ${shape.starts.length} periods x (${shape.services} services x ${shape.regions} regions + ${shape.usageTypes} usage types) = ${groups.toLocaleString('en-US')} groups`,
+      `  build ${built.toFixed(1)} ms (${((built * 1e6) / groups).toFixed(0)} ns per group), heap grown during build ${mb(grown)}, model held after collection ${mb(retained)}, process peak RSS so far ${mb(peakRss)}`,
+      `  reconciliation lines ${mismatches}`,
+      `  second request for the same answer ${cachedMs.toFixed(3)} ms (same model: ${cached === model})`,
+      `  servicesIn over all ${model.scopeNames().length} scope names ${scopesMs.toFixed(1)} ms (${listed} rows)`,
+      `  merged usage types of all ${model.services.length} services ${mergedMs.toFixed(1)} ms (${merged} items)`,
+      `  labels ${model.period.labels.length}, scopes ${model.scopes.length}, total ${model.totalCost.toFixed(2)}`,
+    ].join('\n'),
+  );
+}
+
+it('builds the cost model from large answers', () => {
+  for (const kind of ['Year', 'Current month'] as const) {
+    // The half-size run beside the full one shows the cost growing with the answer's size.
+    measure({ label: `${kind} (half size)`, starts: starts(kind), services: 200, regions: 25, usageTypes: 10_000 });
+    measure({ label: kind, starts: starts(kind), services: 400, regions: 25, usageTypes: 20_000 });
+  }
+});
