@@ -1,0 +1,71 @@
+// What an AWS failure means for a scan: a missing permission, an opt-in, throttling, a missing resource or other.
+
+export const THROTTLING_CODES: readonly string[] = [
+  'ThrottlingException',
+  'Throttling',
+  'TooManyRequestsException',
+  'RequestLimitExceeded',
+  'ProvisionedThroughputExceededException',
+  'RequestThrottled',
+  'RequestThrottledException',
+];
+
+export const ACCESS_DENIED_CODES: readonly string[] = [
+  'AccessDenied',
+  'AccessDeniedException',
+  'UnauthorizedOperation',
+  'AuthFailure',
+  'Forbidden',
+  'MissingAuthenticationToken',
+];
+
+export type ErrorClass = 'access-denied' | 'opt-in-required' | 'throttled' | 'not-found' | 'error';
+
+export type PermissionErrorClass = Extract<ErrorClass, 'access-denied' | 'opt-in-required'>;
+
+function field(error: unknown, name: 'code' | 'name' | 'message'): unknown {
+  return error !== null && typeof error === 'object' ? (error as Record<string, unknown>)[name] : undefined;
+}
+
+/** The error's `code`, else its `name`, else the empty text. */
+export function errorCode(error: unknown): string {
+  const code = field(error, 'code');
+  if (typeof code === 'string' && code) return code;
+  const name = field(error, 'name');
+  return typeof name === 'string' ? name : '';
+}
+
+export function errorMessage(error: unknown): string {
+  const message = field(error, 'message');
+  return typeof message === 'string' ? message : '';
+}
+
+export function isThrottlingError(error: unknown): boolean {
+  if (error === null || error === undefined) return false;
+  return THROTTLING_CODES.includes(errorCode(error)) || errorMessage(error).includes('Rate exceeded');
+}
+
+// The order matters: an access-denied code wins over a message that mentions "Rate exceeded".
+export function classifyError(error: unknown): ErrorClass {
+  if (error === null || error === undefined) return 'error';
+  const code = errorCode(error);
+  if (ACCESS_DENIED_CODES.includes(code)) return 'access-denied';
+  if (code === 'OptInRequiredException') return 'opt-in-required';
+  if (isThrottlingError(error)) return 'throttled';
+  if (code === 'FileSystemNotFound') return 'not-found';
+  return 'error';
+}
+
+export function isPermissionRelated(errorClass: ErrorClass): errorClass is PermissionErrorClass {
+  return errorClass === 'access-denied' || errorClass === 'opt-in-required';
+}
+
+export interface ErrorSummary {
+  code: string;
+  message: string;
+}
+
+export function errorSummary(error: unknown): ErrorSummary | null {
+  if (error === null || error === undefined) return null;
+  return { code: errorCode(error) || 'UnknownError', message: errorMessage(error) };
+}

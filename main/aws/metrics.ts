@@ -1,0 +1,161 @@
+// CloudWatch GetMetricData in batches of up to 500 queries, and the helpers that read its results.
+import { GetMetricDataCommand } from '@aws-sdk/client-cloudwatch';
+import type { CloudWatchClient, MetricDataQuery, MetricDataResult } from '@aws-sdk/client-cloudwatch';
+import { createLogger } from '../logger';
+import { errorMessage } from './errors';
+import { executeWithRetry } from './retry';
+
+const logger = createLogger(import.meta.url);
+
+/** The most queries one GetMetricData request accepts. */
+export const DEFAULT_MAX_QUERIES_PER_CALL = 500;
+
+export type MetricStat = 'Sum' | 'Average' | 'Maximum' | 'Minimum' | (string & {});
+
+export interface MetricQuerySpec {
+  /** Unique within one call; the result comes back under it. */
+  id: string;
+  namespace: string;
+  metricName: string;
+  dimensions: { Name: string; Value: string }[];
+  period: number;
+  stat: MetricStat;
+}
+
+export type MetricResult = MetricDataResult;
+
+export type MetricResults = Map<string, MetricResult>;
+
+/** A datapoint with a field per statistic read, as `{ Timestamp, Maximum, Average }`. */
+export type MetricDatapoint<S extends string = string> = { Timestamp: Date } & { [K in S]?: number };
+
+export interface FetchMetricDataOptions {
+  startTime: Date;
+  endTime: Date;
+  queries: readonly MetricQuerySpec[] | null | undefined;
+  maxPerCall?: number;
+  operationName?: string;
+}
+
+export interface DatapointOptions {
+  dropLatestDatapoint?: boolean;
+}
+
+export function buildMetricQuery(spec: MetricQuerySpec): MetricDataQuery {
+  return {
+    Id: spec.id,
+    MetricStat: {
+      Metric: { Namespace: spec.namespace, MetricName: spec.metricName, Dimensions: spec.dimensions },
+      Period: spec.period,
+      Stat: spec.stat,
+    },
+    ReturnData: true,
+  };
+}
+
+/** Results by query `Id`. Never fails: the queries of a failed batch are missing from the table. */
+export async function fetchMetricDataBatched(
+  client: CloudWatchClient,
+  {
+    startTime,
+    endTime,
+    queries,
+    maxPerCall = DEFAULT_MAX_QUERIES_PER_CALL,
+    operationName = 'GetMetricData',
+  }: FetchMetricDataOptions,
+): Promise<MetricResults> {
+  const results: MetricResults = new Map();
+  if (!queries?.length) return results;
+  const all = queries.map(buildMetricQuery);
+  const size = Math.max(1, Math.floor(maxPerCall) || DEFAULT_MAX_QUERIES_PER_CALL);
+  const count = Math.ceil(all.length / size);
+
+  // One batch after another: CloudWatch throttles a burst of large requests sooner than a steady stream.
+  for (let i = 0; i < count; i++) {
+    const batch = all.slice(i * size, (i + 1) * size);
+    const label = `${operationName} batch ${i + 1}/${count}`;
+    if (count > 1) logger(`${label} (${batch.length} metrics)`);
+    try {
+      const outcome = await executeWithRetry(
+        () =>
+          client.send(new GetMetricDataCommand({ MetricDataQueries: batch, StartTime: startTime, EndTime: endTime })),
+        { operationName: label },
+      );
+      if (!outcome.result) {
+        logger(`Error fetching CloudWatch metrics batch: ${errorMessage(outcome.error) || 'unknown error'}`);
+        continue;
+      }
+      for (const result of outcome.result.MetricDataResults ?? []) {
+        if (result.Id !== undefined) results.set(result.Id, result);
+      }
+    } catch (error) {
+      logger(`Error fetching CloudWatch metrics batch: ${errorMessage(error) || String(error)}`);
+    }
+  }
+  return results;
+}
+
+function latestIndex(timestamps: readonly Date[]): number {
+  let latest = 0;
+  for (let i = 1; i < timestamps.length; i++) {
+    // On equal instants the later position wins.
+    if (timestamps[i].getTime() >= timestamps[latest].getTime()) latest = i;
+  }
+  return latest;
+}
+
+export function getLatestValue(result: MetricResult | null | undefined): number {
+  const values = result?.Values;
+  if (!values?.length) return 0;
+  const timestamps = result?.Timestamps;
+  if (!timestamps?.length) return values[0] || 0;
+  return values[latestIndex(timestamps)] || 0;
+}
+
+function byTime<T extends { Timestamp: Date }>(points: T[], { dropLatestDatapoint = false }: DatapointOptions): T[] {
+  points.sort((a, b) => a.Timestamp.getTime() - b.Timestamp.getTime());
+  if (dropLatestDatapoint) points.pop();
+  return points;
+}
+
+export function metricResultToDatapoints<S extends string = 'Sum'>(
+  result: MetricResult | null | undefined,
+  stat: S = 'Sum' as S,
+  options: DatapointOptions = {},
+): MetricDatapoint<S>[] {
+  const timestamps = result?.Timestamps;
+  if (!timestamps?.length) return [];
+  const values = result?.Values ?? [];
+  const points = timestamps.map((Timestamp, i) => ({ Timestamp, [stat]: values[i] }) as MetricDatapoint<S>);
+  return byTime(points, options);
+}
+
+export function mergeMetricResultsToDatapoints<S extends string = string>(
+  list: readonly { stat: S; result: MetricResult | null | undefined }[],
+  options: DatapointOptions = {},
+): MetricDatapoint<S>[] {
+  const byInstant = new Map<number, MetricDatapoint<S>>();
+  for (const { stat, result } of list) {
+    const timestamps = result?.Timestamps;
+    if (!timestamps?.length) continue;
+    const values = result?.Values ?? [];
+    timestamps.forEach((Timestamp, i) => {
+      let point = byInstant.get(Timestamp.getTime());
+      if (!point) {
+        point = { Timestamp } as MetricDatapoint<S>;
+        byInstant.set(Timestamp.getTime(), point);
+      }
+      (point as Record<string, unknown>)[stat] = values[i];
+    });
+  }
+  return byTime([...byInstant.values()], options);
+}
+
+export function sumMetricValues(result: MetricResult | null | undefined): number {
+  return (result?.Values ?? []).reduce((sum, value) => sum + value, 0);
+}
+
+export function averageMetricValues(result: MetricResult | null | undefined): number {
+  const values = result?.Values ?? [];
+  return values.length ? sumMetricValues(result) / values.length : 0;
+}

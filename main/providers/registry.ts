@@ -1,0 +1,8 @@
+// The insight providers by service constant. Each is loaded when first asked for, so start-up loads none.
+// One line per provider: [service constant, () => import('./providerX').then((m) => m.providerX)].
+import type { Provider } from './providerTypes';
+
+export type ProviderLoader = () => Promise<Provider<object>>;
+
+// A Map, so a constant such as "constructor" finds nothing.
+export const PROVIDER_REGISTRY: ReadonlyMap<string, ProviderLoader> = new Map<string, ProviderLoader>([]);
