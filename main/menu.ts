@@ -1,12 +1,27 @@
-// The application menu for one main window. A minimal menu until the full one is built.
+// The application menu for one main window, made from the tables of menuTemplates and installed through the shell.
+import {
+  DARWIN_MENU,
+  DEFAULT_MENU,
+  HELP_ITEMS,
+  HELP_PAGES,
+  SEPARATOR,
+  type MenuAction,
+  type MenuEntry,
+  type SubmenuSpec,
+} from './menuTemplates';
+import { openExternalSafely } from './openExternalSafely';
 import type { MenuItemTemplate, ShellPort, ShellWindow } from './shell/port';
 
 export class AppMenu {
+  private darwinTemplate?: MenuItemTemplate[];
+  private defaultTemplate?: MenuItemTemplate[];
+
   constructor(
     private readonly port: ShellPort,
     private readonly mainWindow: ShellWindow,
   ) {}
 
+  /** Builds the template of the running system, installs it as the application menu and returns it. */
   buildMenu(): MenuItemTemplate[] {
     const template = this.port.platform === 'darwin' ? this.buildDarwinTemplate() : this.buildDefaultTemplate();
     this.port.setApplicationMenu(template);
@@ -14,38 +29,63 @@ export class AppMenu {
   }
 
   buildDarwinTemplate(): MenuItemTemplate[] {
-    return [
-      {
-        label: 'Tessorin',
-        submenu: [
-          { label: 'Reload AWS Profiles', accelerator: 'Command+R', click: () => this.reload() },
-          { type: 'separator' },
-          { label: 'Quit', accelerator: 'Command+Q', click: () => this.port.quit() },
-        ],
-      },
-      { role: 'editMenu' },
-    ];
+    this.darwinTemplate ??= this.fromSpec(DARWIN_MENU);
+    return this.darwinTemplate;
   }
 
   buildDefaultTemplate(): MenuItemTemplate[] {
-    return [
-      {
-        label: '&File',
-        submenu: [
-          { label: '&Reload AWS Profiles', accelerator: 'Ctrl+R', click: () => this.reload() },
-          { type: 'separator' },
-          { label: '&Close', accelerator: 'Ctrl+W', click: () => this.close() },
-        ],
-      },
-    ];
+    this.defaultTemplate ??= this.fromSpec(DEFAULT_MENU);
+    return this.defaultTemplate;
   }
 
-  private reload(): void {
-    if (!this.mainWindow.isDestroyed()) this.mainWindow.reload();
+  genericHelpSubmenu(): MenuItemTemplate[] {
+    return HELP_ITEMS.map((entry) => this.item(entry));
   }
 
-  private close(): void {
-    if (!this.mainWindow.isDestroyed()) this.mainWindow.close();
+  private fromSpec(spec: readonly SubmenuSpec[]): MenuItemTemplate[] {
+    return spec.map(({ label, items }) => ({
+      label,
+      submenu: items === 'help' ? this.genericHelpSubmenu() : items.map((entry) => this.item(entry)),
+    }));
+  }
+
+  private item(entry: MenuEntry): MenuItemTemplate {
+    if (entry === SEPARATOR) return { type: 'separator' };
+    const item: MenuItemTemplate = { label: entry.label };
+    if (entry.accelerator !== undefined) item.accelerator = entry.accelerator;
+    const action = entry.action;
+    if ('role' in action) item.role = action.role;
+    else item.click = () => this.run(action);
+    return item;
+  }
+
+  private run(action: Exclude<MenuAction, { role: unknown }>): void {
+    if ('open' in action) {
+      openExternalSafely(HELP_PAGES[action.open]);
+      return;
+    }
+    if ('app' in action) {
+      this.port.quit();
+      return;
+    }
+    // The window this menu was built for may be gone (macOS keeps running without one): then nothing happens.
+    const window = this.mainWindow;
+    if (window.isDestroyed()) return;
+    if ('send' in action) {
+      window.send(action.send, undefined);
+      return;
+    }
+    switch (action.window) {
+      case 'reload':
+        window.reload();
+        return;
+      case 'close':
+        window.close();
+        return;
+      case 'toggleFullScreen':
+        window.setFullScreen(!window.isFullScreen());
+        return;
+    }
   }
 }
 

@@ -11,9 +11,18 @@ import { acceleratorToCombo } from './accelerators';
 import { launchBrowser, openWithSystem } from './browserLauncher';
 import { startBrowserServer, type BrowserServer, type PageSocket } from './browserServer';
 import { runHandler } from './dispatch';
-import type { MenuItemTemplate, RequestHandler, ShellPort, ShellWindow } from './port';
+import type { MenuItemTemplate, MenuRole, RequestHandler, ShellPort, ShellWindow } from './port';
 
 const logger = createLogger(import.meta.url);
+
+/** The standard roles this shell carries out itself (see runMenuItem). */
+const BROWSER_ROLES: ReadonlySet<MenuRole> = new Set<MenuRole>([
+  'reload',
+  'forceReload',
+  'togglefullscreen',
+  'close',
+  'quit',
+]);
 
 export interface BrowserShellOptions {
   /** Holds renderer/ and bridge/. */
@@ -257,6 +266,8 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
       const visit = (list: MenuItemTemplate[]) => {
         for (const item of list) {
           if (item.submenu) visit(item.submenu);
+          // Keys of system actions the browser can't take from here (copy, paste, hide...) stay the browser's own.
+          if (!item.click && !(item.role && BROWSER_ROLES.has(item.role))) continue;
           const combo = item.accelerator ? acceleratorToCombo(item.accelerator, platform === 'darwin') : undefined;
           if (combo && !items.has(combo)) items.set(combo, item);
         }
