@@ -5,4 +5,6 @@ import type { Provider } from './providerTypes';
 export type ProviderLoader = () => Promise<Provider<object>>;
 
 // A Map, so a constant such as "constructor" finds nothing.
-export const PROVIDER_REGISTRY: ReadonlyMap<string, ProviderLoader> = new Map<string, ProviderLoader>([]);
+export const PROVIDER_REGISTRY: ReadonlyMap<string, ProviderLoader> = new Map<string, ProviderLoader>([
+  ['EC2 Compute', () => import('./providerEc2Compute').then((m) => m.providerEc2Compute)],
+]);

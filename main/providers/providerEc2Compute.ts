@@ -1,0 +1,306 @@
+// EC2 Compute insight provider: the account's instances in every requested region, with 14 days of CPU, network
+// and memory figures, their Auto Scaling groups and Compute Optimizer's advice. No prices: the window adds those.
+import {
+  CloudWatchClient,
+  GetMetricStatisticsCommand,
+  type Datapoint,
+  type Dimension,
+} from '@aws-sdk/client-cloudwatch';
+import type { InstanceRecommendation } from '@aws-sdk/client-compute-optimizer';
+import { DescribeImagesCommand, EC2Client, paginateDescribeInstances, type Instance } from '@aws-sdk/client-ec2';
+import {
+  EC2_COMPUTE_SERVICE,
+  type AsgDetails,
+  type Ec2ComputePayload,
+  type Ec2Instance,
+  type Ec2InstanceMetrics,
+  type RamDatapoint,
+} from '../../common/ec2Insights';
+import { createAwsClient } from '../aws/createAwsClient';
+import { errorMessage } from '../aws/errors';
+import {
+  fetchMetricDataBatched,
+  mergeMetricResultsToDatapoints,
+  metricResultToDatapoints,
+  type MetricQuerySpec,
+} from '../aws/metrics';
+import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
+import { runGetDataInAllRegionsSettled } from '../aws/regionRunners';
+import { statsCpuUtilization, statsNetworkBytes, statsRam } from '../aws/statistics';
+import { createLogger } from '../logger';
+import { getAutoScalingGroupsForRegion, type AutoScalingGroupRecord } from './providerAsg';
+import { getComputeOptimizerRecommendations } from './providerComputeOptimizer';
+import type { ProviderRequest } from './providerTypes';
+import {
+  buildInstanceRecord,
+  compareMainOrder,
+  compareStoppedOrder,
+  ramMetricFamilies,
+  type Ec2InstanceBase,
+  type RamLookupKeys,
+  type RamMetricFamily,
+} from './providerEc2ComputeRecords';
+
+const log = createLogger(import.meta.url);
+
+const DAY_SECONDS = 86_400;
+const METRIC_DAYS = 14;
+// DescribeInstances serves at most 1000 instances a page.
+const INSTANCES_PAGE_SIZE = 1000;
+// Region codes such as "us-east-1", "us-gov-west-1", "eu-isoe-west-1".
+const REGION_CODE = /^[a-z]{2}(?:-[a-z]+)+-\d{1,2}$/;
+
+/** What the provider reads of a request. */
+export type Ec2ComputeRequest = Pick<ProviderRequest, 'regions'> & { collector?: IssueCollector | null };
+
+export interface StandardSeries {
+  cpuUtilization: Ec2InstanceMetrics['cpuUtilization'];
+  networkIn: Ec2InstanceMetrics['networkIn'];
+  networkOut: Ec2InstanceMetrics['networkOut'];
+}
+
+export function isAwsRegionCode(region: unknown): region is string {
+  return typeof region === 'string' && REGION_CODE.test(region);
+}
+
+/** Today's UTC midnight, moved back `days` days by the local calendar. */
+function newDateDaysBefore(days: number): Date {
+  const date = new Date();
+  date.setUTCHours(0, 0, 0, 0);
+  date.setDate(date.getDate() - days);
+  return date;
+}
+
+/** CPU and network series of every instance of a region, in one batched GetMetricData run (125 instances a call). */
+export async function attachStandardMetrics(
+  client: CloudWatchClient,
+  instances: readonly Pick<Ec2Instance, 'instanceId'>[],
+): Promise<StandardSeries[]> {
+  if (instances.length === 0) return [];
+  const queries: MetricQuerySpec[] = instances.flatMap(({ instanceId }, i) => {
+    const query = (suffix: string, metricName: string, stat: string): MetricQuerySpec => ({
+      id: `ec2${i}_${suffix}`,
+      namespace: 'AWS/EC2',
+      metricName,
+      dimensions: [{ Name: 'InstanceId', Value: instanceId }],
+      period: DAY_SECONDS,
+      stat,
+    });
+    return [
+      query('cpuMax', 'CPUUtilization', 'Maximum'),
+      query('cpuAvg', 'CPUUtilization', 'Average'),
+      query('netIn', 'NetworkIn', 'Sum'),
+      query('netOut', 'NetworkOut', 'Sum'),
+    ];
+  });
+  const results = await fetchMetricDataBatched(client, {
+    startTime: newDateDaysBefore(METRIC_DAYS),
+    endTime: new Date(),
+    queries,
+    operationName: 'EC2 standard metrics',
+  });
+  const dropLatest = { dropLatestDatapoint: true };
+  return instances.map((_, i) => ({
+    cpuUtilization: mergeMetricResultsToDatapoints(
+      [
+        { stat: 'Maximum' as const, result: results.get(`ec2${i}_cpuMax`) },
+        { stat: 'Average' as const, result: results.get(`ec2${i}_cpuAvg`) },
+      ],
+      dropLatest,
+    ),
+    networkIn: metricResultToDatapoints(results.get(`ec2${i}_netIn`), 'Sum', dropLatest),
+    networkOut: metricResultToDatapoints(results.get(`ec2${i}_netOut`), 'Sum', dropLatest),
+  }));
+}
+
+function dimensionNames(dimensions: readonly Dimension[]): string {
+  return dimensions.map((dimension) => dimension.Name).join(', ');
+}
+
+/** The dimension sets of one agent metric, one after another; the first that leaves a datapoint wins. */
+export async function tryRamMetric(
+  client: CloudWatchClient,
+  instanceId: string,
+  { family, metricName, dimensionSets }: RamMetricFamily,
+): Promise<RamDatapoint[]> {
+  for (const dimensions of dimensionSets) {
+    try {
+      const answer = await client.send(
+        new GetMetricStatisticsCommand({
+          Namespace: 'CWAgent',
+          MetricName: metricName,
+          Dimensions: dimensions,
+          Statistics: ['Maximum', 'Average'],
+          StartTime: newDateDaysBefore(METRIC_DAYS),
+          EndTime: new Date(),
+          Period: DAY_SECONDS,
+        }),
+      );
+      const points: Datapoint[] = [...(answer.Datapoints ?? [])].sort(
+        (a, b) => (a.Timestamp?.getTime() ?? 0) - (b.Timestamp?.getTime() ?? 0),
+      );
+      // The newest day is still running.
+      points.pop();
+      if (points.length > 0) {
+        log(
+          `RAM metric "${metricName}" (${family}) found for ${instanceId} with dimensions ${dimensionNames(dimensions)}`,
+        );
+        return points.map(({ Timestamp, Maximum, Average, Unit }) => ({ Timestamp, Maximum, Average, Unit }));
+      }
+    } catch (error) {
+      log(
+        `Warning: ${family} RAM metric fetch failed for ${instanceId} with dimensions ${dimensionNames(dimensions)} - ${errorMessage(error)}`,
+      );
+    }
+  }
+  return [];
+}
+
+/** Memory datapoints of one instance: its own system's metric first, then the other; empty when none has points. */
+export async function getRamMetrics(
+  instance: RamLookupKeys & { operatingSystem?: string },
+  client: CloudWatchClient,
+): Promise<RamDatapoint[]> {
+  for (const family of ramMetricFamilies(instance, instance.operatingSystem)) {
+    const points = await tryRamMetric(client, instance.instanceId, family);
+    if (points.length > 0) return points;
+  }
+  log(`No RAM data found for ${instance.instanceId} (CloudWatch Agent may not be installed)`);
+  return [];
+}
+
+async function buildMetrics(
+  instance: Ec2InstanceBase,
+  series: StandardSeries | undefined,
+  client: CloudWatchClient,
+): Promise<Ec2InstanceMetrics> {
+  const { cpuUtilization = [], networkIn = [], networkOut = [] } = series ?? {};
+  const ram = await getRamMetrics(instance, client);
+  return {
+    cpuUtilization,
+    ...statsCpuUtilization(cpuUtilization),
+    networkIn,
+    networkOut,
+    ...statsNetworkBytes(networkIn, networkOut),
+    ram: ram.length > 0 ? ram : null,
+    ...statsRam(ram),
+  };
+}
+
+function asgDetailsByInstance(groups: readonly AutoScalingGroupRecord[]): Map<string, AsgDetails> {
+  const byInstance = new Map<string, AsgDetails>();
+  for (const group of groups) {
+    const details: AsgDetails = {
+      name: group.name,
+      minSize: group.minSize,
+      maxSize: group.maxSize,
+      desiredCapacity: group.desiredCapacity,
+      instancesCount: group.instances.length,
+    };
+    // A later group replaces an earlier one for the same instance.
+    for (const instanceId of group.instances) byInstance.set(instanceId, details);
+  }
+  return byInstance;
+}
+
+/** Finds, for an instance id, the first recommendation (in AWS's order) whose ARN names it. */
+function recommendationFinder(recommendations: readonly InstanceRecommendation[]) {
+  const byTrailingId = new Map<string, InstanceRecommendation>();
+  for (const recommendation of recommendations) {
+    const trailingId = recommendation.instanceArn?.split('/').pop();
+    if (trailingId && !byTrailingId.has(trailingId)) byTrailingId.set(trailingId, recommendation);
+  }
+  // ARNs end in the instance id, so the index finds the usual match at once; containment stays the rule otherwise.
+  return (instanceId: string): InstanceRecommendation | undefined =>
+    instanceId
+      ? (byTrailingId.get(instanceId) ??
+        recommendations.find((recommendation) => recommendation.instanceArn?.includes(instanceId)))
+      : undefined;
+}
+
+async function describeAllInstances(client: EC2Client): Promise<Instance[]> {
+  const instances: Instance[] = [];
+  for await (const page of paginateDescribeInstances({ client, pageSize: INSTANCES_PAGE_SIZE }, {})) {
+    for (const reservation of page.Reservations ?? []) instances.push(...(reservation.Instances ?? []));
+  }
+  return instances;
+}
+
+/** PlatformDetails by image id; empty (systems unknown) when the lookup fails. */
+async function describeImagePlatforms(client: EC2Client, region: string, instances: readonly Instance[]) {
+  const platforms = new Map<string, string>();
+  const imageIds = [...new Set(instances.map((instance) => instance.ImageId).filter((id): id is string => !!id))];
+  if (imageIds.length === 0) return platforms;
+  try {
+    const answer = await client.send(new DescribeImagesCommand({ ImageIds: imageIds }));
+    for (const image of answer.Images ?? []) {
+      if (image.ImageId && image.PlatformDetails !== undefined) platforms.set(image.ImageId, image.PlatformDetails);
+    }
+  } catch (error) {
+    log(`Warning: DescribeImages failed in ${region}, operating systems left unknown: ${errorMessage(error)}`);
+  }
+  return platforms;
+}
+
+export async function getInstancesForRegion(
+  region: string,
+  collector?: IssueCollector | null,
+): Promise<{ instances: Ec2Instance[] } | undefined> {
+  // The region code ends up in client hosts: anything that is not one is refused before any client is made.
+  if (!isAwsRegionCode(region)) {
+    log(`Error in region ${String(region)}: not an AWS region code`);
+    return undefined;
+  }
+  log(`Getting EC2 instances for region ${region}`);
+  const ec2 = createAwsClient(EC2Client, region, collector);
+  const endpoint = ec2.config.endpoint ? await ec2.config.endpoint() : undefined;
+  log(
+    `EC2 client config region ${await ec2.config.region()}, ${endpoint ? `${endpoint.protocol}//${endpoint.hostname}` : 'default endpoint'}`,
+  );
+
+  let described: Instance[];
+  try {
+    described = await describeAllInstances(ec2);
+  } catch (error) {
+    log(`Error in region ${region}: ${errorMessage(error)}`);
+    return undefined;
+  }
+  const platforms =
+    described.length > 0 ? await describeImagePlatforms(ec2, region, described) : new Map<string, string>();
+  const records = described.map((instance) => buildInstanceRecord(instance, region, platforms));
+
+  const cloudWatch = createAwsClient(CloudWatchClient, region, collector);
+  const series = await attachStandardMetrics(cloudWatch, records);
+  const [metrics, recommendations, groups] = await Promise.all([
+    Promise.all(records.map((record, i) => buildMetrics(record, series[i], cloudWatch))),
+    getComputeOptimizerRecommendations(region, collector),
+    getAutoScalingGroupsForRegion(region, collector),
+  ]);
+
+  const groupOf = asgDetailsByInstance(groups);
+  const recommendationOf = recommendationFinder(recommendations);
+  const instances = records.map((record, i): Ec2Instance => {
+    const details = groupOf.get(record.instanceId) ?? null;
+    const coRecommendation = recommendationOf(record.instanceId);
+    return {
+      ...record,
+      autoScalingGroupName: details ? details.name : record.autoScalingGroupName,
+      metrics: metrics[i],
+      autoScalingGroupDetails: details,
+      ...(coRecommendation && { coRecommendation }),
+    };
+  });
+  return { instances };
+}
+
+export async function providerEc2Compute(request: Ec2ComputeRequest): Promise<Ec2ComputePayload> {
+  const collector = resolveCollector(request.collector);
+  const pick = await runGetDataInAllRegionsSettled(request.regions, collector, getInstancesForRegion);
+  const all = pick('instances').sort(compareMainOrder);
+  const instances = all.filter((instance) => instance.status !== 'stopped');
+  const instancesStopped = all.filter((instance) => instance.status === 'stopped').sort(compareStoppedOrder);
+  log('Provider EC2 - Compute finished its job');
+  return { instances, instancesStopped, service: EC2_COMPUTE_SERVICE, permissionIssues: collector.getAll() };
+}
+
+export default providerEc2Compute;
