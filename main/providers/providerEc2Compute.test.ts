@@ -12,7 +12,7 @@ import {
 import { ComputeOptimizerClient, GetEC2InstanceRecommendationsCommand } from '@aws-sdk/client-compute-optimizer';
 import { DescribeImagesCommand, DescribeInstancesCommand, EC2Client, type Instance } from '@aws-sdk/client-ec2';
 import { mockClient } from 'aws-sdk-client-mock';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   attachStandardMetrics,
   getInstancesForRegion,
@@ -66,6 +66,10 @@ beforeEach(() => {
   cloudWatch.on(GetMetricStatisticsCommand).resolves({ Datapoints: [] });
   computeOptimizer.on(GetEC2InstanceRecommendationsCommand).resolves({ instanceRecommendations: [] });
   autoScaling.on(DescribeAutoScalingGroupsCommand).resolves({ AutoScalingGroups: [] });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('EC2 Compute provider', () => {

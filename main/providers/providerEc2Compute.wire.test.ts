@@ -1,0 +1,85 @@
+// The whole provider over real SDK clients against the fake AWS endpoint: wire formats, paging and permission issues.
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { AWS_ERRORS, FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../../tests/fakeAws';
+import { PermissionErrorCollector } from '../aws/permissionErrorCollector';
+import { providerEc2Compute } from './providerEc2Compute';
+
+let aws: FakeAws;
+
+beforeAll(async () => {
+  aws = await startFakeAws();
+  vi.stubEnv('AWS_ENDPOINT_URL', aws.url);
+  vi.stubEnv('AWS_ACCESS_KEY_ID', FAKE_CREDENTIALS.accessKeyId);
+  vi.stubEnv('AWS_SECRET_ACCESS_KEY', FAKE_CREDENTIALS.secretAccessKey);
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await aws.close();
+});
+
+it('scans a region over the wire', async () => {
+  const launch = new Date('2026-02-01T00:00:00Z');
+  aws.on('ec2', 'DescribeInstances', (request) => ({
+    Reservations: [
+      {
+        Instances: [
+          request.params.NextToken
+            ? {
+                InstanceId: 'i-0000000000000000b',
+                InstanceType: 'm5.large',
+                ImageId: 'ami-1',
+                LaunchTime: launch,
+                State: { Name: 'stopped' },
+                StateTransitionReason: 'User initiated (2026-12-24 08:00:00 GMT)',
+              }
+            : {
+                InstanceId: 'i-0000000000000000a',
+                InstanceType: 'm5.xlarge',
+                ImageId: 'ami-1',
+                LaunchTime: launch,
+                State: { Name: 'running' },
+                Tags: [{ Key: 'Name', Value: 'web one' }],
+              },
+        ],
+      },
+    ],
+    ...(request.params.NextToken ? {} : { NextToken: 'page-2' }),
+  }));
+  aws.on('ec2', 'DescribeImages', { Images: [{ ImageId: 'ami-1', PlatformDetails: 'Linux/UNIX' }] });
+  const day = (n: number) => new Date(Date.UTC(2027, 0, 1 + n));
+  aws.on('monitoring', 'GetMetricData', (request) => ({
+    MetricDataResults: (request.params.MetricDataQueries as { Id: string }[]).map(({ Id }) => ({
+      Id,
+      Timestamps: [day(0), day(1), day(2)],
+      Values: Id.endsWith('cpuMax') ? [30, 45, 99] : Id.endsWith('cpuAvg') ? [5, 8, 90] : [1e6, 3e6, 1],
+    })),
+  }));
+  aws.on('monitoring', 'GetMetricStatistics', { Datapoints: [] });
+  aws.fail('compute-optimizer', 'GetEC2InstanceRecommendations', AWS_ERRORS.accessDeniedJson);
+  aws.on('autoscaling', 'DescribeAutoScalingGroups', { AutoScalingGroups: [] });
+
+  const collector = new PermissionErrorCollector('EC2 Compute');
+  const payload = await providerEc2Compute({ regions: ['eu-west-1'], collector });
+
+  expect(payload.instances).toHaveLength(1);
+  expect(payload.instances[0]).toMatchObject({
+    instanceId: 'i-0000000000000000a',
+    instanceName: 'web one',
+    region: 'eu-west-1',
+    launchTime: launch,
+    operatingSystem: 'Linux/UNIX',
+    normalizedFactor: 8,
+    metrics: { cpuUtilizationMax: 45, cpuUtilizationMaxAvg: 8, networkInAvg: 2e6, networkOutAvg: 2e6, ram: null },
+  });
+  expect(payload.instancesStopped.map((i) => i.StateTransitionParsed?.date)).toEqual(['2026-12-24T08:00:00.000Z']);
+  expect(payload.permissionIssues).toEqual([
+    expect.objectContaining({
+      region: 'eu-west-1',
+      sdkService: 'computeoptimizer',
+      operation: 'getEC2InstanceRecommendations',
+      status: 'access-denied',
+    }),
+  ]);
+  expect(aws.requestsFor('ec2', 'DescribeInstances').map((r) => r.params.NextToken)).toEqual([undefined, 'page-2']);
+  expect(aws.requestsFor('monitoring', 'GetMetricData')).toHaveLength(1);
+});
