@@ -1,0 +1,105 @@
+// The cost cache: one JSON file per profile, time frame and data set, directly in the folder "data" of the
+// per-user data folder. Files are replaced atomically, so a reader never sees half a file.
+import { randomUUID } from 'node:crypto';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { isTimeFrame } from '../common/constants';
+import { APP_VERSION } from './appVersion';
+import { createLogger } from './logger';
+
+const logger = createLogger(import.meta.url);
+
+export const CACHE_FOLDER_NAME = 'data';
+
+// Profile names made only of these, without "..", are written as they are.
+const PLAIN_PROFILE = /^[A-Za-z0-9_.-]*$/;
+
+export function cacheFolder(appPath: string): string {
+  return path.join(appPath, CACHE_FOLDER_NAME);
+}
+
+/**
+ * The profile as a file-name part, one to one: a plain name stays; any other is percent-encoded behind a "%",
+ * which no plain name holds. The encoded form keeps only letters, digits, "_" and "-".
+ */
+export function profileFilePart(profile: string): string {
+  if (PLAIN_PROFILE.test(profile) && !profile.includes('..')) return profile;
+  let encoded: string;
+  try {
+    encoded = encodeURIComponent(profile);
+  } catch {
+    // A lone surrogate has no UTF-8 form, so no name could tell it apart.
+    throw new Error(`The profile name ${JSON.stringify(profile)} can't be written into a cache file name`);
+  }
+  return `%${encoded.replace(/[.!~*'()]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}`;
+}
+
+/** "data-<profile>-<time frame>[-<dataName>].json", empty parts left out. */
+export function cacheFileName(profile: string, timeFrame: string, dataName?: string): string {
+  if (typeof profile !== 'string') throw new Error(`Wrong profile ${String(profile)}`);
+  if (!isTimeFrame(timeFrame)) throw new Error(`Wrong timeFrame ${timeFrame}`);
+  const parts = ['data', profileFilePart(profile), timeFrame.toLowerCase().replaceAll(' ', '-'), dataName ?? ''];
+  return `${parts.filter((part) => part !== '').join('-')}.json`;
+}
+
+/** The cache file's path; refuses any name that would not lie directly in the cache folder. */
+export function cacheFilePath(appPath: string, profile: string, timeFrame: string, dataName?: string): string {
+  const folder = path.resolve(cacheFolder(appPath));
+  const fileName = cacheFileName(profile, timeFrame, dataName);
+  const file = path.resolve(folder, fileName);
+  if (path.dirname(file) !== folder || path.basename(file) !== fileName) {
+    throw new Error(`Refused cache file name ${JSON.stringify(fileName)}`);
+  }
+  return file;
+}
+
+export interface LoadFailure {
+  error: string;
+}
+
+/** The parsed file of one set, or {error} when it can't be read or parsed. */
+export async function loadFromLocal(
+  profile: string,
+  timeFrame: string,
+  appPath: string,
+  dataType?: string,
+): Promise<unknown> {
+  const file = cacheFilePath(appPath, profile, timeFrame, dataType);
+  try {
+    const record: unknown = JSON.parse(await readFile(file, 'utf8'));
+    logger(`localData loaded for profile = '${profile}'`);
+    return record;
+  } catch (error) {
+    logger(`Error: ${String(error)}`);
+    return { error: `Couldn't load ${file}` } satisfies LoadFailure;
+  }
+}
+
+/** Stamps the record in place with `savedAt` and `appVersion` and replaces its file with it. */
+export async function saveToLocal(
+  record: object,
+  profile: string,
+  timeFrame: string,
+  appPath: string,
+  dataName?: string,
+  now: Date = new Date(),
+): Promise<void> {
+  const file = cacheFilePath(appPath, profile, timeFrame, dataName);
+  await mkdir(path.dirname(file), { recursive: true });
+  logger(`Saving new data in ${file}`);
+  const stamped = record as Record<string, unknown>;
+  // Removed first, so the stamps always come last in the file.
+  delete stamped.savedAt;
+  delete stamped.appVersion;
+  stamped.savedAt = now.toISOString();
+  stamped.appVersion = APP_VERSION;
+  // Written beside the file, then renamed over it: the file is either the old one or the whole new one.
+  const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${randomUUID()}.tmp`);
+  try {
+    await writeFile(temporary, JSON.stringify(stamped, null, 2), 'utf8');
+    await rename(temporary, file);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
+}
