@@ -109,7 +109,9 @@ function ssoDeviceFlow(roleKey: string) {
 }
 
 async function untilTimerSet() {
-  for (let i = 0; i < 1000 && vi.getTimerCount() === 0; i++) await new Promise((r) => setImmediate(r));
+  // Bounded by real time, not by turns: under a loaded machine the file I/O takes many turns.
+  const deadline = performance.now() + 3000;
+  while (vi.getTimerCount() === 0 && performance.now() < deadline) await new Promise((r) => setImmediate(r));
 }
 
 describe('authenticateInAws', () => {

@@ -83,7 +83,9 @@ function deviceFlow(tokenAnswers: (Error | 'token')[], device: { interval?: numb
 
 // Real file I/O runs between the fake timer ticks: wait until the poll's timer is set.
 async function untilTimerSet() {
-  for (let i = 0; i < 1000 && vi.getTimerCount() === 0; i++) await new Promise((r) => setImmediate(r));
+  // Bounded by real time, not by turns: under a loaded machine the file I/O takes many turns.
+  const deadline = performance.now() + 3000;
+  while (vi.getTimerCount() === 0 && performance.now() < deadline) await new Promise((r) => setImmediate(r));
   if (vi.getTimerCount() === 0) throw new Error('no poll timer was set');
 }
 
