@@ -27,6 +27,7 @@ import {
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
 import { runGetDataInAllRegionsSettled } from '../aws/regionRunners';
 import { statsCpuUtilization, statsNetworkBytes, statsRam } from '../aws/statistics';
+import { newDateDaysBefore } from '../dateUtils';
 import { createLogger } from '../logger';
 import { getAutoScalingGroupsForRegion, type AutoScalingGroupRecord } from './providerAsg';
 import { getComputeOptimizerRecommendations } from './providerComputeOptimizer';
@@ -61,14 +62,6 @@ export interface StandardSeries {
 
 export function isAwsRegionCode(region: unknown): region is string {
   return typeof region === 'string' && REGION_CODE.test(region);
-}
-
-/** Today's UTC midnight, moved back `days` days by the local calendar. */
-function newDateDaysBefore(days: number): Date {
-  const date = new Date();
-  date.setUTCHours(0, 0, 0, 0);
-  date.setDate(date.getDate() - days);
-  return date;
 }
 
 /** CPU and network series of every instance of a region, in one batched GetMetricData run (125 instances a call). */
