@@ -1,4 +1,6 @@
 import { defineConfig } from 'vitest/config';
+import os from 'node:os';
+import path from 'node:path';
 import react from '@vitejs/plugin-react';
 
 // Unit tests sit beside their code; end-to-end tests have their own config.
@@ -12,6 +14,8 @@ export default defineConfig({
     env: {
       ELECTRON_OVERRIDE_DIST_PATH: '/nonexistent-electron',
       AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
+      // The main-process log file of unit tests goes to a scratch folder, not the user's own.
+      XDG_CONFIG_HOME: path.join(os.tmpdir(), 'tessorin-unit-tests'),
     },
   },
 });
