@@ -1,0 +1,116 @@
+import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cacheFileName, cacheFilePath, loadFromLocal, profileFilePart, saveToLocal } from './localDataStore';
+
+const logs = vi.hoisted(() => [] as string[]);
+vi.mock('./logger', () => ({
+  createLogger:
+    () =>
+    (...args: unknown[]) =>
+      logs.push(args.map(String).join(' ')),
+}));
+
+let appPath: string;
+beforeEach(async () => {
+  appPath = await mkdtemp(path.join(os.tmpdir(), 'tessorin-cache-'));
+  logs.length = 0;
+});
+afterEach(async () => {
+  await rm(appPath, { recursive: true, force: true });
+});
+
+describe('cache file names', () => {
+  it.each([
+    ['dev', 'Current month', undefined, 'data-dev-current-month.json'],
+    ['dev', 'Current month', 'usagetype', 'data-dev-current-month-usagetype.json'],
+    ['dev', 'Current month', 'linkedaccount', 'data-dev-current-month-linkedaccount.json'],
+    ['dev', 'Current month', 'claude-iam-tags', 'data-dev-current-month-claude-iam-tags.json'],
+    ['prod-eu', 'Last six months', undefined, 'data-prod-eu-last-six-months.json'],
+    ['acme.prod_1', 'Year', 'usagetype', 'data-acme.prod_1-year-usagetype.json'],
+    ['', 'Previous month', undefined, 'data-previous-month.json'],
+    ['../../etc', 'Year', undefined, 'data-%%2E%2E%2F%2E%2E%2Fetc-year.json'],
+    ['..', 'Year', undefined, 'data-%%2E%2E-year.json'],
+    ['a\\b', 'Year', undefined, 'data-%a%5Cb-year.json'],
+    ['my profile', 'Year', undefined, 'data-%my%20profile-year.json'],
+    ['100%', 'Year', undefined, 'data-%100%25-year.json'],
+    ['équipe', 'Year', undefined, 'data-%%C3%A9quipe-year.json'],
+  ])('%j, %s, %s → %s', (profile, timeFrame, dataName, expected) => {
+    expect(cacheFileName(profile, timeFrame, dataName)).toBe(expected);
+    expect(path.dirname(cacheFilePath(appPath, profile, timeFrame, dataName))).toBe(path.join(appPath, 'data'));
+  });
+
+  it('gives different profiles different names', () => {
+    const profiles = [
+      'a.b',
+      '%a.b',
+      'a%2Eb',
+      '%a%2Eb',
+      'a b',
+      'a%20b',
+      '..',
+      '%2E%2E',
+      'x/y',
+      'x%2Fy',
+      'C:x',
+      "it's",
+      '(x)',
+    ];
+    const parts = profiles.map(profileFilePart);
+    expect(new Set(parts).size).toBe(profiles.length);
+    for (const part of parts) expect(part).toMatch(/^(?:[A-Za-z0-9_.-]*|%[A-Za-z0-9_%-]*)$/);
+  });
+
+  it.each(['../../x', 'Current month/../..', 'current month', ''])('refuses the time frame %j', (timeFrame) => {
+    expect(() => cacheFileName('dev', timeFrame)).toThrow(`Wrong timeFrame ${timeFrame}`);
+  });
+
+  it('refuses a profile name with no UTF-8 form', () => {
+    expect(() => profileFilePart('a\uD800')).toThrow("can't be written into a cache file name");
+  });
+});
+
+describe('saveToLocal and loadFromLocal', () => {
+  it('write the stamped record indented by two spaces, replacing the file, and read it back', async () => {
+    const record = { ResultsByTime: [{ TimePeriod: { Start: '2024-03-01' } }], savedAt: 'old', appVersion: 'old' };
+    await saveToLocal({ first: true }, 'dev', 'Year', appPath, 'usagetype');
+    await saveToLocal(record, 'dev', 'Year', appPath, 'usagetype', new Date('2024-03-15T12:00:00.000Z'));
+    expect(record).toEqual({
+      ResultsByTime: [{ TimePeriod: { Start: '2024-03-01' } }],
+      savedAt: '2024-03-15T12:00:00.000Z',
+      appVersion: '1.49.0',
+    });
+    const file = path.join(appPath, 'data', 'data-dev-year-usagetype.json');
+    const text = await readFile(file, 'utf8');
+    expect(text).toBe(JSON.stringify(record, null, 2));
+    expect(Object.keys(JSON.parse(text))).toEqual(['ResultsByTime', 'savedAt', 'appVersion']);
+    expect(await readdir(path.join(appPath, 'data'))).toEqual(['data-dev-year-usagetype.json']); // no temporary left
+    expect(logs).toContain(`Saving new data in ${file}`);
+
+    expect(await loadFromLocal('dev', 'Year', appPath, 'usagetype')).toEqual(record);
+    expect(logs).toContain("localData loaded for profile = 'dev'");
+  });
+
+  it('answer {error} for a missing or damaged file', async () => {
+    const file = path.join(appPath, 'data', 'data-dev-year.json');
+    expect(await loadFromLocal('dev', 'Year', appPath)).toEqual({ error: `Couldn't load ${file}` });
+    await mkdir(path.dirname(file));
+    await writeFile(file, '{"ResultsByTime": [');
+    expect(await loadFromLocal('dev', 'Year', appPath)).toEqual({ error: `Couldn't load ${file}` });
+    expect(logs.at(-1)).toMatch(/^Error: SyntaxError/);
+  });
+
+  it('fail when the cache folder cannot be made, and leave the old file when the write fails', async () => {
+    await writeFile(path.join(appPath, 'data'), 'not a folder');
+    await expect(saveToLocal({}, 'dev', 'Year', appPath)).rejects.toThrow();
+
+    await rm(path.join(appPath, 'data'));
+    await saveToLocal({ kept: true }, 'dev', 'Year', appPath);
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    await expect(saveToLocal(circular, 'dev', 'Year', appPath)).rejects.toThrow();
+    expect(await loadFromLocal('dev', 'Year', appPath)).toMatchObject({ kept: true });
+    expect(await readdir(path.join(appPath, 'data'))).toEqual(['data-dev-year.json']);
+  });
+});
