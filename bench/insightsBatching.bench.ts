@@ -1,0 +1,140 @@
+// A CloudWatch scan as the providers run it: 2,000 metric queries in each of 17 regions, all regions at once,
+// batches of 500 one after another within a region, against the fake endpoint with 50 ms added per answer.
+import fs from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import { CloudWatchClient } from '@aws-sdk/client-cloudwatch';
+import { afterAll, beforeAll, it } from 'vitest';
+import { median } from 'simple-statistics';
+import { startFakeAws, FAKE_CREDENTIALS, type FakeAws } from '../tests/fakeAws';
+import { createAwsClient } from '../main/aws/createAwsClient';
+import { trustOnlyCertificates } from '../main/aws/httpsAgent';
+import { DEFAULT_MAX_QUERIES_PER_CALL, fetchMetricDataBatched, type MetricQuerySpec } from '../main/aws/metrics';
+import { PermissionErrorCollector } from '../main/aws/permissionErrorCollector';
+import { runGetDataInAllRegionsSettled } from '../main/aws/regionRunners';
+import { runWithCredentials } from '../main/aws/requestCredentials';
+
+const LATENCY_MS = 50;
+const QUERIES_PER_REGION = 2000;
+const RUNS = 5;
+const REGIONS = [
+  'us-east-1',
+  'us-east-2',
+  'us-west-1',
+  'us-west-2',
+  'ca-central-1',
+  'eu-west-1',
+  'eu-west-2',
+  'eu-west-3',
+  'eu-central-1',
+  'eu-north-1',
+  'ap-south-1',
+  'ap-northeast-1',
+  'ap-northeast-2',
+  'ap-northeast-3',
+  'ap-southeast-1',
+  'ap-southeast-2',
+  'sa-east-1',
+];
+
+const queries: MetricQuerySpec[] = Array.from({ length: QUERIES_PER_REGION }, (_, i) => ({
+  id: `ec2${Math.floor(i / 4)}_${['cpuMax', 'cpuAvg', 'netIn', 'netOut'][i % 4]}`,
+  namespace: 'AWS/EC2',
+  metricName: ['CPUUtilization', 'CPUUtilization', 'NetworkIn', 'NetworkOut'][i % 4],
+  dimensions: [
+    {
+      Name: 'InstanceId',
+      Value: `i-${Math.floor(i / 4)
+        .toString(16)
+        .padStart(17, '0')}`,
+    },
+  ],
+  period: 86400,
+  stat: ['Maximum', 'Average', 'Sum', 'Sum'][i % 4],
+}));
+
+const endTime = new Date();
+const startTime = new Date(endTime.getTime() - 14 * 86_400_000);
+const days = Array.from({ length: 14 }, (_, d) => new Date(startTime.getTime() + d * 86_400_000));
+
+let slow: FakeAws;
+let fast: FakeAws;
+const savedEndpoint = process.env.AWS_ENDPOINT_URL;
+
+function answerEveryQuery(aws: FakeAws): void {
+  aws.on('monitoring', 'GetMetricData', (request) => ({
+    MetricDataResults: ((request.params as { MetricDataQueries: { Id: string }[] }).MetricDataQueries ?? []).map(
+      ({ Id }) => ({ Id, Timestamps: days, Values: days.map((_, d) => d), StatusCode: 'Complete' }),
+    ),
+  }));
+}
+
+beforeAll(async () => {
+  slow = await startFakeAws({ https: true, latencyMs: LATENCY_MS });
+  fast = await startFakeAws({ https: true });
+  // The application's own agent, trusting the fakes' certificate authorities, as "certificatePath" does.
+  trustOnlyCertificates([slow, fast].map((aws) => fs.readFileSync(aws.caPath!, 'utf8')).join('\n'));
+});
+
+afterAll(async () => {
+  if (savedEndpoint === undefined) delete process.env.AWS_ENDPOINT_URL;
+  else process.env.AWS_ENDPOINT_URL = savedEndpoint;
+  await Promise.all([slow?.close(), fast?.close()]);
+});
+
+async function scan(): Promise<number> {
+  const collector = new PermissionErrorCollector('EC2 Compute');
+  const pick = await runWithCredentials(
+    async () => FAKE_CREDENTIALS,
+    () =>
+      runGetDataInAllRegionsSettled(REGIONS, collector, async (region, regionCollector) => {
+        const client = createAwsClient(CloudWatchClient, region, regionCollector);
+        const results = await fetchMetricDataBatched(client, {
+          startTime,
+          endTime,
+          queries,
+          operationName: 'EC2 standard metrics',
+        });
+        return { counts: [results.size] };
+      }),
+  );
+  return pick('counts').reduce((sum, n) => sum + n, 0);
+}
+
+/** Wall times of RUNS scans against one fake, after a warm-up scan (connections, TLS sessions, JIT). */
+async function measure(aws: FakeAws): Promise<{ walls: number[]; requests: number; results: number }> {
+  process.env.AWS_ENDPOINT_URL = aws.url;
+  answerEveryQuery(aws);
+  await scan();
+  const walls: number[] = [];
+  let results = 0;
+  for (let run = 0; run < RUNS; run++) {
+    aws.reset();
+    answerEveryQuery(aws);
+    const started = performance.now();
+    results = await scan();
+    walls.push(performance.now() - started);
+  }
+  return { walls, requests: aws.requestsFor('monitoring', 'GetMetricData').length, results };
+}
+
+const ms = (walls: number[]) => `median ${median(walls).toFixed(0)} ms (min ${Math.min(...walls).toFixed(0)})`;
+
+it('CloudWatch metric batching over 17 regions', async () => {
+  const withLatency = await measure(slow);
+  const without = await measure(fast);
+  const batchesPerRegion = Math.ceil(QUERIES_PER_REGION / DEFAULT_MAX_QUERIES_PER_CALL);
+  // Regions run at once; the batches of one region run one after another.
+  const lowerBound = batchesPerRegion * LATENCY_MS;
+  console.log(`GetMetricData scan, ${REGIONS.length} regions × ${QUERIES_PER_REGION} queries, ${RUNS} runs:`);
+  console.log(
+    `  requests per scan: ${withLatency.requests} (${batchesPerRegion} sequential batches per region), ` +
+      `results: ${withLatency.results}`,
+  );
+  console.log(
+    `  ${LATENCY_MS} ms latency: wall ${ms(withLatency.walls)}; ` +
+      `lower bound ${lowerBound} ms (${batchesPerRegion} batches × ${LATENCY_MS} ms)`,
+  );
+  console.log(
+    `  0 ms latency:  wall ${ms(without.walls)} (serialising and parsing on both sides; the fake shares this process)`,
+  );
+});
