@@ -1,0 +1,55 @@
+// Four columns, one value line: both normalised totals and their absolute and relative difference.
+import Table from 'react-bootstrap/Table';
+import { MoneyValue } from '../../components/MoneyValue';
+import { TrendArrow } from '../../components/TrendArrow';
+import type { CompareSummary } from './CompareDto';
+import { monthYearText } from './MonthComparer';
+
+export interface CompareSummaryTableProps {
+  summary: CompareSummary;
+  leftMonthSelection?: string | null;
+  rightMonthSelection?: string | null;
+}
+
+export function summaryColumnTitles(leftMonthSelection?: string | null, rightMonthSelection?: string | null) {
+  const months =
+    leftMonthSelection && rightMonthSelection
+      ? [monthYearText(leftMonthSelection), monthYearText(rightMonthSelection)]
+      : ['Left Month', 'Right Month'];
+  return [...months, 'Absolute Difference', 'Relative Difference'];
+}
+
+export function CompareSummaryTable({ summary, leftMonthSelection, rightMonthSelection }: CompareSummaryTableProps) {
+  const titles = summaryColumnTitles(leftMonthSelection, rightMonthSelection);
+  return (
+    <Table responsive className="compare-summary-table">
+      <thead>
+        <tr>
+          {titles.map((title, index) => (
+            <th key={index}>{title}</th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        <tr>
+          <td>
+            <MoneyValue>{summary.leftMonthNormalizedTotalCost}</MoneyValue>
+          </td>
+          <td>
+            <MoneyValue>{summary.rightMonthNormalizedTotalCost}</MoneyValue>
+          </td>
+          <td>
+            <MoneyValue autoColor>{summary.normalizedDifferenceAbsolute}</MoneyValue>
+            <TrendArrow value={summary.normalizedDifferenceAbsolute} size="lg" />
+          </td>
+          <td>
+            {summary.normalizedDifferencePercent.toFixed(2)}%
+            <TrendArrow value={summary.normalizedDifferenceAbsolute} size="lg" />
+          </td>
+        </tr>
+      </tbody>
+    </Table>
+  );
+}
+
+export default CompareSummaryTable;
