@@ -182,11 +182,7 @@ describe('fetch (one service)', () => {
       () => sts.on(GetCallerIdentityCommand).rejects(Object.assign(new Error('expired'), { name: 'ExpiredToken' })),
       { message: 'expired', code: 'ExpiredToken' },
     ],
-    [
-      'a service without provider',
-      () => registry.delete('ELB'),
-      { message: 'Service "ELB" not supported', code: 'Error' },
-    ],
+    ['a service without provider', () => registry.delete('ELB'), { message: 'Service "ELB" not supported' }],
     [
       'a failing provider',
       () => register('ELB', async () => Promise.reject(Object.assign(new Error('bad'), { name: 'ValidationError' }))),

@@ -93,10 +93,10 @@ async function readAccountId(credentials: RequestCredentials): Promise<string> {
 }
 
 function insightsError(error: unknown): InsightsError {
+  const message = errorMessage(error) || String(error);
+  // AWS errors carry their code as the name; a plain Error's name says nothing.
   const code = errorCode(error);
-  return code
-    ? { message: errorMessage(error) || String(error), code }
-    : { message: errorMessage(error) || String(error) };
+  return code && code !== 'Error' ? { message, code } : { message };
 }
 
 function framed(
