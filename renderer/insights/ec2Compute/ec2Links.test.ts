@@ -95,8 +95,8 @@ describe('the instance-comparison address', () => {
       ['m5.large', 'm6i.large', 'not a region&x=1'],
       'https://instances.vantage.sh?selected=m5.large,m6i.large&cost=Monthly',
     ],
-  ] as const)('%j', (args, expected) => {
-    expect(instanceComparisonAddress(...(args as Parameters<typeof instanceComparisonAddress>))).toBe(expected);
+  ] as [Parameters<typeof instanceComparisonAddress>, string][])('%j', (args, expected) => {
+    expect(instanceComparisonAddress(...args)).toBe(expected);
   });
 
   it('gives nothing without both types', () => {
