@@ -17,7 +17,12 @@ export function trustOnlyCertificates(pem: Buffer | string): void {
   previous.destroy();
 }
 
+// The agent is shared by every client: destroying one client must not close the others' connections.
+class SharedAgentHttpHandler extends NodeHttpHandler {
+  override destroy(): void {}
+}
+
 /** A request handler over the current agent; give one to every AWS client at creation. */
 export function createRequestHandler(): NodeHttpHandler {
-  return new NodeHttpHandler({ httpsAgent: agent });
+  return new SharedAgentHttpHandler({ httpsAgent: agent });
 }
