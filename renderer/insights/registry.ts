@@ -1,0 +1,19 @@
+// The insight pages, keyed by service constant. Each page adds one line here, for example
+//   ['EC2 Compute', lazyPage(() => import('./ec2Compute/ServiceEc2Compute'))],
+// Pages load the first time a services-table row of their service is drawn, and stay loaded.
+import { lazy, type ComponentType } from 'react';
+import type { InsightPageProps } from './frame/types';
+
+export type InsightPageComponent = ComponentType<InsightPageProps>;
+
+/** A page from its own unit, whose default export is the page. */
+export function lazyPage(load: () => Promise<{ default: InsightPageComponent }>): InsightPageComponent {
+  return lazy(load);
+}
+
+export const insightPages = new Map<string, InsightPageComponent>([]);
+
+/** The page of a service constant, or nothing. */
+export function insightPageOf(serviceConstant: string | null | undefined): InsightPageComponent | undefined {
+  return typeof serviceConstant === 'string' ? insightPages.get(serviceConstant) : undefined;
+}
