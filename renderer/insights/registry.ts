@@ -11,7 +11,9 @@ export function lazyPage(load: () => Promise<{ default: InsightPageComponent }>)
   return lazy(load);
 }
 
-export const insightPages = new Map<string, InsightPageComponent>([]);
+export const insightPages = new Map<string, InsightPageComponent>([
+  ['EC2 Compute', lazyPage(() => import('./ec2Compute/ServiceEc2Compute'))],
+]);
 
 /** The page of a service constant, or nothing. */
 export function insightPageOf(serviceConstant: string | null | undefined): InsightPageComponent | undefined {

@@ -3,16 +3,14 @@
 import { useMemo } from 'react';
 import Accordion from 'react-bootstrap/Accordion';
 import Table from 'react-bootstrap/Table';
-import { CopyResultsButton } from '../../components/CopyResultsButton';
 import { CenteredCell, DataCell, HeaderCell, MonoText } from '../../components/InsightTableCells';
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
 import { dateToText, percentText } from '../../components/formats';
 import { getColorByIndex, getCssClusterHeaderClass, getCssClusterRowClass } from '../../components/insightColors';
-import { useTsvExport } from '../../components/useTsvExport';
 import { isAsgGroup } from '../../engines/ec2AsgGrouping';
 import type { Ec2RecommendationSummary } from '../../engines/ec2RecommendationStrategies';
-import { ToastNotifier, useToastNotifier } from '../kit';
+import { CopyAnalysisResults } from '../frame';
 import {
   CpuCell,
   InstanceNameCell,
@@ -266,29 +264,19 @@ function Ec2InstancesTable({ instances }: { instances: readonly Ec2Entry[] }) {
 
 export function InsightsSectionEc2Instances(props: InsightsSectionEc2InstancesProps) {
   const { instances, instancesLength } = props;
-  const { notifierRef, showToast } = useToastNotifier();
   const sections = useMemo(() => ec2ExportSections(instances), [instances]);
-  const { copyToClipboard, isEnabled } = useTsvExport({
-    sections,
-    onSuccess: (message) => showToast(message, 'success'),
-    onError: (message) => showToast(message, 'error'),
-    onWarning: (message) => showToast(message, 'warning'),
-  });
   return (
-    <>
-      <ToastNotifier ref={notifierRef} />
-      <Accordion defaultActiveKey="1" className="mb-3">
-        <InsightsAccordionItem
-          displayCondition={instancesLength}
-          itemKey={1}
-          header={<SummaryText {...props} />}
-          emptyMessage="There are no EC2 Instances."
-        >
-          {isEnabled && <CopyResultsButton className="mb-2" onClick={() => void copyToClipboard()} />}
-          <Ec2InstancesTable instances={instances} />
-        </InsightsAccordionItem>
-      </Accordion>
-    </>
+    <Accordion defaultActiveKey="1" className="mb-3">
+      <InsightsAccordionItem
+        displayCondition={instancesLength}
+        itemKey={1}
+        header={<SummaryText {...props} />}
+        emptyMessage="There are no EC2 Instances."
+      >
+        <CopyAnalysisResults sections={sections} />
+        <Ec2InstancesTable instances={instances} />
+      </InsightsAccordionItem>
+    </Accordion>
   );
 }
 

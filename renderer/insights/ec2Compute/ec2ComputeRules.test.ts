@@ -3,7 +3,7 @@ import { generateTsvDocument } from '../../components/useTsvExport';
 import {
   asgOptionPercentText,
   ec2ExportSections,
-  ec2SavingsRecord,
+  ec2PublishedSavings,
   ec2UsageTypeCosts,
   evaluateEc2Compute,
   strategyLabel,
@@ -29,32 +29,29 @@ describe('the three instance-hour costs', () => {
 describe('the published savings', () => {
   it('adds the four savings of the summary and breaks them down by label', () => {
     const { summary } = evaluateEc2Compute(testPayload(), TEST_NOW);
-    const record = ec2SavingsRecord(summary);
-    expect(record.provider).toBe('EC2 Compute');
+    const record = ec2PublishedSavings(summary);
     expect(record.savings).toBeCloseTo(474.792, 6);
     expect(record.savings).toBeCloseTo(summary.savingsTotal, 9);
-    expect(record.breakdown.map(({ label }) => label)).toEqual([
+    expect(record.breakdown!.map(({ label }) => label)).toEqual([
       'Over-provisioned',
       'Barely-used',
       'Old family',
       'Auto Scaling Groups',
     ]);
-    expect(record.breakdown.map(({ amount }) => Number(amount.toFixed(2)))).toEqual([353.61, 48.18, 2.92, 70.08]);
-    expect(record).not.toHaveProperty('serviceDisplayName');
-    expect(record).not.toHaveProperty('timestamp');
+    expect(record.breakdown!.map(({ amount }) => Number(amount.toFixed(2)))).toEqual([353.61, 48.18, 2.92, 70.08]);
   });
 
   it('counts a missing or non-numeric summary field as 0', () => {
-    const record = ec2SavingsRecord({ overProvisionedPotentialSavings: 10, barelyUsedPotentialSavings: NaN });
+    const record = ec2PublishedSavings({ overProvisionedPotentialSavings: 10, barelyUsedPotentialSavings: NaN });
     expect(record.savings).toBe(10);
-    expect(record.breakdown.map(({ amount }) => amount)).toEqual([10, 0, 0, 0]);
+    expect(record.breakdown!.map(({ amount }) => amount)).toEqual([10, 0, 0, 0]);
   });
 
   it('publishes 0 for a payload with only stopped instances', () => {
     const result = evaluateEc2Compute({ instances: [], instancesStopped: testPayload().instancesStopped }, TEST_NOW);
     expect(result.instancesLength).toBe(0);
     expect(result.instancesStopped).toHaveLength(2);
-    expect(ec2SavingsRecord(result.summary).savings).toBe(0);
+    expect(ec2PublishedSavings(result.summary).savings).toBe(0);
   });
 });
 

@@ -2,6 +2,7 @@
 // publishes, the texts of its table cells and the two sections of its "Copy analysis results" export.
 import { EC2_COMPUTE_SERVICE, type Ec2ComputePayload } from '../../../common/ec2Insights';
 import { formatNumber, type TsvSection } from '../../components/tsvBuilder';
+import type { CostItem } from '../../billing/costRules';
 import { groupEc2InstancesByAsg, isAsgGroup, type AsgGroup } from '../../engines/ec2AsgGrouping';
 import {
   ec2RecommendationEngine,
@@ -11,6 +12,13 @@ import {
 } from '../../engines/ec2RecommendationEngine';
 import type { Ec2RecommendationSummary } from '../../engines/ec2RecommendationStrategies';
 import { ec2InstanceTypes } from '../../pricing/ec2InstanceTypes';
+import {
+  breakdownFromSummary,
+  containsSumCost,
+  insightExportSection,
+  savingsAmount,
+  type PublishedSavings,
+} from '../frame';
 
 export { EC2_COMPUTE_SERVICE };
 
@@ -19,28 +27,14 @@ export type Ec2Group = AsgGroup<Ec2Row>;
 /** One entry of the instances table: an instance outside groups, or a whole Auto Scaling group. */
 export type Ec2Entry = Ec2Row | Ec2Group;
 
-export interface UsageTypeCostEntry {
-  usageType: string;
-  cost: number;
-}
-
 export interface Ec2UsageCosts {
   onDemandCost: number;
   spotCost: number;
   reservedCost: number;
 }
 
-/** The summed cost of every usage type whose name contains `name` (case-sensitive); 0 when none does. */
-export function containsSumCost(costs: readonly UsageTypeCostEntry[] | null | undefined, name: string): number {
-  let sum = 0;
-  for (const entry of costs ?? []) {
-    if (typeof entry?.usageType === 'string' && entry.usageType.includes(name)) sum += Number(entry.cost) || 0;
-  }
-  return sum;
-}
-
 /** On-demand ("BoxUsage"), Spot ("Spot") and Reserved ("HeavyUsage") instance hours of the time frame. */
-export function ec2UsageTypeCosts(costs: readonly UsageTypeCostEntry[] | null | undefined): Ec2UsageCosts {
+export function ec2UsageTypeCosts(costs: readonly CostItem[]): Ec2UsageCosts {
   return {
     onDemandCost: containsSumCost(costs, 'BoxUsage'),
     spotCost: containsSumCost(costs, 'Spot'),
@@ -70,40 +64,28 @@ export function evaluateEc2Compute(payload: Pick<Ec2ComputePayload, 'instances' 
   return result;
 }
 
-const amountOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+type SummaryFields = Partial<Ec2RecommendationSummary> | null | undefined;
 
 /** The four savings of the summary; a missing or non-numeric field counts as 0. */
-export function ec2SavingsTotal(summary: Partial<Ec2RecommendationSummary> | null | undefined): number {
+export function ec2SavingsTotal(summary: SummaryFields): number {
   return (
-    amountOf(summary?.overProvisionedPotentialSavings) +
-    amountOf(summary?.barelyUsedPotentialSavings) +
-    amountOf(summary?.oldFamilyPotentialSavings) +
-    amountOf(summary?.asgOptimizationSavings)
+    savingsAmount(summary?.overProvisionedPotentialSavings) +
+    savingsAmount(summary?.barelyUsedPotentialSavings) +
+    savingsAmount(summary?.oldFamilyPotentialSavings) +
+    savingsAmount(summary?.asgOptimizationSavings)
   );
 }
 
-export interface SavingsBreakdownItem {
-  label: string;
-  amount: number;
-}
-
-export interface Ec2SavingsRecord {
-  provider: typeof EC2_COMPUTE_SERVICE;
-  savings: number;
-  breakdown: SavingsBreakdownItem[];
-}
-
-/** The record the page publishes to the savings aggregator. */
-export function ec2SavingsRecord(summary: Partial<Ec2RecommendationSummary> | null | undefined): Ec2SavingsRecord {
+/** What the page publishes to the savings aggregator (the frame adds the service constant). */
+export function ec2PublishedSavings(summary: SummaryFields): PublishedSavings {
   return {
-    provider: EC2_COMPUTE_SERVICE,
     savings: ec2SavingsTotal(summary),
-    breakdown: [
-      { label: 'Over-provisioned', amount: amountOf(summary?.overProvisionedPotentialSavings) },
-      { label: 'Barely-used', amount: amountOf(summary?.barelyUsedPotentialSavings) },
-      { label: 'Old family', amount: amountOf(summary?.oldFamilyPotentialSavings) },
-      { label: 'Auto Scaling Groups', amount: amountOf(summary?.asgOptimizationSavings) },
-    ],
+    breakdown: breakdownFromSummary(summary, [
+      ['Over-provisioned', 'overProvisionedPotentialSavings'],
+      ['Barely-used', 'barelyUsedPotentialSavings'],
+      ['Old family', 'oldFamilyPotentialSavings'],
+      ['Auto Scaling Groups', 'asgOptimizationSavings'],
+    ]),
   };
 }
 
@@ -127,7 +109,7 @@ export function sizeText(value: unknown): string {
   return isFiniteNumber(value) ? String(value) : 'n/a';
 }
 
-/** "4 / 2.5"-style pair with one decimal each and "%"; empty unless both are finite numbers. */
+/** "40.0% / 8.0%": one decimal each; empty unless both are finite numbers. */
 export function percentPairText(left: unknown, right: unknown): string {
   return isFiniteNumber(left) && isFiniteNumber(right) ? `${left.toFixed(1)}% / ${right.toFixed(1)}%` : '';
 }
@@ -177,39 +159,8 @@ function groupOptions(group: Ec2Group): AsgOption[] {
   return group.instances[0]?.asgOptimization ?? [];
 }
 
-const sumOf = (values: readonly unknown[]) =>
-  values.reduce<number>((sum, value) => (isFiniteNumber(value) && value !== 0 ? sum + value : sum), 0);
-
-const ASG_EXPORT_HEADERS = [
-  'Item #',
-  'ASG Name',
-  'Region',
-  'ASG Cost',
-  'Number of Instances',
-  'Instance Type',
-  'Instance Cost',
-  'Recommendation 1 Type',
-  'Recommendation 1 Savings',
-  'Recommendation 1 Message',
-  'Recommendation 2 Type',
-  'Recommendation 2 Savings',
-  'Recommendation 2 Message',
-];
-
-const INSTANCE_EXPORT_HEADERS = [
-  'Item #',
-  'EC2 Name',
-  'EC2 ID',
-  'Current Instance Type',
-  'Region',
-  'Current Cost',
-  'CPU Stats',
-  'Memory Stats',
-  'Potential Saving',
-  'Recommended Action',
-  'Strategy',
-  'Recommended New Instance Type',
-];
+/** A saving that counts into a TOTAL line: a non-zero finite number. */
+const countedSaving = (value: unknown) => (isFiniteNumber(value) ? value : 0);
 
 const moneyText = (value: unknown) => formatNumber(value) || '0.00';
 
@@ -227,68 +178,75 @@ function optionCells(option: AsgOption | undefined): unknown[] {
 
 /** The Auto Scaling group table, then the instance table, of the instances section's export. */
 export function ec2ExportSections(entries: readonly Ec2Entry[]): TsvSection<Ec2Entry>[] {
-  const groups: TsvSection<Ec2Entry> = {
-    headers: ASG_EXPORT_HEADERS,
-    data: entries,
-    filterFn: (entry) => isAsgGroup(entry) && groupOptions(entry).length > 0,
-    rowBuilder: (entry, position) => {
-      const group = entry as Ec2Group;
-      const [first, second] = groupOptions(group);
-      return [
-        position + 1,
-        group.autoScalingGroupName,
-        group.region,
-        moneyText(group.aggregatedCost),
-        group.instances.length,
-        group.instanceType || group.instances[0]?.instanceType || '',
-        moneyText(averageInstanceCost(group)),
-        ...optionCells(first),
-        ...optionCells(second),
-      ];
-    },
-    summaryBuilder: (kept) => {
-      const options = kept.map((entry) => groupOptions(entry as Ec2Group));
-      return [
-        'TOTAL',
-        ...Array<string>(7).fill(''),
-        formatNumber(sumOf(options.map((list) => list[0]?.savings))),
-        '',
-        '',
-        formatNumber(sumOf(options.map((list) => list[1]?.savings))),
-        '',
-      ];
-    },
-  };
-  const instances: TsvSection<Ec2Entry> = {
-    headers: INSTANCE_EXPORT_HEADERS,
-    data: entries,
-    filterFn: isExportedInstance,
-    rowBuilder: (entry, position) => {
-      const instance = entry as Ec2Row;
-      const { recommendation, metrics } = instance;
-      return [
-        position + 1,
-        instance.instanceName,
-        instance.instanceId,
-        typeWithSpecText(instance.instanceType),
-        instance.region,
-        moneyText(instance.monthlyCost),
-        percentPairText(metrics?.cpuUtilizationMax, metrics?.cpuUtilizationMaxAvg),
-        percentPairText(metrics?.ramMax, metrics?.ramMaxAvg),
-        moneyText(recommendation.saving),
-        recommendation.description,
-        strategyLabel(recommendation.recType),
-        typeWithSpecText(recommendation.newInstanceType),
-      ];
-    },
-    summaryBuilder: (kept) => [
-      'TOTAL',
-      ...Array<string>(7).fill(''),
-      formatNumber(sumOf(kept.map((entry) => (entry as Ec2Row).recommendation.saving))),
-      '',
-      '',
-      '',
-    ],
-  };
-  return [groups, instances];
+  const groups = entries.filter((entry): entry is Ec2Group => isAsgGroup(entry) && groupOptions(entry).length > 0);
+  const instances = entries.filter(isExportedInstance);
+  return [
+    insightExportSection<Ec2Group>({
+      headers: [
+        'ASG Name',
+        'Region',
+        'ASG Cost',
+        'Number of Instances',
+        'Instance Type',
+        'Instance Cost',
+        'Recommendation 1 Type',
+        'Recommendation 1 Savings',
+        'Recommendation 1 Message',
+        'Recommendation 2 Type',
+        'Recommendation 2 Savings',
+        'Recommendation 2 Message',
+      ],
+      data: groups,
+      cells: (group) => {
+        const [first, second] = groupOptions(group);
+        return [
+          group.autoScalingGroupName,
+          group.region,
+          moneyText(group.aggregatedCost),
+          group.instances.length,
+          group.instanceType || group.instances[0]?.instanceType || '',
+          moneyText(averageInstanceCost(group)),
+          ...optionCells(first),
+          ...optionCells(second),
+        ];
+      },
+      sums: {
+        7: (group) => countedSaving(groupOptions(group)[0]?.savings),
+        10: (group) => countedSaving(groupOptions(group)[1]?.savings),
+      },
+    }),
+    insightExportSection<Ec2Row>({
+      headers: [
+        'EC2 Name',
+        'EC2 ID',
+        'Current Instance Type',
+        'Region',
+        'Current Cost',
+        'CPU Stats',
+        'Memory Stats',
+        'Potential Saving',
+        'Recommended Action',
+        'Strategy',
+        'Recommended New Instance Type',
+      ],
+      data: instances,
+      cells: (instance) => {
+        const { recommendation, metrics } = instance;
+        return [
+          instance.instanceName,
+          instance.instanceId,
+          typeWithSpecText(instance.instanceType),
+          instance.region,
+          moneyText(instance.monthlyCost),
+          percentPairText(metrics?.cpuUtilizationMax, metrics?.cpuUtilizationMaxAvg),
+          percentPairText(metrics?.ramMax, metrics?.ramMaxAvg),
+          moneyText(recommendation.saving),
+          recommendation.description,
+          strategyLabel(recommendation.recType),
+          typeWithSpecText(recommendation.newInstanceType),
+        ];
+      },
+      sums: { 7: (instance) => countedSaving(instance.recommendation.saving) },
+    }),
+  ] as TsvSection<Ec2Entry>[];
 }

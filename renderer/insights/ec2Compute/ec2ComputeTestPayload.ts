@@ -2,8 +2,7 @@
 import type { Ec2ComputePayload, Ec2Instance } from '../../../common/ec2Insights';
 
 export const TEST_NOW = new Date('2027-01-20T12:00:00Z');
-const LONG_AGO = new Date('2026-06-01T08:00:00Z');
-const RECENTLY = new Date('2027-01-17T08:00:00Z');
+const DAY_MS = 86_400_000;
 
 type Overrides = Partial<Omit<Ec2Instance, 'metrics'>> & { metrics?: Partial<Ec2Instance['metrics']> };
 
@@ -13,7 +12,7 @@ export function testInstance(overrides: Overrides): Ec2Instance {
     instanceId: 'i-0000000000000000',
     instanceName: '',
     region: 'us-east-1',
-    launchTime: LONG_AGO,
+    launchTime: new Date('2026-06-01T08:00:00Z'),
     status: 'running',
     instanceType: 'm5.large',
     normalizedFactor: 4,
@@ -43,7 +42,9 @@ const OVER_PROVISIONED = { cpuUtilizationMax: 40, cpuUtilizationMaxAvg: 8 };
 const IDLE = { cpuUtilizationMax: 3, cpuUtilizationMaxAvg: 1, networkInAvg: 1000, networkOutAvg: 1000 };
 const ASG_DETAILS = { name: 'web asg/blue', minSize: 2, maxSize: 4, desiredCapacity: 2, instancesCount: 2 };
 
-export function testPayload(): Ec2ComputePayload {
+/** The payload as the provider would answer it at `now` (the new instance was launched three days before). */
+export function testPayload(now: Date = TEST_NOW): Ec2ComputePayload {
+  const recently = new Date(now.getTime() - 3 * DAY_MS);
   return {
     service: 'EC2 Compute',
     permissionIssues: [],
@@ -111,7 +112,7 @@ export function testPayload(): Ec2ComputePayload {
         instanceName: 'fresh',
         instanceType: 't3.medium',
         normalizedFactor: 2,
-        launchTime: RECENTLY,
+        launchTime: recently,
       }),
       testInstance({
         instanceId: 'i-08',
