@@ -1,5 +1,5 @@
 // An error with its code, its message and at most one hint with a documentation link.
-import type { MouseEvent } from 'react';
+import type { KeyboardEvent, MouseEvent } from 'react';
 import Alert from 'react-bootstrap/Alert';
 import { BsExclamationOctagonFill, BsInfoCircleFill } from 'react-icons/bs';
 import { AWS_CLI_FILES_DOC_URL, IAM_PRIVILEGES_DOC_URL, openExternal } from './links';
@@ -52,7 +52,8 @@ export function ErrorAlert({ errorCode, errorMessage }: ErrorAlertProps) {
   const code = String(errorCode ?? '');
   const message = String(errorMessage ?? '');
   const hint = errorHintFor(code, message);
-  const openHint = (event: MouseEvent<HTMLAnchorElement>) => {
+  const openHint = (event: MouseEvent | KeyboardEvent<HTMLAnchorElement>) => {
+    if ('key' in event && event.key !== 'Enter') return;
     event.preventDefault();
     if (hint) openExternal(hint.url);
   };
@@ -70,7 +71,16 @@ export function ErrorAlert({ errorCode, errorMessage }: ErrorAlertProps) {
           <BsInfoCircleFill className="flex-shrink-0 mt-1" aria-hidden />
           <span>
             {hint.text}{' '}
-            <a href={hint.url} onClick={openHint} className="alert-link" style={{ cursor: 'pointer' }}>
+            {/* No href: the address goes only through openLink, never through the page's own navigation. */}
+            <a
+              role="link"
+              tabIndex={0}
+              title={hint.url}
+              onClick={openHint}
+              onKeyDown={openHint}
+              className="alert-link"
+              style={{ cursor: 'pointer' }}
+            >
               {hint.linkText}
             </a>
           </span>

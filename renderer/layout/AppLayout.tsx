@@ -1,13 +1,52 @@
-// Stand-in frame until the full layout lands: a heading and the content routes.
-import { Outlet } from 'react-router';
+// The frame of "/app": sidebar, header, content, footer and the two overlays; it also keeps the store's
+// profile keys current and turns the menu messages into actions.
+import { useEffect } from 'react';
+import { useLocation } from 'react-router';
+import { profileOfSearch } from '../routes';
+import { useWindowSet, useWindowState } from '../store';
+import { AppContent } from './AppContent';
+import { AppFooter } from './AppFooter';
+import { AppHeader } from './AppHeader';
+import { AppSidebar } from './AppSidebar';
+import { listen } from './bridge';
+import KeyboardShortcutsModal from './KeyboardShortcutsModal';
+import './theme.css';
+import './layout.css';
+import { useMenuMessages } from './menuMessages';
+import ProfileSearchModal from './ProfileSearchModal';
 
 export default function AppLayout() {
+  const location = useLocation();
+  const set = useWindowSet();
+  const sidebarShow = useWindowState('sidebarShow');
+  const unfoldable = useWindowState('sidebarUnfoldable') ?? false;
+  const profile = profileOfSearch(location.search);
+
+  useMenuMessages();
+
+  useEffect(() => {
+    window.integrationApi.awsProfilesLoad();
+  }, []);
+
+  useEffect(() => {
+    if (profile !== undefined) set({ currentProfile: profile });
+  }, [profile, set]);
+
+  useEffect(() => listen('profilesLoad', (names) => set({ awsProfiles: Array.isArray(names) ? names : [] })), [set]);
+
+  const wrapperClasses = ['ts-wrapper', sidebarShow ? '' : 'sidebar-hidden', unfoldable ? 'sidebar-narrow' : '']
+    .filter(Boolean)
+    .join(' ');
   return (
-    <div className="container-fluid py-3">
-      <h1 className="h4">Tessorin</h1>
-      <main>
-        <Outlet />
-      </main>
+    <div className="ts-app">
+      <AppSidebar />
+      <div className={wrapperClasses}>
+        <AppHeader />
+        <AppContent />
+        <AppFooter />
+      </div>
+      <ProfileSearchModal />
+      <KeyboardShortcutsModal />
     </div>
   );
 }
