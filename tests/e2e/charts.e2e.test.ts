@@ -126,6 +126,11 @@ describe('Overview charts', () => {
     await page.waitForTimeout(300);
     expect(await scope.inputValue()).toBe('All regions');
 
+    // Hovering the bar shows its tooltip with the day's total.
+    await page.mouse.move(bar.x, bar.y);
+    await page.waitForTimeout(500);
+    await page.locator('.costs-by-dimension-chart').screenshot({ path: path.join(SHOTS, 'costs-chart-hover.png') });
+
     await page.mouse.click(bar.x, bar.y);
 
     await expect.poll(() => scope.inputValue()).toBe('eu-west-1');
