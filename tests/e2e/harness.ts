@@ -47,6 +47,8 @@ export interface LaunchOptions {
   browser?: Browser;
   /** How long to wait for the application to start its window command. */
   startTimeoutMs?: number;
+  /** Another build of the browser shell's entry (a test build); dist/main/browser.js by default. */
+  browserEntry?: string;
 }
 
 export interface LaunchedApp {
@@ -174,7 +176,8 @@ function stopRecorder(pidFile: string): void {
 }
 
 export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedApp> {
-  if (!existsSync(BROWSER_ENTRY)) throw new Error(`${BROWSER_ENTRY} is missing: run "npm run build" first`);
+  const browserEntry = options.browserEntry ?? BROWSER_ENTRY;
+  if (!existsSync(browserEntry)) throw new Error(`${browserEntry} is missing: run "npm run build" first`);
   const root = mkdtempSync(path.join(tmpdir(), 'tessorin-e2e-'));
   const home = path.join(root, 'home');
   const configHome = path.join(home, '.config');
@@ -224,7 +227,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
 
   let output = '';
   const spawnedAt = Date.now();
-  const child = spawn(process.execPath, [BROWSER_ENTRY], {
+  const child = spawn(process.execPath, [browserEntry], {
     cwd: REPO_ROOT,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,0 +1,5 @@
+// Puts the test's Glue provider into the registry before the main process starts.
+import { PROVIDER_REGISTRY, type ProviderLoader } from '../../../main/providers/registry';
+import { providerTestGlue } from './testGlueProvider';
+
+(PROVIDER_REGISTRY as Map<string, ProviderLoader>).set('AWS Glue', async () => providerTestGlue);
