@@ -62,7 +62,7 @@ export interface InsightPageFrameProps<P> {
   children: (payload: P) => ReactNode;
 }
 
-export function InsightPageFrame<P extends InsightsPayload = InsightsPayload>({
+export function InsightPageFrame<P extends object = InsightsPayload>({
   definition,
   pageProps,
   providerOptions = null,

@@ -15,7 +15,7 @@ export interface InsightPageState<P> {
   request(providerOptions?: Record<string, unknown> | null): void;
 }
 
-export function useInsightPage<P extends InsightsPayload = InsightsPayload>(
+export function useInsightPage<P extends object = InsightsPayload>(
   service: string,
   { region, allRegions, profile, isBulkProcessing = false, isServiceBeingProcessed = false }: InsightPageProps,
 ): InsightPageState<P> {
@@ -32,7 +32,13 @@ export function useInsightPage<P extends InsightsPayload = InsightsPayload>(
   // Once for the page's life (again only if the profile changes): answers for other profiles are not the page's.
   useEffect(
     () =>
-      subscribeToInsightsData(setLoading, service, (answer) => setPayload(answer as P), window.integrationApi, profile),
+      subscribeToInsightsData(
+        setLoading,
+        service,
+        (answer) => setPayload(answer as unknown as P),
+        window.integrationApi,
+        profile,
+      ),
     [service, profile],
   );
 
