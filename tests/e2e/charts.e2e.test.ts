@@ -9,7 +9,10 @@ import {
   CHARTS_AWS_CONFIG,
   CHARTS_AWS_CREDENTIALS,
   CHARTS_PROFILE,
+  CLAUDE_SONNET,
   EC2,
+  RDS,
+  S3,
   answerChartsAccount,
   dayCost,
 } from '../fixtures/chartsAccount';
@@ -65,6 +68,7 @@ async function barPosition(page: Page, selector: string, rgba: [number, number, 
     ({ selector, rgba, nth }) => {
       const canvas = document.querySelector<HTMLCanvasElement>(selector);
       if (!canvas) throw new Error(`no canvas ${selector}`);
+      canvas.scrollIntoView({ block: 'center', behavior: 'instant' });
       const { width, height } = canvas;
       const pixels = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
       const columns = new Map<number, number[]>();
@@ -161,5 +165,102 @@ describe('Overview charts', () => {
     expect(await scope.locator('option:checked').textContent()).toMatch(
       /^us-east-1 ⏤ N\. Virginia \| (January|February|March|April|May|June|July|August|September|October|November|December)$/,
     );
+  });
+});
+
+describe('service cost charts', () => {
+  const openRow = async (page: Page, serviceName: string) => {
+    await page.locator('.ts-services-table .ts-service-name', { hasText: serviceName }).click();
+    const card = page.locator('.service-cost-charts').filter({ visible: true });
+    await card.waitFor({ timeout: 20_000 });
+    return card;
+  };
+  const activeTab = (card: ReturnType<Page['locator']>) => card.locator('.nav-link.active').textContent();
+
+  it("shows an opened row's costs in their tabs, with the S3 breakdown", async () => {
+    const page = await openOverview('Previous month');
+    const card = await openRow(page, S3);
+    expect(await activeTab(card)).toBe('Cost Over Time: by UsageType');
+    expect(await card.locator('.nav-link').allTextContents()).toEqual([
+      'Cost Over Time: by UsageType',
+      'Cost Over Time: stacked',
+      'Relative Cost Breakdown',
+      'Logical Breakdown',
+    ]);
+    await card.scrollIntoViewIfNeeded();
+    await settle(page);
+    const line = card.locator('.insights-line-graph canvas');
+    expect((await line.boundingBox())?.height).toBe(450);
+    // Hovering the lines shows every series of that day and the vertical line.
+    const lineBox = (await line.boundingBox())!;
+    await page.mouse.move(lineBox.x + lineBox.width * 0.4, lineBox.y + lineBox.height * 0.5);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: path.join(SHOTS, 'row-s3-lines.png') });
+
+    await card.getByRole('button', { name: 'Cost Over Time: stacked' }).click();
+    await settle(page);
+    expect((await card.locator('.insights-bar-graph canvas').boundingBox())?.height).toBe(450);
+    await page.screenshot({ path: path.join(SHOTS, 'row-s3-stacked.png') });
+
+    await card.getByRole('button', { name: 'Relative Cost Breakdown' }).click();
+    await settle(page);
+    await page.screenshot({ path: path.join(SHOTS, 'row-s3-share.png') });
+
+    await card.getByRole('button', { name: 'Logical Breakdown' }).click();
+    await settle(page);
+    const breakdown = card.locator('.s3-cost-breakdown');
+    const rows = await breakdown.locator('tbody tr').allTextContents();
+    expect(rows.map((row) => row.replace(/\s+/g, ' ').trim().split(' $')[0])).toEqual([
+      'Storage',
+      'Requests',
+      'Monitoring Automation',
+      'Total',
+    ]);
+    expect(await breakdown.locator('tbody tr').last().locator('.money-value').count()).toBe(2);
+    await page.screenshot({ path: path.join(SHOTS, 'row-s3-logical.png') });
+  });
+
+  it('marks the cost spike of a service with a red triangle', async () => {
+    const page = await openOverview('Previous month');
+    const card = await openRow(page, RDS);
+    await card.scrollIntoViewIfNeeded();
+    await settle(page);
+    const redPixels = await page.evaluate(() => {
+      const canvas = [...document.querySelectorAll<HTMLCanvasElement>('.insights-line-graph canvas')].find(
+        (each) => each.offsetParent !== null,
+      )!;
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let count = 0;
+      for (let at = 0; at < pixels.length; at += 4) {
+        if (pixels[at] === 255 && pixels[at + 1] === 0 && pixels[at + 2] === 0 && pixels[at + 3] === 255) count += 1;
+      }
+      return count;
+    });
+    // One triangle of 20 by 10 pixels.
+    expect(redPixels).toBeGreaterThan(60);
+    expect(redPixels).toBeLessThan(120);
+    await page.screenshot({ path: path.join(SHOTS, 'row-rds-anomaly.png') });
+  });
+
+  it('shows the Claude costs by IAM principal tag and the share for a selected day', async () => {
+    const page = await openOverview('Previous month');
+    const card = await openRow(page, CLAUDE_SONNET);
+    await card.getByRole('button', { name: 'Costs by IAM tag' }).click();
+    const select = card.getByRole('combobox');
+    expect(await select.locator('option').allTextContents()).toEqual(['team', 'user']);
+    await card.scrollIntoViewIfNeeded();
+    await settle(page);
+    await page.screenshot({ path: path.join(SHOTS, 'row-claude-iam-tag.png') });
+    await select.selectOption({ label: 'user' });
+    await settle(page);
+    expect(await card.locator('.iam-tag-cost-chart canvas').filter({ visible: true }).count()).toBe(1);
+
+    // Picking a day in the Overview chart closes the rows; an opened row then shows that day's share.
+    const bar = await barPosition(page, COSTS_CANVAS, fill([255, 99, 132], 0.2), 9);
+    await page.mouse.click(bar.x, bar.y);
+    await expect.poll(() => page.getByRole('combobox', { name: 'Scope' }).inputValue()).toBe('us-east-1');
+    const dayCard = await openRow(page, EC2);
+    expect(await activeTab(dayCard)).toBe('Relative Cost Breakdown');
+    expect(await dayCard.getByRole('button', { name: 'Cost Over Time: by UsageType' }).isDisabled()).toBe(true);
   });
 });
