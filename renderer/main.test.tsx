@@ -3,6 +3,12 @@ import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { IntegrationApi } from '../common/messages';
 
+// Routing alone: the real layout and pages send and hear messages of their own.
+vi.mock('./layout/AppLayout', async () => (await import('./layout/testStandIns')).standInLayoutModule());
+vi.mock('./views/Welcome', async () => (await import('./layout/testStandIns')).standInPageModule('Welcome'));
+vi.mock('./views/Overview', async () => (await import('./layout/testStandIns')).standInPageModule('Overview'));
+vi.mock('./views/Compare', async () => (await import('./layout/testStandIns')).standInPageModule('Compare'));
+
 describe('window start-up', () => {
   it('sends "certificateLoad" once and draws the application at "/app"', async () => {
     document.body.innerHTML = '<div id="root"></div>';
