@@ -3,7 +3,6 @@ import type { BulkProgressNotice } from './BulkInsightsManager';
 import {
   foldBulkNotice,
   initialBulkQueueStatus,
-  isServiceBeingProcessed,
   serviceStatusOf,
   startedBulkQueueStatus,
   type BulkQueueStatus,
@@ -203,7 +202,7 @@ describe('a run from start to end', () => {
   });
 });
 
-describe('badges and page loading', () => {
+describe('badges', () => {
   it('gives a name its run status, "queued" while a run has it waiting, else "none"', () => {
     const running = started();
     expect(serviceStatusOf(GLUE, running)).toBe('queued');
@@ -212,23 +211,5 @@ describe('badges and page loading', () => {
     expect(serviceStatusOf(GLUE, noStatuses)).toBe('queued');
     expect(serviceStatusOf(GLUE, { ...noStatuses, isProcessing: false })).toBe('none');
     expect(serviceStatusOf(GLUE, initialBulkQueueStatus())).toBe('none');
-  });
-
-  it('a page loads while its service waits or runs, not once it completed or failed, nor outside the queue', () => {
-    const state = fold(started(), {
-      status: 'completed',
-      service: 'ELB',
-      progress: 33,
-      current: 1,
-      total: 3,
-      message: '',
-    });
-    expect(isServiceBeingProcessed(GLUE, true, state)).toBe(true);
-    expect(isServiceBeingProcessed(ELB, true, state)).toBe(false);
-    expect(isServiceBeingProcessed('Amazon Route 53', true, state)).toBe(false);
-    expect(isServiceBeingProcessed(GLUE, false, state)).toBe(false);
-    expect(isServiceBeingProcessed(GLUE, true, null)).toBe(false);
-    expect(isServiceBeingProcessed(GLUE, true, { ...state, isProcessing: false })).toBe(false);
-    expect(isServiceBeingProcessed('x', true, { ...state, isProcessing: false, currentService: 'x' })).toBe(true);
   });
 });

@@ -218,15 +218,3 @@ export function serviceStatusOf(name: string, status: BulkQueueStatus): ServiceB
   if (Object.hasOwn(status.serviceStatuses, name)) return status.serviceStatuses[name];
   return status.isProcessing && status.queue.includes(name) ? 'queued' : 'none';
 }
-
-/** Whether a bulk run is working on the service (or still has it queued): its insight page shows loading. */
-export function isServiceBeingProcessed(
-  name: string,
-  isBulkProcessing: boolean,
-  bulkProgress: Pick<BulkQueueStatus, 'queue' | 'completed' | 'failed' | 'currentService' | 'isProcessing'> | null,
-): boolean {
-  if (!isBulkProcessing || !bulkProgress) return false;
-  if ((bulkProgress.completed ?? []).includes(name) || (bulkProgress.failed ?? []).includes(name)) return false;
-  if (name === bulkProgress.currentService) return true;
-  return (bulkProgress.queue ?? []).includes(name) && bulkProgress.isProcessing === true;
-}

@@ -9,7 +9,6 @@ export {
   ec2OtherProviderOptions,
   foldBulkNotice,
   initialBulkQueueStatus,
-  isServiceBeingProcessed,
   serviceStatusOf,
   type BulkQueueStatus,
   type ServiceBulkStatus,

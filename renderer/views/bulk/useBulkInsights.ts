@@ -5,7 +5,7 @@ import type { ProviderOptions } from '../../../common/insights';
 import type { IntegrationApi, Listener } from '../../../common/messages';
 import { hasInsightsAvailable } from '../../../common/serviceMapping';
 import { CURRENT_MONTH, LINKED_ACCOUNT, PREVIOUS_MONTH } from '../../constants';
-import { ToastNotifier, useToastNotifier } from '../../insights/kit/ToastNotifier';
+import { ToastNotifier, useToastNotifier, type ToastType } from '../../insights/kit/ToastNotifier';
 import { createLogger } from '../../logger';
 import { useWindowState, type SelectedPeriod } from '../../store';
 import { BulkInsightsManager, type BulkBridge, type BulkProgressNotice } from './BulkInsightsManager';
@@ -56,6 +56,8 @@ export interface BulkInsightsInputs {
   profile: string;
   timeFrame: string;
   mainDimension: string;
+  /** The table's notifier; without one the run control draws its own (`notifier`). */
+  showToast?: (message: string, type: ToastType) => void;
   /** Defaults to the window's bridge. */
   api?: BulkRunBridge;
 }
@@ -89,6 +91,7 @@ export function useBulkInsights({
   profile,
   timeFrame,
   mainDimension,
+  showToast: tableToast,
   api: givenApi,
 }: BulkInsightsInputs) {
   const api = givenApi ?? window.integrationApi;
@@ -106,7 +109,9 @@ export function useBulkInsights({
     setRun({ ...run, context, status: { ...run.status, serviceStatuses: {} } });
   }
   const evaluateSnapshots = useWindowState('ec2OtherEvaluateSnapshots');
-  const { notifierRef, showToast } = useToastNotifier();
+  const { notifierRef, showToast: ownToast } = useToastNotifier();
+  const showToast = tableToast ?? ownToast;
+  const toastOf = useRef(showToast);
 
   const eligible = useMemo(
     () => bulkEligibleServices(rows, timeFrame, mainDimension, selectedPeriod),
@@ -139,6 +144,7 @@ export function useBulkInsights({
       eligible,
       processing: run.processing,
     };
+    toastOf.current = showToast;
   });
 
   const applyBulkProgress = useCallback((notice: BulkProgressNotice) => {
@@ -268,22 +274,22 @@ export function useBulkInsights({
       }
       if (now.timeFrame !== CURRENT_MONTH && now.timeFrame !== PREVIOUS_MONTH) {
         log(`[${id}] Wrong timeframe - showing toast`);
-        showToast(SHORTCUT_TOASTS.timeFrame, 'warning');
+        toastOf.current(SHORTCUT_TOASTS.timeFrame, 'warning');
         return;
       }
       if (now.mainDimension === LINKED_ACCOUNT) {
         log(`[${id}] In Organizations mode - showing toast`);
-        showToast(SHORTCUT_TOASTS.organizations, 'warning');
+        toastOf.current(SHORTCUT_TOASTS.organizations, 'warning');
         return;
       }
       if (now.processing || manager.isProcessing) {
         log(`[${id}] Already processing - showing toast`);
-        showToast(SHORTCUT_TOASTS.processing, 'info');
+        toastOf.current(SHORTCUT_TOASTS.processing, 'info');
         return;
       }
       if (now.eligible.constants.length === 0) {
         log(`[${id}] No services available - showing toast`);
-        showToast(SHORTCUT_TOASTS.noServices, 'warning');
+        toastOf.current(SHORTCUT_TOASTS.noServices, 'warning');
         return;
       }
       log(
@@ -306,10 +312,13 @@ export function useBulkInsights({
       manager.cleanup(bridge);
       registered.current = false;
     };
-  }, [manager, showToast, startBulkRun]);
+  }, [manager, startBulkRun]);
 
   const statusOf = useCallback((name: string) => serviceStatusOf(name, run.status), [run.status]);
-  const notifier = useMemo(() => createElement(ToastNotifier, { ref: notifierRef }), [notifierRef]);
+  const notifier = useMemo(
+    () => (tableToast ? null : createElement(ToastNotifier, { ref: notifierRef })),
+    [tableToast, notifierRef],
+  );
 
   return {
     manager,
