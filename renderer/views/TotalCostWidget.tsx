@@ -97,7 +97,7 @@ export function TotalCostWidget({
             <MoneyValue noSpace>{currentMonthTotalUsage}</MoneyValue>
           </h1>
           <p className="ts-total-average">
-            Total period cost of {duration}.{' '}
+            Total period cost of {duration}.
             {daily ? (
               <MoneyValue>{currentMonthTotalUsage / dayCount}</MoneyValue>
             ) : (

@@ -12,7 +12,8 @@ import type { ServiceTableRow } from './servicesTableRows';
 
 /** 100 × (current / previous − 1) to the nearest integer, halves towards positive infinity. */
 export function percentChange(previous: number, current: number): number {
-  return Math.round(100 * (current / previous - 1));
+  // The difference first: 100 × (201 / 200 − 1) is 0.4999… in floating point, 100 × 1 / 200 is exactly 0.5.
+  return Math.round((100 * (current - previous)) / previous) || 0;
 }
 
 const ARROW_BOUNDS = [3.2, 20, 50, 70, 100];
