@@ -152,6 +152,17 @@ describe('the run-all button', () => {
     expect(fab()).toHaveTextContent('Run allCost Insights 🔍');
   });
 
+  it('covers only the rows above the hide threshold, none when it hides them all', () => {
+    const rows = [
+      { serviceName: EC2, percentageUsage: 40 },
+      { serviceName: GLUE, percentageUsage: 1 },
+    ];
+    const { rerender } = render(<Table {...base} rows={rows} hideThreshold={2} />);
+    expect(fab()).toHaveTextContent('Run all1Cost Insights 🔍');
+    rerender(<Table {...base} rows={rows} hideThreshold={50} />);
+    expect(fab()).toBeDisabled();
+  });
+
   it('sends one region alone for a selected region', async () => {
     render(<Table {...base} region="eu-west-1" />);
     await userEvent.click(fab());

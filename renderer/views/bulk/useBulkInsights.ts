@@ -48,8 +48,13 @@ export function currentLocationPath(location: Pick<Location, 'hash' | 'pathname'
 }
 
 export interface BulkInsightsInputs {
-  /** The listed rows of the table, in row order. */
-  rows: readonly { serviceName: string }[];
+  /** The table's rows, in row order. */
+  rows: readonly { serviceName: string; percentageUsage?: number }[];
+  /**
+   * The applied hide threshold: a run covers only the rows strictly above it, even while the table, having
+   * nothing above it, shows the rows above the default instead. Without it every given row counts.
+   */
+  hideThreshold?: number;
   /** The selected scope name. */
   region: string;
   allRegions: readonly string[];
@@ -86,6 +91,7 @@ const SHORTCUT_TOASTS = {
 
 export function useBulkInsights({
   rows,
+  hideThreshold,
   region,
   allRegions,
   profile,
@@ -113,10 +119,11 @@ export function useBulkInsights({
   const showToast = tableToast ?? ownToast;
   const toastOf = useRef(showToast);
 
-  const eligible = useMemo(
-    () => bulkEligibleServices(rows, timeFrame, mainDimension, selectedPeriod),
-    [rows, timeFrame, mainDimension, selectedPeriod],
-  );
+  const eligible = useMemo(() => {
+    const listed =
+      hideThreshold === undefined ? rows : rows.filter((row) => (row.percentageUsage ?? 0) > hideThreshold);
+    return bulkEligibleServices(listed, timeFrame, mainDimension, selectedPeriod);
+  }, [rows, hideThreshold, timeFrame, mainDimension, selectedPeriod]);
 
   // What the shortcut and the handlers act on: the values of the latest drawing.
   const latest = useRef({
