@@ -9,11 +9,11 @@ import { AppFooter } from './AppFooter';
 import { AppHeader } from './AppHeader';
 import { AppSidebar } from './AppSidebar';
 import { listen } from './bridge';
-import KeyboardShortcutsModal from './KeyboardShortcutsModal';
+import KeyboardShortcutsModal from '../views/profileSearch/KeyboardShortcutsModal';
 import './theme.css';
 import './layout.css';
 import { useMenuMessages } from './menuMessages';
-import ProfileSearchModal from './ProfileSearchModal';
+import ProfileSearchModal from '../views/profileSearch/ProfileSearchModal';
 
 export default function AppLayout() {
   const location = useLocation();

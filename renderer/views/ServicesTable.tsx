@@ -26,10 +26,12 @@ import { regionDisplayName } from '../billing/regions';
 import { formatAsMoney, monthToText } from '../components/formats';
 import { ServiceIcon } from '../components/ServiceIcon';
 import { useConfigValue } from '../insights/kit/useConfigValue';
+import { ToastNotifier, useToastNotifier } from '../insights/kit/ToastNotifier';
 import { createLogger } from '../logger';
 import { useWindowSet, useWindowState, type SelectedPeriod } from '../store';
 import { CumulativeSavingsPanel } from './savings/CumulativeSavingsPanel';
 import { savingsAggregator } from './savings/SavingsAggregator';
+import { CostReportButton } from './report/CostReportButton';
 import ServiceDetailsPanel from './ServiceDetailPanel';
 import { AnomalyBadge, DrillDownToast, PeriodChangeCell, type DrillDownToastHandle } from './servicesTableCells';
 import { DEFAULT_HIDE_THRESHOLD, listedRows, type ServiceTableRow } from './servicesTableRows';
@@ -128,6 +130,7 @@ export function ServicesTable({
   const [appliedThreshold, setAppliedThreshold] = useState(DEFAULT_HIDE_THRESHOLD);
   const [shownThreshold, setShownThreshold] = useState(DEFAULT_HIDE_THRESHOLD);
   const toast = useRef<DrillDownToastHandle>(null);
+  const { notifierRef, showToast } = useToastNotifier();
   const savingsPanel = useConfigValue<string>('cumulativeSavingsPanel', 'disabled');
 
   // Another profile or time frame: the published savings and the snapshot option start over.
@@ -393,8 +396,10 @@ export function ServicesTable({
               )}
             </tbody>
           </Table>
+          <CostReportButton model={billingPeriod} timeFrame={timeFrame} showToast={showToast} />
         </Card.Body>
         <DrillDownToast ref={toast} />
+        <ToastNotifier ref={notifierRef} />
       </Card>
       {savingsPanel === 'enabled' &&
         (timeFrame === CURRENT_MONTH || timeFrame === PREVIOUS_MONTH) &&

@@ -67,10 +67,12 @@ export function CostReportButton({ model, timeFrame, showToast }: CostReportButt
     void copyCostReport(model, showToast).finally(() => setCopying(false));
   };
   return (
-    <Button variant="outline-secondary" size="sm" disabled={copying} onClick={onClick}>
-      <BsClipboard className="me-1" aria-hidden />
-      {copying ? 'Copying...' : 'Copy cost report to clipboard'}
-    </Button>
+    <div className="d-flex justify-content-end p-2">
+      <Button variant="outline-secondary" size="sm" disabled={copying} onClick={onClick}>
+        <BsClipboard className="me-1" aria-hidden />
+        {copying ? 'Copying...' : 'Copy cost report to clipboard'}
+      </Button>
+    </div>
   );
 }
 
