@@ -34,7 +34,8 @@ import { savingsAggregator } from './savings/SavingsAggregator';
 import { CostReportButton } from './report/CostReportButton';
 import ServiceDetailsPanel from './ServiceDetailPanel';
 import { AnomalyBadge, DrillDownToast, PeriodChangeCell, type DrillDownToastHandle } from './servicesTableCells';
-import { DEFAULT_HIDE_THRESHOLD, listedRows, type ServiceTableRow } from './servicesTableRows';
+import { DEFAULT_HIDE_THRESHOLD, isInsightEligible, listedRows, type ServiceTableRow } from './servicesTableRows';
+import { BulkInsightsTools, InsightsStatusBadge, useBulkInsights } from './bulk';
 
 const log = createLogger('views/ServicesTable');
 
@@ -144,6 +145,17 @@ export function ServicesTable({
   }, [set, profile, timeFrame]);
 
   const rows = useMemo(() => listedRows(tableData, appliedThreshold), [tableData, appliedThreshold]);
+  const bulk = useBulkInsights({
+    rows: tableData,
+    hideThreshold: appliedThreshold,
+    region,
+    allRegions,
+    profile,
+    timeFrame,
+    mainDimension,
+    showToast,
+  });
+  const { bulkProcessing, statusOf: bulkStatusOf } = bulk;
   useEffect(() => {
     log(`Filtering tableData by hiding smaller than ${appliedThreshold}`);
   }, [appliedThreshold, selectedPeriod, region, tableData]);
@@ -166,7 +178,18 @@ export function ServicesTable({
           meta: { width: '30%' },
           sortFn: 'alphanumeric',
           filterFn: 'includesString',
-          cell: ({ row }) => <span className="ts-service-name">{row.original.serviceName}</span>,
+          cell: ({ row }) => (
+            <>
+              <span className="ts-service-name">{row.original.serviceName}</span>
+              {isInsightEligible(row.original.serviceName, timeFrame, mainDimension) && (
+                <InsightsStatusBadge
+                  serviceName={row.original.serviceName}
+                  isBulkProcessing={bulkProcessing}
+                  serviceStatus={bulkStatusOf(row.original.serviceName)}
+                />
+              )}
+            </>
+          ),
         }),
         ...(showAnomaly
           ? [
@@ -195,7 +218,7 @@ export function ServicesTable({
             ]
           : []),
       ]),
-    [showAnomaly, showChange],
+    [showAnomaly, showChange, timeFrame, mainDimension, bulkProcessing, bulkStatusOf],
   );
 
   const table = useTable({
@@ -269,6 +292,7 @@ export function ServicesTable({
                   aria-label="Clear the selected period"
                   onClick={() => {
                     set({ tableFilterSelectedPeriod: null });
+                    bulk.clearServiceStatuses();
                     closeAll();
                   }}
                 >
@@ -377,8 +401,8 @@ export function ServicesTable({
                                 : undefined
                             }
                             chartLabels={chartLabels}
-                            isBulkProcessing={false}
-                            bulkProgress={null}
+                            isBulkProcessing={bulkProcessing}
+                            bulkProgress={bulk.bulkStatus}
                             isOpen={isOpen && !oneLinkedAccount}
                           />
                         </div>
@@ -401,6 +425,7 @@ export function ServicesTable({
         <DrillDownToast ref={toast} />
         <ToastNotifier ref={notifierRef} />
       </Card>
+      <BulkInsightsTools bulk={bulk} />
       {savingsPanel === 'enabled' &&
         (timeFrame === CURRENT_MONTH || timeFrame === PREVIOUS_MONTH) &&
         mainDimension !== LINKED_ACCOUNT && (

@@ -37,6 +37,11 @@ function drawRun(
         act(() => result.rerender(view()));
       }
     },
+    /** Several notices folded before one drawing, as messages arriving together are. */
+    batch(...notices: BulkProgressNotice[]) {
+      state = notices.reduce(foldBulkNotice, state);
+      act(() => result.rerender(view()));
+    },
     set(next: Partial<BulkQueueStatus>) {
       state = { ...state, ...next };
       act(() => result.rerender(view()));
@@ -140,6 +145,23 @@ describe('the progress panel', () => {
       'aria-expanded',
       'true',
     );
+  });
+
+  it('keeps a failure\'s error when its "failed" and "permission_issues" are drawn together', () => {
+    const run = drawRun([GLUE, EC2]);
+    run.batch(
+      {
+        status: 'failed',
+        service: 'AWS Glue',
+        error: 'Service "AWS Glue" not supported',
+        progress: 50,
+        ...step(1, 2),
+        message: 'f',
+      },
+      { status: 'permission_issues', service: 'AWS Glue', issues: [] },
+    );
+    expect(line(GLUE)).toHaveTextContent('Failed');
+    expect(line(GLUE)).toHaveTextContent('Error: Service "AWS Glue" not supported');
   });
 
   it('a run in which every service fails: a danger bar and "0 completed, 2 failed"', () => {

@@ -36,6 +36,7 @@ describe('a run from start to end', () => {
       total: 2,
       processed: 0,
       serviceStatuses: { [EC2]: 'queued', [GLUE]: 'queued' },
+      failedErrors: {},
     });
   });
 
@@ -57,6 +58,7 @@ describe('a run from start to end', () => {
     expect(state.completed).toEqual([ELB]);
     expect(state.failed).toEqual([GLUE]);
     expect(state.serviceStatuses).toEqual({ [EC2]: 'queued', [GLUE]: 'failed', [ELB]: 'completed' });
+    expect(state.failedErrors).toEqual({ [GLUE]: 'boom' });
     expect(state).toMatchObject({ processed: 2, overallProgress: 67, service: GLUE, error: 'boom', total: 3 });
     expect(state.currentService).toBeNull();
   });

@@ -34,6 +34,11 @@ export interface BulkQueueStatus extends LastNoticeFields {
   total: number;
   processed: number;
   serviceStatuses: Record<string, ServiceBulkStatus>;
+  /**
+   * The error of each failed service. The main process follows "failed" at once with "permission_issues", so the
+   * two are often drawn together and the last notice alone would lose the failure's text.
+   */
+  failedErrors: Record<string, string>;
 }
 
 export function initialBulkQueueStatus(): BulkQueueStatus {
@@ -48,6 +53,7 @@ export function initialBulkQueueStatus(): BulkQueueStatus {
     total: 0,
     processed: 0,
     serviceStatuses: {},
+    failedErrors: {},
   };
 }
 
@@ -169,6 +175,7 @@ export function foldBulkNotice(state: BulkQueueStatus, notice: BulkProgressNotic
     log('Processing individual service update:', service, notice.status);
     let { completed, failed } = state;
     let serviceStatuses = state.serviceStatuses;
+    let failedErrors = state.failedErrors;
     if (notice.status === 'completed') {
       if (!completed.includes(service)) completed = [...completed, service];
       log('Service completed:', service);
@@ -177,6 +184,8 @@ export function foldBulkNotice(state: BulkQueueStatus, notice: BulkProgressNotic
       if (!failed.includes(service)) failed = [...failed, service];
       log('Service failed:', service);
       serviceStatuses = { ...serviceStatuses, [service]: 'failed' };
+      const error = (notice as { error?: unknown }).error;
+      if (typeof error === 'string' && error) failedErrors = { ...failedErrors, [service]: error };
     } else if (notice.status === 'processing') {
       serviceStatuses = { ...serviceStatuses, [service]: 'processing' };
     }
@@ -204,6 +213,7 @@ export function foldBulkNotice(state: BulkQueueStatus, notice: BulkProgressNotic
       processed,
       overallProgress,
       serviceStatuses,
+      failedErrors,
       total: state.total,
       isVisible: true,
     };

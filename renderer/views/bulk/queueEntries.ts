@@ -20,6 +20,8 @@ export interface EntryInputs {
   queue: readonly string[];
   completed: readonly string[];
   failed: readonly string[];
+  /** The error of each failed service, whether or not its "failed" notice was ever drawn. */
+  failedErrors?: Readonly<Record<string, string>>;
   service?: string;
   status?: string;
   message?: string;
@@ -35,6 +37,7 @@ export function entryInputsOf(status: Partial<BulkQueueStatus> | null | undefine
     queue: status?.queue ?? NONE,
     completed: status?.completed ?? NONE,
     failed: status?.failed ?? NONE,
+    failedErrors: status?.failedErrors,
     service: status?.service,
     status: status?.status,
     message: status?.message,
@@ -97,7 +100,9 @@ export function nextQueueEntries(
   if (listsChanged) {
     for (const name of current.completed) next[name] = completedEntry();
     for (const name of current.failed) {
-      next[name] = { ...(next[name] ?? queuedEntry()), status: 'failed', message: 'Analysis failed' };
+      const entry = next[name] ?? queuedEntry();
+      const error = entry.error ?? current.failedErrors?.[name] ?? null;
+      next[name] = { ...entry, status: 'failed', message: 'Analysis failed', error };
     }
   }
   if (noticeChanged) {
