@@ -1,0 +1,191 @@
+// The Overview drawn from a cached answer of 300 services: first draw after picking the profile, a switch of
+// time frame (also cached) and a switch of scope, in Chromium. Needs the build (npm run build); `npm run bench`.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { median } from 'simple-statistics';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, it } from 'vitest';
+import { CLAUDE_IAM_TAGS_CACHE_VERSION } from '../common/costData';
+import { APP_VERSION } from '../main/appVersion';
+import { cacheFileName } from '../main/localDataStore';
+import { launchApp, launchChromium } from '../tests/e2e/harness';
+
+const RUNS = 5;
+const SERVICES = 300;
+const REGIONS = [
+  'us-east-1',
+  'us-east-2',
+  'us-west-1',
+  'us-west-2',
+  'eu-west-1',
+  'eu-west-2',
+  'eu-central-1',
+  'ap-southeast-1',
+  'ap-southeast-2',
+  'ap-northeast-1',
+  'sa-east-1',
+  'NoRegion',
+];
+const USAGE_TYPES_PER_SERVICE = 6;
+const PROFILE = 'bench';
+
+const stamps = () => ({ savedAt: new Date().toISOString(), appVersion: APP_VERSION });
+
+/** Cost Explorer answers for the days of a period, by region and by usage type. */
+function syntheticSets(days: string[]) {
+  const serviceName = (s: number) => (s === 0 ? 'Amazon Elastic Compute Cloud - Compute' : `Synthetic Service ${s}`);
+  const amount = (s: number, r: number, d: number) => ({
+    Amount: ((((s * 7 + r * 13 + d * 3) % 97) + 1) * (1 + 300 / (s + 1))).toFixed(6),
+    Unit: 'USD',
+  });
+  const entries = (second: (s: number, k: number) => string, perService: number) =>
+    days.map((day, d) => ({
+      TimePeriod: { Start: day, End: day },
+      Total: {},
+      Estimated: false,
+      Groups: Array.from({ length: SERVICES * perService }, (_, index) => {
+        const s = Math.floor(index / perService);
+        const k = index % perService;
+        return { Keys: [serviceName(s), second(s, k)], Metrics: { AmortizedCost: amount(s, k, d) } };
+      }),
+    }));
+  return {
+    region: { ResultsByTime: entries((_s, k) => REGIONS[k]!, REGIONS.length), ...stamps() },
+    usageType: {
+      ResultsByTime: entries((s, k) => `${k % 2 === 0 ? 'EU-' : ''}Usage${s}-${k}`, USAGE_TYPES_PER_SERVICE),
+      ...stamps(),
+    },
+    claude: { cacheVersion: CLAUDE_IAM_TAGS_CACHE_VERSION, tagKeys: [], services: [], errors: [], ...stamps() },
+  };
+}
+
+function daysOfMonth(year: number, month: number, count: number): string[] {
+  return Array.from({ length: count }, (_, d) => new Date(Date.UTC(year, month, d + 1)).toISOString().slice(0, 10));
+}
+
+const firstDays = Math.max(new Date().getUTCDate() - 1, 1);
+
+function writeCache(userDataDir: string) {
+  const folder = path.join(userDataDir, 'data');
+  mkdirSync(folder, { recursive: true });
+  const now = new Date();
+  const sets = {
+    'Current month': syntheticSets(daysOfMonth(now.getUTCFullYear(), now.getUTCMonth(), firstDays)),
+    'Previous month': syntheticSets(daysOfMonth(now.getUTCFullYear(), now.getUTCMonth() - 1, 28)),
+  };
+  for (const [timeFrame, set] of Object.entries(sets)) {
+    writeFileSync(path.join(folder, cacheFileName(PROFILE, timeFrame)), JSON.stringify(set.region));
+    writeFileSync(path.join(folder, cacheFileName(PROFILE, timeFrame, 'usagetype')), JSON.stringify(set.usageType));
+    writeFileSync(path.join(folder, cacheFileName(PROFILE, timeFrame, 'claude-iam-tags')), JSON.stringify(set.claude));
+  }
+}
+
+/** The time each large message (a cost answer) reaches the page's socket, by the clock of this process. */
+function watchAnswers(page: Page): { lastAt: number } {
+  const seen = { lastAt: 0 };
+  page.on('websocket', (socket) => {
+    socket.on('framereceived', ({ payload }) => {
+      if (payload.length > 100_000) seen.lastAt = Date.now();
+    });
+  });
+  return seen;
+}
+
+/**
+ * Milliseconds from the action until the services table shows the expected first row and a frame is painted,
+ * and how long the page's main thread was busy in tasks of 50 ms or more meanwhile (decoding the answer, the cost
+ * model, drawing).
+ */
+async function timeUntilTable(
+  page: Page,
+  answers: { lastAt: number },
+  act: () => Promise<void>,
+  firstRow: string,
+): Promise<[number, number]> {
+  await page.evaluate(() => {
+    const bench = window as unknown as { busyMs: number; busyObserver?: PerformanceObserver };
+    bench.busyMs = 0;
+    bench.busyObserver?.disconnect();
+    bench.busyObserver = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.busyMs += entry.duration;
+    });
+    bench.busyObserver.observe({ type: 'longtask' });
+  });
+  const start = Date.now();
+  answers.lastAt = start;
+  await act();
+  await page.waitForFunction(
+    (name) => document.querySelector('tr.ts-service-row:not(.d-none)')?.getAttribute('data-service') === name,
+    firstRow,
+    { timeout: 60_000, polling: 'raf' },
+  );
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+  const end = Date.now();
+  const busy = await page.evaluate(() => (window as unknown as { busyMs: number }).busyMs);
+  return [end - start, busy];
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser?.close());
+
+it('Overview of 300 cached services', async () => {
+  const firstDraw: number[] = [];
+  const firstDrawInPage: number[] = [];
+  const timeFrameSwitch: number[] = [];
+  const timeFrameSwitchInPage: number[] = [];
+  const scopeSwitch: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const app = await launchApp({
+      browser,
+      awsConfig: `[profile ${PROFILE}]\nregion = us-east-1\n`,
+      awsCredentials: `[${PROFILE}]\naws_access_key_id = AKIAFAKE\naws_secret_access_key = fake\n`,
+    });
+    try {
+      writeCache(app.userDataDir);
+      const { page } = app;
+      const answers = watchAnswers(page);
+      await page.reload(); // the socket opened before the watch began
+      await page.setViewportSize({ width: 1740, height: 1000 });
+      const link = page.getByTestId('sidebar').getByRole('link', { name: PROFILE });
+      await link.waitFor();
+      const ec2 = 'Amazon Elastic Compute Cloud - Compute';
+      const [first, firstInPage] = await timeUntilTable(page, answers, () => link.click(), ec2);
+      firstDraw.push(first);
+      firstDrawInPage.push(firstInPage);
+      await page.waitForTimeout(300); // the second answer of the first display
+      const [month, monthInPage] = await timeUntilTable(
+        page,
+        answers,
+        () => page.getByRole('button', { name: 'Previous month' }).click(),
+        ec2,
+      );
+      timeFrameSwitch.push(month);
+      timeFrameSwitchInPage.push(monthInPage);
+      const [scope] = await timeUntilTable(
+        page,
+        answers,
+        () =>
+          page
+            .getByRole('combobox', { name: 'Scope' })
+            .selectOption('eu-west-1')
+            .then(() => undefined),
+        ec2,
+      );
+      scopeSwitch.push(scope);
+      if (app.appLog().includes('Fetching data from AWS')) throw new Error('the cache was not used');
+    } finally {
+      await app.close();
+    }
+  }
+  const ms = (values: number[]) =>
+    `${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
+  console.log(`Overview of ${SERVICES} services x ${REGIONS.length} regions from the cache, median of ${RUNS} runs:`);
+  console.log(`  pick the profile -> services table drawn (${firstDays} days): ${ms(firstDraw)}`);
+  console.log(`    of which the page was busy                      : ${ms(firstDrawInPage)}`);
+  console.log(`  switch to "Previous month" (cached, 28 days)     : ${ms(timeFrameSwitch)}`);
+  console.log(`    of which the page was busy                      : ${ms(timeFrameSwitchInPage)}`);
+  console.log(`  switch the scope to one region                   : ${ms(scopeSwitch)}`);
+});
