@@ -7,4 +7,5 @@ export type ProviderLoader = () => Promise<Provider<object>>;
 // A Map, so a constant such as "constructor" finds nothing.
 export const PROVIDER_REGISTRY: ReadonlyMap<string, ProviderLoader> = new Map<string, ProviderLoader>([
   ['EC2 Compute', () => import('./providerEc2Compute').then((m) => m.providerEc2Compute)],
+  ['Amazon EC2 Container Registry (ECR)', () => import('./providerEcr').then((m) => m.providerEcr)],
 ]);

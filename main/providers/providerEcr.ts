@@ -1,0 +1,155 @@
+// ECR insight provider: every repository of every requested region with all its images and its lifecycle
+// policy. No metrics and no prices: the window prices the images it would delete.
+import {
+  DescribeImagesCommand,
+  DescribeRepositoriesCommand,
+  ECRClient,
+  GetLifecyclePolicyCommand,
+  type DescribeImagesCommandOutput,
+  type DescribeRepositoriesCommandOutput,
+  type GetLifecyclePolicyCommandOutput,
+  type Repository,
+} from '@aws-sdk/client-ecr';
+import { ECR_SERVICE, type EcrImage, type EcrPayload, type EcrRepository } from '../../common/ecrInsights';
+import { createAwsClient } from '../aws/createAwsClient';
+import { errorMessage } from '../aws/errors';
+import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
+import { createLogger } from '../logger';
+import { isAwsRegionCode } from './providerEc2Compute';
+import type { ProviderRequest } from './providerTypes';
+
+const log = createLogger(import.meta.url);
+
+// The most entries a DescribeRepositories or DescribeImages page may hold.
+const PAGE_SIZE = 1000;
+
+export type EcrRequest = Pick<ProviderRequest, 'regions'> & { collector?: IssueCollector | null };
+
+type EcrCommand = DescribeRepositoriesCommand | DescribeImagesCommand | GetLifecyclePolicyCommand;
+
+/** One ECR call on a fresh client of the region: the answer, or null (logged) when the call fails. */
+export async function ecrCall<T>(
+  region: string,
+  command: EcrCommand,
+  collector: IssueCollector | null | undefined,
+): Promise<T | null> {
+  log(`Getting Repositories for region ${region}`);
+  const client = createAwsClient(ECRClient, region, collector);
+  try {
+    const endpoint = client.config.endpoint ? await client.config.endpoint() : undefined;
+    log(
+      `ECR client config region ${await client.config.region()}, ${endpoint ? `${endpoint.protocol}//${endpoint.hostname}` : 'default endpoint'}`,
+    );
+    return (await client.send(command as DescribeRepositoriesCommand)) as T;
+  } catch (error) {
+    console.error(`Error in region ${region}: "${errorMessage(error)}".`);
+    return null;
+  }
+}
+
+/** Every repository of the region, page after page; null when any page fails. */
+async function listRepositories(region: string, collector: IssueCollector) {
+  const repositories: NonNullable<DescribeRepositoriesCommandOutput['repositories']> = [];
+  let nextToken: string | undefined;
+  do {
+    const page = await ecrCall<DescribeRepositoriesCommandOutput>(
+      region,
+      new DescribeRepositoriesCommand({ maxResults: PAGE_SIZE, ...(nextToken && { nextToken }) }),
+      collector,
+    );
+    if (!page) return null;
+    repositories.push(...(page.repositories ?? []));
+    nextToken = page.nextToken;
+  } while (nextToken);
+  return repositories;
+}
+
+/**
+ * Every image of a repository, page after page. A failed page leaves the repository without images: a partial
+ * list could hide its newest image, which the window must never offer to delete.
+ */
+async function listImages(region: string, repositoryName: string, collector: IssueCollector): Promise<EcrImage[]> {
+  const images: EcrImage[] = [];
+  let nextToken: string | undefined;
+  do {
+    const page = await ecrCall<DescribeImagesCommandOutput>(
+      region,
+      new DescribeImagesCommand({ repositoryName, maxResults: PAGE_SIZE, ...(nextToken && { nextToken }) }),
+      collector,
+    );
+    if (!page) {
+      log(`Images of repository ${repositoryName} in region ${region} could not be listed; none are reported`);
+      return [];
+    }
+    images.push(...((page.imageDetails ?? []) as EcrImage[]));
+    nextToken = page.nextToken;
+  } while (nextToken);
+  return images;
+}
+
+async function enrichRepository(
+  region: string,
+  repository: Repository & { region: string },
+  collector: IssueCollector,
+): Promise<EcrRepository> {
+  const repositoryName = repository.repositoryName ?? '';
+  const images = await listImages(region, repositoryName, collector);
+  const policy = await ecrCall<GetLifecyclePolicyCommandOutput>(
+    region,
+    new GetLifecyclePolicyCommand({ repositoryName }),
+    collector,
+  );
+  let lifecyclePolicy: EcrRepository['lifecyclePolicy'] = null;
+  if (policy) {
+    // The SDK's response metadata is no part of AWS's record.
+    const { $metadata: _metadata, ...record } = policy;
+    lifecyclePolicy = record;
+  }
+  return {
+    ...repository,
+    images,
+    imagesLength: images.length,
+    imagesTotalBytesSum: images.reduce((sum, image) => sum + (image.imageSizeInBytes ?? 0), 0),
+    lifecyclePolicy,
+  };
+}
+
+export async function getRepositoriesForRegion(
+  region: string,
+  collector: IssueCollector,
+): Promise<EcrRepository[] | null> {
+  // The region code ends up in client hosts: anything that is not one is refused before any client is made.
+  if (!isAwsRegionCode(region)) {
+    log(`Error in region ${String(region)}: not an AWS region code`);
+    return null;
+  }
+  const repositories = await listRepositories(region, collector);
+  if (!repositories) return null;
+  return Promise.all(
+    repositories.filter(Boolean).map((repository) => enrichRepository(region, { ...repository, region }, collector)),
+  );
+}
+
+function byCharacterCodes(a: EcrRepository, b: EcrRepository): number {
+  const left = a.repositoryName ?? '';
+  const right = b.repositoryName ?? '';
+  return left < right ? -1 : left > right ? 1 : 0;
+}
+
+export async function providerEcr(request: EcrRequest): Promise<EcrPayload> {
+  const collector = resolveCollector(request.collector);
+  const perRegion = await Promise.all(request.regions.map((region) => getRepositoriesForRegion(region, collector)));
+  // Array sort is stable: equal names keep their region order.
+  const repositories = perRegion.flatMap((list) => list ?? []).sort(byCharacterCodes);
+  const repositoriesTotalBytesSum = repositories.reduce((sum, repository) => sum + repository.imagesTotalBytesSum, 0);
+  log(`Provider ECR finished its job. Found ${repositories.length} Repositories`);
+  return {
+    repositoriesLength: repositories.length,
+    repositories,
+    repositoriesTotalBytesSum,
+    service: ECR_SERVICE,
+    permissionIssues: collector.getAll(),
+  };
+}
+
+export default providerEcr;

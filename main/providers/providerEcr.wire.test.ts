@@ -1,0 +1,55 @@
+// The ECR provider over real SDK clients against the fake AWS endpoint: wire formats, paging and permission issues.
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { AWS_ERRORS, FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../../tests/fakeAws';
+import { PermissionErrorCollector } from '../aws/permissionErrorCollector';
+import { providerEcr } from './providerEcr';
+
+let aws: FakeAws;
+
+beforeAll(async () => {
+  aws = await startFakeAws();
+  vi.stubEnv('AWS_ENDPOINT_URL', aws.url);
+  vi.stubEnv('AWS_ACCESS_KEY_ID', FAKE_CREDENTIALS.accessKeyId);
+  vi.stubEnv('AWS_SECRET_ACCESS_KEY', FAKE_CREDENTIALS.secretAccessKey);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await aws.close();
+});
+
+it('reads repositories, image pages and policies over the wire', async () => {
+  const created = new Date('2026-03-01T00:00:00Z');
+  const pushed = new Date('2026-11-01T12:00:00Z');
+  aws.on('ecr', 'DescribeRepositories', {
+    repositories: [{ repositoryName: 'web/api', registryId: '123456789012', createdAt: created }],
+  });
+  aws.on('ecr', 'DescribeImages', (request) =>
+    request.params.nextToken
+      ? { imageDetails: [{ imageDigest: 'sha256:b', imageSizeInBytes: 200, imagePushedAt: pushed }] }
+      : { imageDetails: [{ imageDigest: 'sha256:a', imageSizeInBytes: 100, imagePushedAt: pushed }], nextToken: 't2' },
+  );
+  aws.fail('ecr', 'GetLifecyclePolicy', AWS_ERRORS.accessDeniedJson);
+
+  const collector = new PermissionErrorCollector('Amazon EC2 Container Registry (ECR)');
+  const payload = await providerEcr({ regions: ['eu-west-1'], collector });
+
+  expect(payload.repositories).toEqual([
+    expect.objectContaining({
+      repositoryName: 'web/api',
+      region: 'eu-west-1',
+      createdAt: created,
+      imagesLength: 2,
+      imagesTotalBytesSum: 300,
+      lifecyclePolicy: null,
+    }),
+  ]);
+  expect(payload.repositories[0].images[1]).toMatchObject({ imageDigest: 'sha256:b', imagePushedAt: pushed });
+  expect(aws.requestsFor('ecr', 'DescribeImages').map((r) => [r.params.maxResults, r.params.nextToken])).toEqual([
+    [1000, undefined],
+    [1000, 't2'],
+  ]);
+  expect(payload.permissionIssues).toEqual([
+    expect.objectContaining({ region: 'eu-west-1', sdkService: 'ecr', operation: 'getLifecyclePolicy' }),
+  ]);
+});

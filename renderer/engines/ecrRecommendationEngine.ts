@@ -1,0 +1,121 @@
+// ECR: images of 30 days or more, the newest of each repository excepted, are offered for deletion and priced
+// as the billed storage they free. Listed image sizes overstate billed storage (layers are shared), so the
+// engine learns their ratio from the month's storage cost and keeps it for the life of the window.
+import type { EcrImage, EcrPayload, EcrRepository } from '../../common/ecrInsights';
+import { timeDifferenceInDays } from '../components/TimeUtils';
+
+/** US dollars per GiB-month of ECR storage. */
+export const ECR_STORAGE_PRICE_PER_GIB_MONTH = 0.1;
+const GIB = 2 ** 30;
+const MIN_AGE_DAYS = 29;
+const WARNING_IMAGE_COUNT = 10;
+const DANGER_SAVINGS = 5;
+const DANGER_SHARE = 0.2;
+
+export interface EcrRecommendation {
+  color: 'warning' | 'danger' | null;
+  actionDesc: string | null;
+}
+
+export interface EcrJudgedRepository extends EcrRepository {
+  imagesToDelete: EcrImage[];
+  imagesToDeleteLength: number;
+  imagesToDeleteDeduplicatedBytesSum: number;
+  savings: number;
+  recommendation: EcrRecommendation;
+}
+
+export interface EcrSummary {
+  savingsTotal: number;
+  imagesToDelete: number;
+  imagesToDeleteDeduplicatedBytesSum: number;
+}
+
+export interface EcrEngineResult {
+  repositories: EcrJudgedRepository[];
+  summary: EcrSummary;
+}
+
+// Listed sizes divided by billed storage; 1 until a run is given a storage cost.
+let sizeFactor = 1;
+
+export function ecrSizeFactor(): number {
+  return sizeFactor;
+}
+
+/** Back to the factor of a new window (tests). */
+export function resetEcrSizeFactor(): void {
+  sizeFactor = 1;
+}
+
+function pushedAtMs(image: EcrImage): number {
+  const value = image.imagePushedAt as Date | string | number | undefined;
+  const time = value === undefined || value === null ? NaN : new Date(value).getTime();
+  return Number.isNaN(time) ? -Infinity : time;
+}
+
+function hasPolicy(repository: EcrRepository): boolean {
+  return repository.lifecyclePolicy !== null && repository.lifecyclePolicy !== undefined;
+}
+
+function judgeRepository(repository: EcrRepository, storageCost: number, now: Date): EcrJudgedRepository {
+  // Newest first; the newest image always stays.
+  const [, ...older] = [...repository.images].sort((a, b) => {
+    const left = pushedAtMs(a);
+    const right = pushedAtMs(b);
+    return left === right ? 0 : right > left ? 1 : -1;
+  });
+  const imagesToDelete = older.filter((image) => timeDifferenceInDays(new Date(pushedAtMs(image)), now) > MIN_AGE_DAYS);
+  const selectedBytes = imagesToDelete.reduce((sum, image) => sum + (image.imageSizeInBytes ?? 0), 0);
+  const noPolicy = !hasPolicy(repository);
+
+  let recommendation: EcrRecommendation = { color: null, actionDesc: null };
+  if (noPolicy && imagesToDelete.length >= WARNING_IMAGE_COUNT) {
+    recommendation = { color: 'warning', actionDesc: 'At least 10 images to delete. No lifecycle defined.' };
+  }
+  const imagesToDeleteDeduplicatedBytesSum = selectedBytes / sizeFactor;
+  const savings = (ECR_STORAGE_PRICE_PER_GIB_MONTH * imagesToDeleteDeduplicatedBytesSum) / GIB;
+  // A storage cost of 0 makes the share unbounded.
+  const share = storageCost === 0 ? Infinity : savings / storageCost;
+  if (savings > DANGER_SAVINGS && share >= DANGER_SHARE) {
+    recommendation = {
+      color: 'danger',
+      actionDesc: `Significant size of images to delete.${noPolicy ? ' No lifecycle defined.' : ''}`,
+    };
+  }
+  return {
+    ...repository,
+    imagesToDelete,
+    imagesToDeleteLength: imagesToDelete.length,
+    imagesToDeleteDeduplicatedBytesSum,
+    savings,
+    recommendation,
+  };
+}
+
+export function ecrRecommendationEngine(
+  payload: Pick<EcrPayload, 'repositories' | 'repositoriesTotalBytesSum'>,
+  storageCost: number,
+  now: Date = new Date(),
+): EcrEngineResult {
+  if (storageCost !== 0) {
+    const factor = payload.repositoriesTotalBytesSum / GIB / (storageCost / ECR_STORAGE_PRICE_PER_GIB_MONTH);
+    // Nothing listed (or a cost that is no number) says nothing about the ratio: the last one stays.
+    if (Number.isFinite(factor) && factor > 0) sizeFactor = factor;
+  }
+  const summary: EcrSummary = { savingsTotal: 0, imagesToDelete: 0, imagesToDeleteDeduplicatedBytesSum: 0 };
+  const repositories = payload.repositories
+    .filter((repository) => repository.imagesLength > 0)
+    .map((repository) => {
+      const judged = judgeRepository(repository, storageCost, now);
+      summary.savingsTotal += judged.savings;
+      summary.imagesToDelete += judged.imagesToDeleteLength;
+      summary.imagesToDeleteDeduplicatedBytesSum += judged.imagesToDeleteDeduplicatedBytesSum;
+      return judged;
+    });
+  // Stable: equal savings keep the payload's order.
+  repositories.sort((a, b) => b.savings - a.savings);
+  return { repositories, summary };
+}
+
+export default ecrRecommendationEngine;
