@@ -1,0 +1,77 @@
+// EFS list prices (us-east-1, used for every region) and the calculators that turn sizes, throughput settings and
+// I/O volumes into USD per month. A GB is 2^30 bytes.
+
+const GIB = 1073741824;
+
+export interface EfsPriceGroups {
+  storage: { standard: number; standardIA: number; oneZone: number; oneZoneIA: number; archive: number };
+  dataAccess: { standardIA: number; oneZoneIA: number; archive: number };
+  throughput: { provisioned: number; elasticRead: number; elasticWrite: number };
+}
+
+export interface EfsPriceSet extends EfsPriceGroups {
+  region: unknown;
+}
+
+export type EfsStorageClass = keyof EfsPriceGroups['storage'];
+
+export interface ElasticThroughputComparison {
+  provisionedCost: number;
+  elasticCost: number;
+  savings: number;
+  recommendation: string;
+}
+
+export const US_EAST_1_PRICING: Readonly<EfsPriceGroups> = Object.freeze({
+  storage: Object.freeze({ standard: 0.3, standardIA: 0.016, oneZone: 0.16, oneZoneIA: 0.0133, archive: 0.008 }),
+  dataAccess: Object.freeze({ standardIA: 0.01, oneZoneIA: 0.01, archive: 0.03 }),
+  throughput: Object.freeze({ provisioned: 6, elasticRead: 0.03, elasticWrite: 0.06 }),
+});
+
+/** The same prices for any region text, or none. */
+export function getPricingForRegion(region?: unknown): EfsPriceSet {
+  return { region, ...US_EAST_1_PRICING };
+}
+
+export function calculateStorageCost(sizeBytes: number, storageClass: string, region?: unknown): number {
+  const { storage } = getPricingForRegion(region);
+  const price = Object.hasOwn(storage, storageClass) ? storage[storageClass as EfsStorageClass] : storage.standard;
+  return (sizeBytes / GIB) * price;
+}
+
+export function calculateProvisionedThroughputCost(mibps: number, region?: unknown): number {
+  return mibps * getPricingForRegion(region).throughput.provisioned;
+}
+
+/** Saving of moving a share of the standard bytes to Infrequent Access; access and move charges not counted. */
+export function calculateIASavings(
+  standardBytes: number,
+  fraction: number,
+  isOneZone: boolean,
+  region?: unknown,
+): number {
+  const { storage } = getPricingForRegion(region);
+  const movedGib = (standardBytes / GIB) * fraction;
+  const [source, target] = isOneZone ? [storage.oneZone, storage.oneZoneIA] : [storage.standard, storage.standardIA];
+  return Math.max(0, movedGib * source - movedGib * target);
+}
+
+/** Provisioned throughput against Elastic, the I/O taken as half reads, half writes, over whatever period it covers. */
+export function calculateElasticThroughputSavings(
+  provisionedMibps: number,
+  ioBytes: number,
+  region?: unknown,
+): ElasticThroughputComparison {
+  const { throughput } = getPricingForRegion(region);
+  const provisionedCost = provisionedMibps * throughput.provisioned;
+  const gib = ioBytes / GIB;
+  const elasticCost = 0.5 * gib * throughput.elasticRead + 0.5 * gib * throughput.elasticWrite;
+  const difference = provisionedCost - elasticCost;
+  return {
+    provisionedCost,
+    elasticCost,
+    savings: Math.max(0, difference),
+    recommendation:
+      difference > 0 ? 'Consider switching to Elastic Throughput' : 'Provisioned Throughput is cost-effective',
+  };
+}

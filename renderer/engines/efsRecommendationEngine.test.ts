@@ -1,0 +1,200 @@
+import { describe, expect, it } from 'vitest';
+import type { EfsMetrics } from '../../common/efsInsights';
+import { efsRecommendationEngine, type EfsEngineInput } from './efsRecommendationEngine';
+
+const GIB = 2 ** 30;
+
+function metrics(over: Partial<EfsMetrics> = {}): Partial<EfsMetrics> {
+  return { hasActivity: true, totalIOBytesSum: 10 * GIB, burstCreditBalanceMin: 2e12, ...over };
+}
+
+function fs(over: EfsEngineInput & { fileSystemId?: string } = {}): EfsEngineInput & { fileSystemId?: string } {
+  return {
+    fileSystemId: 'fs-1',
+    region: 'us-east-1',
+    sizeInBytes: 10 * GIB,
+    sizeInStandard: 10 * GIB,
+    sizeInIA: 0,
+    isOneZone: false,
+    throughputMode: 'elastic',
+    provisionedThroughputInMibps: null,
+    lifecyclePolicy: [{ TransitionToIA: 'AFTER_30_DAYS' }],
+    encrypted: true,
+    mountTargetCount: 2,
+    metrics: metrics(),
+    _mountTargetsStatus: 'ok',
+    _metricsStatus: 'ok',
+    _lifecycleStatus: 'ok',
+    ...over,
+  };
+}
+
+function one(input: EfsEngineInput) {
+  const { fileSystems, summary } = efsRecommendationEngine({ fileSystems: [input] });
+  return { fs: fileSystems[0], types: fileSystems[0].recommendations.map((r) => r.type), summary };
+}
+
+describe('efsRecommendationEngine', () => {
+  it('gives an empty result for an empty payload, in either mode', () => {
+    for (const options of [{}, { isDevMode: true }]) {
+      const result = efsRecommendationEngine({ fileSystems: [] }, options);
+      expect(result.fileSystems).toEqual([]);
+      expect(result.devEstimateTotals).toBeNull();
+      expect(Object.values(result.summary).every((v) => v === 0)).toBe(true);
+    }
+    expect(efsRecommendationEngine(undefined).fileSystems).toEqual([]);
+  });
+
+  it('finds empty and unreachable file systems', () => {
+    const idle500 = one(
+      fs({ sizeInBytes: 500, sizeInStandard: 500, mountTargetCount: 0, metrics: metrics({ hasActivity: false }) }),
+    );
+    expect(idle500.types).toEqual(['empty', 'no-mount-targets']);
+    expect(idle500.fs.recommendations[1].severity).toBe('danger');
+    expect(idle500.fs.rowColor).toBe('danger');
+    expect(idle500.summary).toMatchObject({ certainSavingsCount: 1, noMountTargetsCount: 1, emptyFileSystemsCount: 1 });
+
+    const zero = one(fs({ sizeInBytes: 0, sizeInStandard: 0, mountTargetCount: 0 }));
+    expect(zero.types).toEqual(['empty']);
+    expect(zero.fs.rowColor).toBe('');
+
+    const busy = one(fs({ mountTargetCount: 0 }));
+    expect(busy.types).toEqual(['no-mount-targets']);
+    expect(busy.fs.recommendations[0]).toMatchObject({
+      severity: 'warning',
+      savings: 3,
+      message: 'File system has no mount targets - cannot be accessed. Potential savings: $3.00/month if deleted',
+    });
+    expect(busy.fs.rowColor).toBe('warning');
+    expect(busy.summary).toMatchObject({ noMountSavings: 3, certainSavings: 0, potentialSavings: 3 });
+  });
+
+  it('reports an idle file system whose mount targets could not be read, with what was not verified', () => {
+    const { fs: out, summary } = one(
+      fs({ mountTargetCount: null, _mountTargetsStatus: 'access-denied', metrics: metrics({ hasActivity: false }) }),
+    );
+    expect(out.recommendations.map((r) => r.type)).toEqual(['unused', 'data-unverified']);
+    expect(out.recommendations[0]).toMatchObject({
+      severity: 'danger',
+      savings: 3,
+      message: 'No I/O activity detected in the last 14 days - potential savings: $3.00/month',
+    });
+    expect(out.recommendations[1]).toMatchObject({
+      message: 'Could not verify mount targets (access denied). Recommendations were limited - review manually.',
+      unverifiedFields: [{ field: 'mount targets', status: 'access-denied' }],
+    });
+    expect(summary).toMatchObject({
+      inactiveSavings: 3,
+      certainSavings: 3,
+      unusedFileSystemsCount: 1,
+      unverifiedFileSystemsCount: 1,
+      mountTargetsUnavailableCount: 1,
+    });
+  });
+
+  it('lets unusable or missing metrics and lifecycle stand aside', () => {
+    const noRecord = one(fs({ metrics: null, throughputMode: 'provisioned', provisionedThroughputInMibps: 10 }));
+    expect(noRecord.types).toEqual([]);
+    expect(noRecord.summary.provisionedThroughputCount).toBe(1);
+
+    const throttled = one(fs({ sizeInStandard: 500 * 2 ** 20, lifecyclePolicy: null, _lifecycleStatus: 'throttled' }));
+    expect(throttled.types).toEqual([]);
+    expect(throttled.summary.lifecycleUnavailableCount).toBe(1);
+
+    const both = one(fs({ _metricsStatus: 'error', _lifecycleStatus: 'weird', lifecyclePolicy: null }));
+    expect(both.fs.recommendations[0].message).toBe(
+      'Could not verify CloudWatch metrics (fetch error), lifecycle policy (fetch error). Recommendations were limited - review manually.',
+    );
+  });
+
+  it.each([
+    ['5 GiB regional', 5, false, undefined, 0],
+    ['100 GiB regional', 100, false, 8.52, 8.52],
+    ['100 GiB One Zone', 100, true, 4.401, 4.401],
+  ])('lifecycle rule, %s without policy', (_, gib, isOneZone, saving, total) => {
+    const { fs: out, summary } = one(
+      fs({ sizeInBytes: gib * GIB, sizeInStandard: gib * GIB, isOneZone, lifecyclePolicy: [] }),
+    );
+    expect(summary.noLifecyclePolicyCount).toBe(1);
+    expect(summary.lifecycleSavings).toBeCloseTo(total, 10);
+    const finding = out.recommendations.find((r) => r.type === 'lifecycle');
+    if (saving === undefined) {
+      expect(finding).toBeUndefined();
+      expect(out.rowColor).toBe('');
+    } else {
+      expect(finding?.savings).toBeCloseTo(saving, 10);
+      expect(finding?.message).toBe(
+        `Enable lifecycle management to move infrequently accessed files to IA storage - potential savings: $${saving.toFixed(2)}/month`,
+      );
+      expect(out.rowColor).toBe('info');
+    }
+  });
+
+  it('compares provisioned throughput with the 14-day I/O, and flags low burst credits', () => {
+    const provisioned = one(
+      fs({
+        throughputMode: 'provisioned',
+        provisionedThroughputInMibps: 10,
+        metrics: metrics({ totalIOBytesSum: 100 * GIB }),
+      }),
+    );
+    expect(provisioned.fs.recommendations[0]).toMatchObject({
+      type: 'throughput',
+      savings: 55.5,
+      message:
+        'Switch from Provisioned (10 MiB/s @ $60.00/mo) to Elastic Throughput ($4.50/mo) - savings: $55.50/month',
+    });
+    expect(provisioned.fs.monthlyCostBreakdown).toEqual({
+      standardStorageUsd: 3,
+      iaStorageUsd: 0,
+      provisionedThroughputUsd: 60,
+      totalUsd: 63,
+    });
+    const unusable = one(
+      fs({ throughputMode: 'provisioned', provisionedThroughputInMibps: 10, _metricsStatus: 'throttled' }),
+    );
+    expect(unusable.summary).toMatchObject({ provisionedThroughputCount: 1, overProvisionedThroughputCount: 0 });
+
+    expect(one(fs({ throughputMode: 'bursting', metrics: metrics({ burstCreditBalanceMin: 9e11 }) })).types).toEqual([
+      'burst-credits',
+    ]);
+    expect(one(fs({ throughputMode: 'bursting', metrics: metrics({ burstCreditBalanceMin: 1e12 }) })).types).toEqual(
+      [],
+    );
+  });
+
+  it('sorts by colour, then size, keeping payload order on ties, and totals the list prices in development mode', () => {
+    const input = [
+      fs({ fileSystemId: 'big-plain', sizeInBytes: 1024 * GIB }),
+      fs({ fileSystemId: 'warn-small', mountTargetCount: 0, sizeInBytes: GIB }),
+      fs({ fileSystemId: 'danger', sizeInBytes: GIB, metrics: metrics({ hasActivity: false }) }),
+      fs({ fileSystemId: 'warn-big', mountTargetCount: 0, sizeInBytes: 5 * GIB }),
+      fs({ fileSystemId: 'warn-big-2', mountTargetCount: 0, sizeInBytes: 5 * GIB }),
+      fs({ fileSystemId: 'one-zone', isOneZone: true, sizeInBytes: 3 * GIB, sizeInStandard: GIB, sizeInIA: GIB }),
+    ];
+    const before = structuredClone(input);
+    const { fileSystems, summary, devEstimateTotals } = efsRecommendationEngine(
+      { fileSystems: input },
+      { isDevMode: true },
+    );
+    expect(input).toEqual(before);
+    expect(fileSystems.map((f) => f.fileSystemId)).toEqual([
+      'danger',
+      'warn-big',
+      'warn-big-2',
+      'warn-small',
+      'big-plain',
+      'one-zone',
+    ]);
+    expect(summary.totalFileSystems).toBe(6);
+    expect(summary.potentialSavings).toBeCloseTo(summary.noMountSavings + summary.inactiveSavings, 10);
+    expect(devEstimateTotals).toMatchObject({
+      oneZoneStandardStorageUsd: 0.16,
+      oneZoneIaStorageUsd: 0.0133,
+      regionalIaStorageUsd: 0,
+    });
+    expect(devEstimateTotals?.regionalStandardStorageUsd).toBeCloseTo(15, 10);
+    expect(devEstimateTotals?.totalUsd).toBeCloseTo(15.1733, 10);
+    expect(efsRecommendationEngine({ fileSystems: input }).devEstimateTotals).toBeNull();
+  });
+});
