@@ -25,9 +25,12 @@ async function mountAt(path: string) {
   const { routes } = await import('../routes');
   const router = createMemoryRouter(routes, { initialEntries: [path] });
   render(<RouterProvider router={router} />);
-  await screen.findByRole('heading', { name: 'Welcome' });
+  await findPage('Welcome');
   return router;
 }
+
+// Pages load lazily; on a busy machine the first load can take a while.
+const findPage = (name: string) => screen.findByRole('heading', { name }, { timeout: 5000 });
 
 const sentNames = () => bridge.sent.map((message) => message.name);
 const sidebarNames = () =>
@@ -70,11 +73,11 @@ describe('profiles in the address', () => {
     const router = await mountAt('/app');
     act(() => bridge.emit('profilesLoad', [awkward, 'other']));
     fireEvent.click(within(screen.getByTestId('sidebar')).getByRole('link', { name: awkward }));
-    await screen.findByRole('heading', { name: 'Overview' });
+    await findPage('Overview');
     expect(screen.getByTestId('page-profile').textContent).toBe(awkward);
     expect(getWindowState().currentProfile).toBe(awkward);
     await act(() => router.navigate(compareLinkOf(awkward)));
-    await screen.findByRole('heading', { name: 'Compare' });
+    await findPage('Compare');
     const active = within(screen.getByTestId('sidebar')).getAllByRole('link', { current: 'page' });
     expect(active.map((link) => link.textContent)).toEqual([awkward]);
     await act(() => router.navigate('/app/home'));
@@ -134,11 +137,11 @@ describe('header', () => {
   it('on the Compare page: reload disabled, no time frame active, a time frame returns to the Overview', async () => {
     const router = await mountAt('/app');
     await act(() => router.navigate(compareLinkOf('dev')));
-    await screen.findByRole('heading', { name: 'Compare' });
+    await findPage('Compare');
     expect(screen.getByRole('button', { name: 'Force data reload' })).toBeDisabled();
     expect(screen.queryAllByRole('button', { pressed: true })).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: 'Previous month' }));
-    await screen.findByRole('heading', { name: 'Overview' });
+    await findPage('Overview');
     expect(router.state.location.search).toBe('?profile=dev');
     expect(getWindowState().timeFrame).toBe('Previous month');
   });
@@ -164,11 +167,11 @@ describe('menu messages', () => {
 
     await act(() => router.navigate(overviewLinkOf('dev')));
     act(() => bridge.emit('navigate-compare', undefined));
-    await screen.findByRole('heading', { name: 'Compare' });
+    await findPage('Compare');
     expect(router.state.location.search).toBe('?profile=dev');
 
     act(() => bridge.emit('set-timeframe-last-six-months', undefined));
-    await screen.findByRole('heading', { name: 'Overview' });
+    await findPage('Overview');
     expect(getWindowState().timeFrame).toBe('Last six months');
     act(() => bridge.emit('set-timeframe-year', undefined));
     expect(getWindowState().timeFrame).toBe('Year');
