@@ -163,7 +163,9 @@ describe('new windows and navigation', () => {
   it('never opens another window or page; https addresses go to the system browser', async () => {
     const launched = await start();
     const { page, context } = launched;
-    const pageAddress = page.url();
+    // The window moves within its own page (its routes live in the hash); only leaving the page counts.
+    const pageOf = (address: string) => address.split('#')[0];
+    const pageAddress = pageOf(page.url());
     await page.evaluate(() => {
       const link = (href: string, id: string, target?: string) => {
         const a = document.createElement('a');
@@ -171,6 +173,9 @@ describe('new windows and navigation', () => {
         a.id = id;
         a.textContent = id;
         if (target) a.target = target;
+        // Above the application's own layout, so a real click reaches the link.
+        a.style.cssText = `position:fixed;top:${40 * document.querySelectorAll('a[data-probe]').length}px;left:0;z-index:99999`;
+        a.dataset.probe = '';
         document.body.append(a);
       };
       link('https://example.com/new-tab', 'blank', '_blank');
@@ -187,7 +192,7 @@ describe('new windows and navigation', () => {
       .poll(() => launched.openedAddresses().sort())
       .toEqual(['https://example.com/elsewhere', 'https://example.com/new-tab', 'https://example.com/opened']);
     expect(context?.pages()).toHaveLength(1);
-    expect(page.url()).toBe(pageAddress);
+    expect(pageOf(page.url())).toBe(pageAddress);
     await launched.waitForLog("Blocked external URL with unsupported protocol: 'file:'");
     expect(launched.openedAddresses()).toHaveLength(3);
   });
