@@ -1,14 +1,17 @@
 // A user's session on the Overview: the Welcome page, the profiles, a profile's costs in each time frame and
 // grouping, the cache, and a refused Cost Explorer call.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { APP_VERSION } from '../../main/appVersion';
+import { cacheFileName } from '../../main/localDataStore';
 import { AWS_ERRORS, FAKE_CREDENTIALS, startFakeAws, type FakeAws, type FakeAwsRequest } from '../fakeAws';
 import {
   FIXTURE_AWS_CONFIG,
   FIXTURE_PROFILES,
   SPIKE,
+  costAndUsage,
   fixtureAwsCredentials,
   fixtureServiceTotal,
   fixtureTotal,
@@ -199,5 +202,49 @@ describe('the Overview', () => {
     await shot(page, '06-access-denied');
     await panel.getByRole('link', { name: 'Tessorin documentation' }).click();
     await expect.poll(() => app!.openedAddresses()).toEqual(['https://tessorin.app/docs/minimal-iam-user-privileges']);
+  });
+
+  it('offers to refresh cached data that ended days ago, and Enter fetches it anew', async () => {
+    const page = await start();
+    // A cache written five days ago for "Current month": one day of costs.
+    const day = new Date(Date.now() - 5 * 86_400_000).toISOString().slice(0, 10);
+    const next = new Date(Date.parse(`${day}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+    const set = (second: string) =>
+      costAndUsage({
+        params: {
+          TimePeriod: { Start: day, End: next },
+          Granularity: 'DAILY',
+          GroupBy: [
+            { Key: 'SERVICE', Type: 'DIMENSION' },
+            { Key: second, Type: 'DIMENSION' },
+          ],
+        },
+      } as unknown as FakeAwsRequest);
+    const stamps = { savedAt: new Date().toISOString(), appVersion: APP_VERSION };
+    const folder = path.join(app!.userDataDir, 'data');
+    mkdirSync(folder, { recursive: true });
+    const write = (record: object, dataName?: string) =>
+      writeFileSync(
+        path.join(folder, cacheFileName('sandbox', 'Current month', dataName)),
+        JSON.stringify({ ...record, ...stamps }),
+      );
+    write(set('REGION'));
+    write(set('USAGE_TYPE'), 'usagetype');
+    write({ cacheVersion: 2, tagKeys: [], services: [], errors: [] }, 'claude-iam-tags');
+
+    await page.getByTestId('sidebar').getByRole('link', { name: 'sandbox' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('Cached data outdated!');
+    expect(await dialog.textContent()).toMatch(/Your local data is \d+ days old\. Do you want to refresh\?/);
+    expect(ceCalls()).toHaveLength(0);
+    await shot(page, '07-outdated-data');
+
+    await page.keyboard.press('Enter');
+    await expect.poll(() => ceCalls().length).toBe(2);
+    await waitForCostView(page);
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await page.getByTestId('total-cost').textContent()).not.toContain(`Time period: ${day} - ${day}.`);
   });
 });
