@@ -7,5 +7,6 @@ export type ProviderLoader = () => Promise<Provider<object>>;
 // A Map, so a constant such as "constructor" finds nothing.
 export const PROVIDER_REGISTRY: ReadonlyMap<string, ProviderLoader> = new Map<string, ProviderLoader>([
   ['EC2 Compute', () => import('./providerEc2Compute').then((m) => m.providerEc2Compute)],
+  ['AWS Lambda', () => import('./providerLambda').then((m) => m.providerLambda)],
   ['Amazon EC2 Container Registry (ECR)', () => import('./providerEcr').then((m) => m.providerEcr)],
 ]);

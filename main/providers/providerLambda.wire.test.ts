@@ -1,0 +1,72 @@
+// The whole provider over real SDK clients against the fake AWS endpoint: wire formats, paging and permission issues.
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { AWS_ERRORS, FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../../tests/fakeAws';
+import { PermissionErrorCollector } from '../aws/permissionErrorCollector';
+import { providerLambda } from './providerLambda';
+
+let aws: FakeAws;
+
+beforeAll(async () => {
+  aws = await startFakeAws();
+  vi.stubEnv('AWS_ENDPOINT_URL', aws.url);
+  vi.stubEnv('AWS_ACCESS_KEY_ID', FAKE_CREDENTIALS.accessKeyId);
+  vi.stubEnv('AWS_SECRET_ACCESS_KEY', FAKE_CREDENTIALS.secretAccessKey);
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await aws.close();
+});
+
+it('scans Lambda over the wire', async () => {
+  aws.on('lambda', 'ListFunctions', (request) =>
+    request.params.Marker
+      ? { Functions: [{ FunctionName: 'img', PackageType: 'Image', MemorySize: 2048, Architectures: ['arm64'] }] }
+      : {
+          Functions: [{ FunctionName: 'api', Runtime: 'python3.12', MemorySize: 512, Timeout: 3, PackageType: 'Zip' }],
+          NextMarker: 'next',
+        },
+  );
+  aws.on('monitoring', 'GetMetricData', (request) => ({
+    MetricDataResults: (request.params.MetricDataQueries as { Id: string }[]).map(({ Id }) => ({
+      Id,
+      Timestamps: [new Date('2027-01-01T00:00:00Z')],
+      Values: [Id.startsWith('inv_') && Id.endsWith('_1') ? 40 : 4],
+    })),
+  }));
+  aws.on('lambda', 'ListProvisionedConcurrencyConfigs', (request) =>
+    request.params.FunctionName === 'img'
+      ? {
+          ProvisionedConcurrencyConfigs: [
+            {
+              FunctionArn: 'arn:aws:lambda:eu-west-1:123456789012:function:img:live',
+              AllocatedProvisionedConcurrentExecutions: 1,
+              Status: 'READY',
+              LastModified: '2020-01-01T00:00:00.000+0000',
+            },
+          ],
+        }
+      : { ProvisionedConcurrencyConfigs: [] },
+  );
+  aws.fail('lambda', 'ListFunctions', { ...AWS_ERRORS.accessDeniedJson, region: 'us-east-2' });
+
+  const collector = new PermissionErrorCollector('AWS Lambda');
+  const payload = await providerLambda({ regions: ['eu-west-1', 'us-east-2'], collector });
+
+  expect(payload.allFunctions.map((f) => f.FunctionName)).toEqual(['img', 'api']);
+  const [img, api] = payload.allFunctions;
+  expect(api).toMatchObject({ Runtime: 'python3.12', Architectures: ['x86_64'], region: 'eu-west-1' });
+  expect(img!.metrics.invocations.current).toBe(40);
+  expect(img!.provisionedConcurrency.configs[0]).toMatchObject({ pcUnits: 1, status: 'READY' });
+  // Active since before both windows: the whole previous month at 2 GB.
+  expect(img!.provisionedConcurrency.pcGbSeconds.previous).toBeCloseTo(2 * 31 * 86_400, 0);
+  expect(payload.permissionIssues).toEqual([
+    expect.objectContaining({
+      region: 'us-east-2',
+      sdkService: 'lambda',
+      operation: 'listFunctions',
+      status: 'access-denied',
+    }),
+  ]);
+  expect(aws.requestsFor('lambda', 'ListFunctions').filter((r) => r.region === 'eu-west-1')).toHaveLength(2);
+  expect(aws.requestsFor('monitoring', 'GetMetricData')).toHaveLength(2);
+});
