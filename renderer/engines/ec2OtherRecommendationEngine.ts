@@ -1,0 +1,181 @@
+// EC2-Other savings: unattached and idle EBS volumes, cheaper volume types, old snapshots and unused NAT gateways,
+// rolled up into one monthly summary.
+import type {
+  EbsVolume,
+  Ec2OtherPayload,
+  NatVpc,
+  SnapshotAnalysisStatus,
+  SnapshotVolumeSummary,
+} from '../../common/ec2OtherInsights';
+import { HOURS_PER_MONTH } from '../../common/constants';
+import { servicePrice } from '../pricing/servicePricing';
+import { evaluateShutdownVolumes } from './ebsShutdownRecommendationEngine';
+import { adviseVolumeTypes } from './ebsVolumeAdvisor';
+
+// List prices the roll-up uses for unattached volumes and snapshots, USD per GB-month.
+const UNATTACHED_GP2_PER_GB = 0.1;
+const UNATTACHED_GP3_PER_GB = 0.08;
+export const SNAPSHOT_STANDARD_COST_PER_GB = 0.05;
+export const SNAPSHOT_ARCHIVE_COST_PER_GB = 0.0125;
+const SNAPSHOT_ARCHIVE_SAVING_PER_GB = SNAPSHOT_STANDARD_COST_PER_GB - SNAPSHOT_ARCHIVE_COST_PER_GB;
+/** A NAT gateway that sent fewer bytes than this in 14 days is unused. */
+export const NAT_UNUSED_BYTES = 100;
+
+export interface Ec2OtherSavingsSummary {
+  potentialSavings: number;
+  ebsSavings: number;
+  snapshotsSavings: number;
+  natGatewaySavings: number;
+  unattachedVolumesSavings: number;
+  volumeTypeAdvisorSavings: number;
+  shutdownVolumesSavings: number;
+}
+
+export function emptyEc2OtherSavingsSummary(): Ec2OtherSavingsSummary {
+  return {
+    potentialSavings: 0,
+    ebsSavings: 0,
+    snapshotsSavings: 0,
+    natGatewaySavings: 0,
+    unattachedVolumesSavings: 0,
+    volumeTypeAdvisorSavings: 0,
+    shutdownVolumesSavings: 0,
+  };
+}
+
+export type SnapshotSavingsVolume = SnapshotVolumeSummary & {
+  estimatedSavings: number;
+  savingsBreakdown: { delete: number; archive: number };
+};
+
+export interface SnapshotSavingsResult {
+  volumes: SnapshotSavingsVolume[];
+  estimatedSavings: number;
+  assumptions: { standardCostPerGb: number; archiveCostPerGb: number; scaleFactor: number };
+  snapshotAnalysis: SnapshotAnalysisStatus | undefined;
+}
+
+export interface EbsSavingsResult {
+  unattachedVolumesSavings: number;
+  volumeTypeAdvisorSavings: number;
+  shutdownVolumesSavings: number;
+}
+
+export interface NatGatewayWasteResult {
+  totalWaste: number;
+  unusedNatGw: number;
+}
+
+function sizeOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, value) : 0;
+}
+
+export function computeEbsSavings(
+  ebsData: readonly EbsVolume[],
+  _ebsVolumeUsageCost: number,
+  summary: Ec2OtherSavingsSummary,
+): EbsSavingsResult {
+  let gp2Gb = 0;
+  let gp3Gb = 0;
+  for (const volume of ebsData) {
+    if (volume.ebsState !== 'available') continue;
+    if (volume.volumeType === 'gp2') gp2Gb += volume.size;
+    else if (volume.volumeType === 'gp3') gp3Gb += volume.size;
+  }
+  const unattachedVolumesSavings = UNATTACHED_GP2_PER_GB * gp2Gb + UNATTACHED_GP3_PER_GB * gp3Gb;
+  const volumeTypeAdvisorSavings = adviseVolumeTypes(ebsData.filter((v) => v.ebsState === 'in-use')).summary
+    .potentialSavings;
+  const shutdownVolumesSavings = evaluateShutdownVolumes(ebsData.filter((v) => v.shutdownInstance)).summary
+    .savingsTotal;
+
+  summary.unattachedVolumesSavings += unattachedVolumesSavings;
+  summary.volumeTypeAdvisorSavings += volumeTypeAdvisorSavings;
+  summary.shutdownVolumesSavings += shutdownVolumesSavings;
+  summary.ebsSavings += unattachedVolumesSavings + volumeTypeAdvisorSavings + shutdownVolumesSavings;
+  return { unattachedVolumesSavings, volumeTypeAdvisorSavings, shutdownVolumesSavings };
+}
+
+/**
+ * Savings of deleting and archiving the marked snapshots, scaled down to the month's billed snapshot storage when
+ * list prices would promise more than the bill shows.
+ */
+export function computeSnapshotSavings(
+  snapshotData: unknown,
+  snapshotCost: number,
+  summary: Ec2OtherSavingsSummary,
+  snapshotAnalysis?: SnapshotAnalysisStatus,
+): SnapshotSavingsResult {
+  const list: SnapshotVolumeSummary[] = Array.isArray(snapshotData) ? snapshotData : [];
+  const raw = list.map((volume) => {
+    const deleteSavings = sizeOf(volume.toDeleteSize) * SNAPSHOT_STANDARD_COST_PER_GB;
+    const archiveSavings = sizeOf(volume.toArchiveSize) * SNAPSHOT_ARCHIVE_SAVING_PER_GB;
+    return { deleteSavings, archiveSavings, total: deleteSavings + archiveSavings };
+  });
+  const rawTotal = raw.reduce((sum, item) => sum + item.total, 0);
+  const scaleFactor = snapshotCost > 0 && rawTotal > snapshotCost ? snapshotCost / rawTotal : 1;
+  const volumes = list.map((volume, i) => ({
+    ...volume,
+    estimatedSavings: raw[i].total * scaleFactor,
+    savingsBreakdown: { delete: raw[i].deleteSavings * scaleFactor, archive: raw[i].archiveSavings * scaleFactor },
+  }));
+  const estimatedSavings = rawTotal * scaleFactor;
+  summary.snapshotsSavings += estimatedSavings;
+  return {
+    volumes,
+    estimatedSavings,
+    assumptions: {
+      standardCostPerGb: SNAPSHOT_STANDARD_COST_PER_GB,
+      archiveCostPerGb: SNAPSHOT_ARCHIVE_COST_PER_GB,
+      scaleFactor,
+    },
+    snapshotAnalysis,
+  };
+}
+
+export function isUnusedNatGateway(gateway: { BytesOutToDestinationSum?: number | null }): boolean {
+  return (gateway.BytesOutToDestinationSum ?? 0) < NAT_UNUSED_BYTES;
+}
+
+/** Monthly cost of `count` NAT gateways in a region; NaN when the region has no NAT hour price. */
+export function natGatewaysMonthlyCost(region: string, count: number): number {
+  const hourly = servicePrice('NatGateway', 'natHours', region);
+  return hourly === undefined ? NaN : HOURS_PER_MONTH * count * hourly;
+}
+
+export function computeNatGatewayWaste(
+  vpcData: readonly NatVpc[],
+  summary: Ec2OtherSavingsSummary,
+): NatGatewayWasteResult {
+  let totalWaste = 0;
+  let unusedNatGw = 0;
+  for (const vpc of vpcData) {
+    const unused = (vpc.NatGateways ?? []).filter(isUnusedNatGateway).length;
+    if (unused === 0) continue;
+    unusedNatGw += unused;
+    const waste = natGatewaysMonthlyCost(vpc.Region, unused);
+    // A region without a NAT price keeps its gateways counted but cannot be priced; the totals stay numbers.
+    if (Number.isFinite(waste)) totalWaste += waste;
+  }
+  summary.natGatewaySavings += totalWaste;
+  return { totalWaste, unusedNatGw };
+}
+
+export interface Ec2OtherSavings {
+  ebsData: EbsSavingsResult;
+  snapshotData: SnapshotSavingsResult;
+  vpcData: NatGatewayWasteResult;
+  summary: Ec2OtherSavingsSummary;
+}
+
+export function computeEc2OtherSavings(
+  payload: Pick<Ec2OtherPayload, 'ebsData' | 'vpcData' | 'snapshotData' | 'snapshotAnalysis'>,
+  ebsVolumeUsageCost: number,
+  snapshotCost: number,
+): Ec2OtherSavings {
+  const summary = emptyEc2OtherSavingsSummary();
+  const ebsData = computeEbsSavings(payload.ebsData ?? [], ebsVolumeUsageCost, summary);
+  const snapshotData = computeSnapshotSavings(payload.snapshotData, snapshotCost, summary, payload.snapshotAnalysis);
+  const vpcData = computeNatGatewayWaste(payload.vpcData ?? [], summary);
+  summary.potentialSavings = summary.ebsSavings + summary.snapshotsSavings + summary.natGatewaySavings;
+  return { ebsData, snapshotData, vpcData, summary };
+}
