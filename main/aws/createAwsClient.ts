@@ -11,6 +11,7 @@ export interface AwsClientConfig {
   region: string;
   credentials?: RequestCredentials;
   requestHandler: ReturnType<typeof createRequestHandler>;
+  cacheMiddleware?: boolean;
 }
 
 interface AwsClient {
@@ -58,6 +59,9 @@ export function createAwsClient<K extends AwsClientKind>(
     region,
     credentials,
     requestHandler: createRequestHandler(),
+    // Scans send thousands of requests per client: resolve the middleware stack once, not per request.
+    // The permission hook below is added before the first request, so the cached stack holds it.
+    cacheMiddleware: true,
   }) as InstanceType<K>;
   if (!collector) return client;
   const sdkService = sdkServiceName(client.config.serviceId, kind.name);
