@@ -9,4 +9,6 @@ export const PROVIDER_REGISTRY: ReadonlyMap<string, ProviderLoader> = new Map<st
   ['EC2 Compute', () => import('./providerEc2Compute').then((m) => m.providerEc2Compute)],
   ['AWS Lambda', () => import('./providerLambda').then((m) => m.providerLambda)],
   ['Amazon EC2 Container Registry (ECR)', () => import('./providerEcr').then((m) => m.providerEcr)],
+  ['Amazon Simple Storage Service', () => import('./providerS3').then((m) => m.providerS3)],
+  ['AmazonCloudWatch', () => import('./providerCloudWatch').then((m) => m.providerCloudWatch)],
 ]);

@@ -14,6 +14,8 @@ export function lazyPage(load: () => Promise<{ default: InsightPageComponent }>)
 export const insightPages = new Map<string, InsightPageComponent>([
   ['EC2 Compute', lazyPage(() => import('./ec2Compute/ServiceEc2Compute'))],
   ['Amazon EC2 Container Registry (ECR)', lazyPage(() => import('./ecr/ServiceEcr'))],
+  ['AWS Lambda', lazyPage(() => import('./lambda/ServiceLambda'))],
+  ['AmazonCloudWatch', lazyPage(() => import('./cloudWatch/ServiceCloudWatch'))],
 ]);
 
 /** The page of a service constant, or nothing. */

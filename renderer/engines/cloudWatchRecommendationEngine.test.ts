@@ -1,0 +1,99 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { CloudWatchLogGroup } from '../../common/cloudWatchLogsInsights';
+import { cloudWatchRecommendationEngine, type PricedLogGroup } from './cloudWatchRecommendationEngine';
+
+const GB = 1e9;
+const at = new Date('2027-01-01T00:00:00Z');
+
+function group(fields: Partial<CloudWatchLogGroup> = {}): CloudWatchLogGroup {
+  return {
+    logGroupName: '/app',
+    region: 'us-east-1',
+    storedBytes: 0,
+    retentionInDays: 14,
+    IncomingBytesMetric: [
+      { Timestamp: at, Sum: 1 },
+      { Timestamp: at, Sum: 1 },
+    ],
+    ingestLogsChange: 100,
+    ...fields,
+  };
+}
+
+const ingesting = (current: number, change: number) =>
+  group({
+    IncomingBytesMetric: [
+      { Timestamp: at, Sum: GB },
+      { Timestamp: at, Sum: current },
+    ],
+    ingestLogsChange: change,
+  });
+
+function run(...groups: CloudWatchLogGroup[]) {
+  return cloudWatchRecommendationEngine({ allLogGroups: groups }, 3, 7);
+}
+
+describe('cloudWatchRecommendationEngine', () => {
+  it('adds up the retention and unused rules on one group', () => {
+    const noRetention = group({ storedBytes: 50 * GB, retentionInDays: undefined });
+    const alsoUnused = { ...noRetention, IncomingBytesMetric: null, ingestLogsChange: null };
+    const { logGroups, summary } = run(noRetention, alsoUnused);
+    const [first, second] = logGroups as PricedLogGroup[];
+    expect(first.logGroupSavings).toBeCloseTo(1.2);
+    expect(first.recommendations).toEqual(['Set retention policy to reduce storage costs']);
+    expect(second.logGroupSavings).toBeCloseTo(2.7);
+    expect(second.recommendations).toEqual([
+      'Set retention policy to reduce storage costs',
+      'Consider deleting unused log group',
+    ]);
+    expect(summary).toEqual({
+      retentionSavings: expect.closeTo(2.4),
+      noRetentionCount: 2,
+      unusedLogGroupsSavings: expect.closeTo(1.5),
+      unusedLogGroupsCount: 1,
+      highIngestionSavings: 0,
+      highIngestionCount: 0,
+      potentialSavings: expect.closeTo(3.9),
+    });
+  });
+
+  it('counts a group kept for ever with nothing stored, and marks an empty unused group without a saving', () => {
+    const { logGroups, summary } = run(
+      group({ retentionInDays: 0 }),
+      group({ IncomingBytesMetric: [], ingestLogsChange: null }),
+    );
+    expect(summary.noRetentionCount).toBe(1);
+    expect(summary.retentionSavings).toBe(0);
+    expect(logGroups[1]).toMatchObject({ isUnused: true, recommendations: [], logGroupSavings: 0 });
+    expect(summary.unusedLogGroupsCount).toBe(0);
+  });
+
+  it.each([
+    ['5 GB at 150%', ingesting(5 * GB, 150), 0.75],
+    ['5 GB at exactly 100%', ingesting(5 * GB, 100), 0],
+    ['a cost of 1.99 at 150%', ingesting(3.98 * GB, 150), 0],
+  ])('high ingestion: %s', (_, logGroup, saving) => {
+    const { logGroups, summary } = run(logGroup);
+    expect(summary.highIngestionSavings).toBeCloseTo(saving);
+    expect(summary.highIngestionCount).toBe(saving > 0 ? 1 : 0);
+    expect((logGroups[0] as PricedLogGroup).currentIngestedCost).toBeCloseTo(
+      ((logGroup.IncomingBytesMetric![1].Sum ?? 0) / GB) * 0.5,
+    );
+  });
+
+  it('returns a group of a region without prices unchanged and logs it', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const unpriced = group({ region: 'eu-central-2', storedBytes: GB, retentionInDays: undefined });
+    const { logGroups, summary } = run(unpriced);
+    expect(logGroups[0]).toBe(unpriced);
+    expect(summary.potentialSavings).toBe(0);
+    expect(log).toHaveBeenCalledWith('[cloudWatchRecommendationEngine]', 'No pricing data for region: eu-central-2');
+    log.mockRestore();
+  });
+
+  it('gives an empty list and a summary of zeros for no log groups', () => {
+    const { logGroups, summary } = run();
+    expect(logGroups).toEqual([]);
+    expect(Object.values(summary).every((value) => value === 0)).toBe(true);
+  });
+});

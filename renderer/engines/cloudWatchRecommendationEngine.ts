@@ -1,0 +1,114 @@
+// CloudWatch Logs: log groups kept for ever, log groups that receive nothing any more, and log groups whose
+// ingestion runs above last month's pace, priced at the list prices of their region (GB of 10^9 bytes).
+import type { CloudWatchLogGroup, CloudWatchLogsPayload } from '../../common/cloudWatchLogsInsights';
+import { createLogger } from '../logger';
+import { servicePrice } from '../pricing/servicePricing';
+
+const log = createLogger('engines/cloudWatchRecommendationEngine');
+
+const BYTES_PER_GB = 1e9;
+// A retention policy is taken to free about 80% of what is stored.
+const RETENTION_SHARE = 0.8;
+// Filtering is taken to cut about 30% of the ingestion.
+const HIGH_INGESTION_SHARE = 0.3;
+const HIGH_INGESTION_MIN_COST = 2;
+
+export interface PricedLogGroup extends CloudWatchLogGroup {
+  logGroupSavings: number;
+  recommendations: string[];
+  isUnused: boolean;
+  currentIngestedCost: number;
+}
+
+export interface CloudWatchSummary {
+  retentionSavings: number;
+  noRetentionCount: number;
+  unusedLogGroupsSavings: number;
+  unusedLogGroupsCount: number;
+  highIngestionSavings: number;
+  highIngestionCount: number;
+  potentialSavings: number;
+}
+
+export interface CloudWatchEngineResult {
+  /** A group of a region without prices comes back as it came. */
+  logGroups: (PricedLogGroup | CloudWatchLogGroup)[];
+  summary: CloudWatchSummary;
+}
+
+export function isPricedLogGroup(group: PricedLogGroup | CloudWatchLogGroup): group is PricedLogGroup {
+  return Array.isArray((group as PricedLogGroup).recommendations);
+}
+
+/** The `Sum` of the current period's point, bytes; 0 without one. */
+export function currentIngestedBytes(group: Pick<CloudWatchLogGroup, 'IncomingBytesMetric'>): number {
+  return group.IncomingBytesMetric?.[1]?.Sum ?? 0;
+}
+
+const costOf = (bytes: number, price: number) => (bytes === 0 ? 0 : (bytes / BYTES_PER_GB) * price);
+
+function emptySummary(): CloudWatchSummary {
+  return {
+    retentionSavings: 0,
+    noRetentionCount: 0,
+    unusedLogGroupsSavings: 0,
+    unusedLogGroupsCount: 0,
+    highIngestionSavings: 0,
+    highIngestionCount: 0,
+    potentialSavings: 0,
+  };
+}
+
+function priceGroup(group: CloudWatchLogGroup, summary: CloudWatchSummary): PricedLogGroup | CloudWatchLogGroup {
+  const storedPrice = servicePrice('CloudWatch', 'storedLogs', group.region);
+  if (!storedPrice) {
+    log(`No pricing data for region: ${group.region}`);
+    return group;
+  }
+  const ingestedPrice = servicePrice('CloudWatch', 'ingestedLogs', group.region) ?? 0;
+  const storedBytes = group.storedBytes ?? 0;
+  const storedCost = costOf(storedBytes, storedPrice);
+  const recommendations: string[] = [];
+  let logGroupSavings = 0;
+
+  if (!group.retentionInDays) {
+    const saving = RETENTION_SHARE * storedCost;
+    logGroupSavings += saving;
+    summary.retentionSavings += saving;
+    summary.noRetentionCount += 1;
+    recommendations.push('Set retention policy to reduce storage costs');
+  }
+
+  const isUnused = !group.IncomingBytesMetric || group.IncomingBytesMetric.length === 0;
+  if (isUnused && storedBytes > 0) {
+    logGroupSavings += storedCost;
+    summary.unusedLogGroupsSavings += storedCost;
+    summary.unusedLogGroupsCount += 1;
+    recommendations.push('Consider deleting unused log group');
+  }
+
+  const currentIngestedCost = costOf(currentIngestedBytes(group), ingestedPrice);
+  if ((group.ingestLogsChange ?? 0) > 100 && currentIngestedCost >= HIGH_INGESTION_MIN_COST) {
+    const saving = HIGH_INGESTION_SHARE * currentIngestedCost;
+    logGroupSavings += saving;
+    summary.highIngestionSavings += saving;
+    summary.highIngestionCount += 1;
+    recommendations.push('Review log ingestion patterns and consider filtering');
+  }
+
+  return { ...group, logGroupSavings, recommendations, isUnused, currentIngestedCost };
+}
+
+/** The month's stored-log and ingested-log costs are taken for the callers' sake and not used. */
+export function cloudWatchRecommendationEngine(
+  payload: Pick<CloudWatchLogsPayload, 'allLogGroups'>,
+  _storedLogsCost?: number,
+  _ingestedLogsCost?: number,
+): CloudWatchEngineResult {
+  const summary = emptySummary();
+  const logGroups = (payload.allLogGroups ?? []).map((group) => priceGroup(group, summary));
+  summary.potentialSavings = summary.retentionSavings + summary.unusedLogGroupsSavings + summary.highIngestionSavings;
+  return { logGroups, summary };
+}
+
+export default cloudWatchRecommendationEngine;

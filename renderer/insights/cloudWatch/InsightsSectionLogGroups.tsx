@@ -1,0 +1,117 @@
+// The log groups with what they store and ingest at list prices, and how this month's ingestion runs against
+// last month's pace.
+import Accordion from 'react-bootstrap/Accordion';
+import Table from 'react-bootstrap/Table';
+import type { CloudWatchLogGroup } from '../../../common/cloudWatchLogsInsights';
+import { BytesDisplay } from '../../components/BytesDisplay';
+import { DataCell, HeaderCell, ResourceNameCell } from '../../components/InsightTableCells';
+import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
+import { RecommendationColor } from '../../components/insightColors';
+import { MoneyValue } from '../../components/MoneyValue';
+import { servicePrice } from '../../pricing/servicePricing';
+
+const BYTES_PER_GB = 1e9;
+const COLOURED_MIN_COST = 2;
+
+/** This month's ingested bytes as the table shows them: 0 for a group without datapoints. */
+export function shownIngestedBytes(group: CloudWatchLogGroup): number {
+  return group.ingestLogsChange === null || group.ingestLogsChange === undefined
+    ? 0
+    : (group.IncomingBytesMetric?.[1]?.Sum ?? 0);
+}
+
+/** The monthly stored-logs cost and the ingested-logs cost of a group; undefined where its region has no price. */
+export function logGroupCosts(group: CloudWatchLogGroup): { stored?: number; ingested?: number } {
+  const stored = servicePrice('CloudWatch', 'storedLogs', group.region);
+  const ingested = servicePrice('CloudWatch', 'ingestedLogs', group.region);
+  return {
+    stored: stored === undefined ? undefined : ((group.storedBytes ?? 0) / BYTES_PER_GB) * stored,
+    ingested: ingested === undefined ? undefined : (shownIngestedBytes(group) / BYTES_PER_GB) * ingested,
+  };
+}
+
+/** The colour of the change cell: only a change with a non-zero ingested cost of at least 2 US dollars. */
+export function ingestionChangeColor(change: number | null | undefined, ingestedCost: number | undefined) {
+  if (change === null || change === undefined || !ingestedCost) return undefined;
+  if (change > 199 && ingestedCost >= COLOURED_MIN_COST) return RecommendationColor.DANGER;
+  if (change >= 100 && ingestedCost >= COLOURED_MIN_COST) return RecommendationColor.WARNING;
+  return undefined;
+}
+
+function LogGroupRow({ group }: { group: CloudWatchLogGroup }) {
+  const costs = logGroupCosts(group);
+  const change = group.ingestLogsChange;
+  const color = ingestionChangeColor(change, costs.ingested);
+  return (
+    <tr>
+      <ResourceNameCell item={group.logGroupName} region={group.region} createdAt={group.creationTime ?? null} />
+      <DataCell>{group.retentionInDays ? `${group.retentionInDays} Days` : null}</DataCell>
+      <DataCell>
+        <BytesDisplay bytes={group.storedBytes ?? 0} si />
+      </DataCell>
+      <DataCell>
+        <MoneyValue>{costs.stored}</MoneyValue>
+      </DataCell>
+      <DataCell>
+        <BytesDisplay bytes={shownIngestedBytes(group)} si />
+      </DataCell>
+      <DataCell appendClass={color ? `table-${color}` : null}>
+        {change === null || change === undefined ? null : `${change.toFixed(0)}%`}
+      </DataCell>
+      <DataCell>
+        <MoneyValue>{costs.ingested}</MoneyValue>
+      </DataCell>
+    </tr>
+  );
+}
+
+export interface InsightsSectionLogGroupsProps {
+  logGroups: readonly CloudWatchLogGroup[];
+  allLogGroupsLength: number;
+  storedLogsCost: number;
+  ingestedLogsCost: number;
+}
+
+export function InsightsSectionLogGroups({
+  logGroups,
+  allLogGroupsLength,
+  storedLogsCost,
+  ingestedLogsCost,
+}: InsightsSectionLogGroupsProps) {
+  return (
+    <Accordion flush alwaysOpen defaultActiveKey={['1']}>
+      <InsightsAccordionItem
+        displayCondition={allLogGroupsLength}
+        itemKey={1}
+        emptyMessage="There are no CloudWatch LogGroups."
+        header={
+          <span className="log-groups-summary-text">
+            There are {allLogGroupsLength} LogGroups, which incurred
+            <MoneyValue emp>{storedLogsCost + ingestedLogsCost}</MoneyValue> this month so far.
+          </span>
+        }
+      >
+        <Table size="sm" bordered hover responsive className="align-middle small log-groups-table">
+          <thead className="table-light">
+            <tr>
+              <HeaderCell appendClass="col-2">LogGroup Name</HeaderCell>
+              <HeaderCell>Retention In Days</HeaderCell>
+              <HeaderCell>Stored logs</HeaderCell>
+              <HeaderCell>Stored logs estimated monthly cost</HeaderCell>
+              <HeaderCell>Ingested logs</HeaderCell>
+              <HeaderCell>Ingested logs change %</HeaderCell>
+              <HeaderCell>Ingested logs cost</HeaderCell>
+            </tr>
+          </thead>
+          <tbody>
+            {logGroups.map((group, i) => (
+              <LogGroupRow key={group.arn ?? `${group.region}/${group.logGroupName ?? i}`} group={group} />
+            ))}
+          </tbody>
+        </Table>
+      </InsightsAccordionItem>
+    </Accordion>
+  );
+}
+
+export default InsightsSectionLogGroups;

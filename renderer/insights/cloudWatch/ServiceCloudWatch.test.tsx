@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+import { act, render, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { CloudWatchLogGroup, CloudWatchLogsPayload } from '../../../common/cloudWatchLogsInsights';
+import { savingsAggregator } from '../../views/savings/SavingsAggregator';
+import type { InsightPageProps } from '../frame';
+import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import ServiceCloudWatch from './ServiceCloudWatch';
+
+const GB = 1e9;
+const at = new Date('2026-12-01T00:00:00Z');
+
+const props: InsightPageProps = {
+  mergedUsageTypeCosts: [
+    { usageType: 'DataProcessing-Bytes', cost: 7 },
+    { usageType: 'TimedStorage-ByteHrs', cost: 3 },
+    { usageType: 'TimedStorage-ByteHrs:extra', cost: 100 },
+  ],
+  totalCost: 10,
+  region: 'us-east-1',
+  allRegions: ['us-east-1'],
+  profile: 'dev',
+};
+
+function group(name: string, fields: Partial<CloudWatchLogGroup> = {}): CloudWatchLogGroup {
+  return {
+    logGroupName: name,
+    arn: `arn:${name}`,
+    creationTime: Date.UTC(2026, 5, 1),
+    region: 'us-east-1',
+    storedBytes: 2 * GB,
+    retentionInDays: 30,
+    IncomingBytesMetric: [
+      { Timestamp: at, Sum: GB },
+      { Timestamp: at, Sum: 5 * GB },
+    ],
+    ingestLogsChange: 250,
+    ...fields,
+  };
+}
+
+function payload(...allLogGroups: CloudWatchLogGroup[]): CloudWatchLogsPayload {
+  return { allLogGroups, allLogGroupsLength: allLogGroups.length, service: 'AmazonCloudWatch', permissionIssues: [] };
+}
+
+let bridge: FakeBridge;
+beforeEach(() => {
+  bridge = createFakeBridge();
+  window.integrationApi = bridge;
+  act(() => savingsAggregator.clear());
+});
+
+const answer = (p: CloudWatchLogsPayload) => act(() => bridge.emit('fetchInsights', { ...p, profile: 'dev' }));
+const published = () => savingsAggregator.snapshot().services.find((s) => s.provider === 'AmazonCloudWatch');
+const cellsOf = (name: string) => within(screen.getByText(name).closest('tr')!).getAllByRole('cell');
+
+describe('ServiceCloudWatch', () => {
+  it('shows the empty line and publishes zeros without log groups', () => {
+    render(<ServiceCloudWatch {...props} />);
+    answer(payload());
+    expect(screen.getByText('LogGroups Insights')).toBeInTheDocument();
+    expect(screen.getByText('There are no CloudWatch LogGroups.')).toBeInTheDocument();
+    expect(screen.queryByRole('table')).toBeNull();
+    expect(published()).toMatchObject({
+      savings: 0,
+      breakdown: [
+        { label: 'Retention Policies', amount: 0 },
+        { label: 'Unused Log Groups', amount: 0 },
+        { label: 'High Ingestion', amount: 0 },
+      ],
+    });
+  });
+
+  it('totals the exact usage types in the header and fills each row', () => {
+    render(<ServiceCloudWatch {...props} />);
+    answer(
+      payload(
+        group('/danger'),
+        group('/warning', { ingestLogsChange: 150 }),
+        group('/cheap', {
+          ingestLogsChange: 250,
+          IncomingBytesMetric: [
+            { Timestamp: at, Sum: GB },
+            { Timestamp: at, Sum: 3 * GB },
+          ],
+        }),
+        group('/silent', { IncomingBytesMetric: null, ingestLogsChange: null, retentionInDays: undefined }),
+        group('/zurich', { region: 'eu-central-2' }),
+      ),
+    );
+    expect(document.querySelector('.log-groups-summary-text')!.textContent!.replace(/\s+/g, ' ')).toBe(
+      'There are 5 LogGroups, which incurred $ 10.00 this month so far.',
+    );
+    const danger = cellsOf('/danger');
+    expect(danger.map((cell) => cell.textContent!.trim()).slice(1)).toEqual([
+      '30 Days',
+      '2.00 GB',
+      '$ 0.06',
+      '5.00 GB',
+      '250%',
+      '$ 2.50',
+    ]);
+    expect(danger[5]).toHaveClass('table-danger');
+    expect(cellsOf('/warning')[5]).toHaveClass('table-warning');
+    expect(cellsOf('/cheap')[5].className).not.toMatch(/table-/);
+    const silent = cellsOf('/silent');
+    expect([silent[1], silent[5]].map((cell) => cell.textContent)).toEqual(['', '']);
+    expect(silent[4]).toHaveTextContent('0 B');
+    expect(silent[6]).toHaveTextContent('$ 0.00');
+    const zurich = cellsOf('/zurich');
+    expect([zurich[3], zurich[6]].map((cell) => cell.textContent)).toEqual(['', '']);
+
+    // Retention 0.8 x 0.06, unused 0.06, and 0.3 x 2.50 for each of the two fast 5 GB groups.
+    const record = published()!;
+    expect(record.savings).toBeCloseTo(0.048 + 0.06 + 1.5);
+    expect(record.breakdown!.map((item) => item.amount)).toEqual([
+      expect.closeTo(0.048),
+      expect.closeTo(0.06),
+      expect.closeTo(1.5),
+    ]);
+  });
+});
