@@ -1,0 +1,302 @@
+// S3 insight provider: every bucket of the account, whatever regions the request names, with its settings, an age
+// sample of its first thousand objects and its stored bytes per storage type from CloudWatch. No prices.
+import { CloudWatchClient } from '@aws-sdk/client-cloudwatch';
+import {
+  GetBucketEncryptionCommand,
+  GetBucketLifecycleConfigurationCommand,
+  GetBucketLoggingCommand,
+  GetBucketPolicyCommand,
+  GetBucketVersioningCommand,
+  GetPublicAccessBlockCommand,
+  HeadBucketCommand,
+  ListBucketIntelligentTieringConfigurationsCommand,
+  ListBucketsCommand,
+  ListObjectsV2Command,
+  S3Client,
+  type Bucket,
+} from '@aws-sdk/client-s3';
+import {
+  S3_SERVICE,
+  S3_STORAGE_TYPES,
+  type BucketStorageAnalysis,
+  type S3Bucket,
+  type S3Payload,
+  type SampleAgeDistribution,
+} from '../../common/s3Insights';
+import { processWithConcurrencyLimit } from '../aws/concurrency';
+import { createAwsClient } from '../aws/createAwsClient';
+import { errorCode, errorMessage } from '../aws/errors';
+import { fetchMetricDataBatched, getLatestValue, type MetricQuerySpec, type MetricResults } from '../aws/metrics';
+import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
+import { createLogger } from '../logger';
+import { isAwsRegionCode } from './providerEc2Compute';
+import type { ProviderRequest } from './providerTypes';
+
+const log = createLogger(import.meta.url);
+
+export const S3_STORAGE_METRIC_KEYS = ['NumberOfObjects', ...S3_STORAGE_TYPES] as const;
+export const BUCKET_METADATA_CONCURRENCY = 8;
+
+const METRIC_WINDOW_MS = 172_800_000;
+const DAY_MS = 86_400_000;
+const DAY_SECONDS = 86_400;
+const SAMPLE_SIZE = 1000;
+// "The bucket has none": nothing to report.
+const ABSENT_CONFIGURATION_CODES: ReadonlySet<string> = new Set([
+  'NoSuchBucketPolicy',
+  'NoSuchLifecycleConfiguration',
+  'NoSuchPublicAccessBlockConfiguration',
+]);
+// Without a configured default region the first client starts here; redirects take it to each bucket's region.
+const FALLBACK_REGION = 'us-east-1';
+
+export type S3Request = Pick<ProviderRequest, 'collector'> | { collector?: IssueCollector | null };
+
+/** Makes S3 clients: one without a region for the account-wide calls, one per bucket region for the bucket reads. */
+export interface S3Clients {
+  global(): Promise<S3Client>;
+  forRegion(region: string | undefined): Promise<S3Client>;
+}
+
+function s3Client(region: string | undefined, collector: IssueCollector): S3Client {
+  return createAwsClient(S3Client, region as string, collector, { clientConfig: { followRegionRedirects: true } });
+}
+
+export function s3Clients(collector: IssueCollector): S3Clients {
+  let global: Promise<S3Client> | undefined;
+  const regional = new Map<string, S3Client>();
+  const makeGlobal = async (): Promise<S3Client> => {
+    const client = s3Client(undefined, collector);
+    try {
+      await client.config.region();
+      return client;
+    } catch {
+      return s3Client(FALLBACK_REGION, collector);
+    }
+  };
+  return {
+    global: () => (global ??= makeGlobal()),
+    async forRegion(region) {
+      // Only a real region code goes into a client's host; anything else stays on the redirecting client.
+      if (!isAwsRegionCode(region)) return this.global();
+      let client = regional.get(region);
+      if (!client) {
+        client = s3Client(region, collector);
+        regional.set(region, client);
+      }
+      return client;
+    },
+  };
+}
+
+/** The answer, or null after a failure (logged unless it only says the bucket has no such configuration). */
+export async function safeS3Call<T>(bucketName: string | undefined, call: () => Promise<T>): Promise<T | null> {
+  try {
+    return await call();
+  } catch (error) {
+    const code = errorCode(error);
+    if (!ABSENT_CONFIGURATION_CODES.has(code)) {
+      log(`Error: ${code} in S3 (${bucketName ?? ''}): "${errorMessage(error)}".`);
+    }
+    return null;
+  }
+}
+
+function withoutMetadata<T extends object>(answer: T): Omit<T, '$metadata'> {
+  const { $metadata: _metadata, ...rest } = answer as T & { $metadata?: unknown };
+  return rest;
+}
+
+export function ageClass(ageDays: number): keyof SampleAgeDistribution {
+  if (ageDays <= 30) return '0-30 days';
+  if (ageDays <= 90) return '31-90 days';
+  if (ageDays <= 365) return '91-365 days';
+  if (ageDays <= 730) return '1-2 years';
+  return '2+ years';
+}
+
+export async function sampleObjectAges(
+  client: S3Client,
+  bucketName: string,
+): Promise<{ sampleAgeDistribution: SampleAgeDistribution; sampleAverageObjectSizeBytes: number } | undefined> {
+  try {
+    const answer = await client.send(new ListObjectsV2Command({ Bucket: bucketName, MaxKeys: SAMPLE_SIZE }));
+    const distribution: SampleAgeDistribution = {
+      '0-30 days': 0,
+      '31-90 days': 0,
+      '91-365 days': 0,
+      '1-2 years': 0,
+      '2+ years': 0,
+    };
+    const objects = answer.Contents ?? [];
+    const now = Date.now();
+    let totalSize = 0;
+    for (const object of objects) {
+      const modified = object.LastModified ? new Date(object.LastModified).getTime() : now;
+      distribution[ageClass((now - modified) / DAY_MS)] += 1;
+      totalSize += object.Size ?? 0;
+    }
+    return {
+      sampleAgeDistribution: distribution,
+      sampleAverageObjectSizeBytes: objects.length > 0 ? totalSize / objects.length : 0,
+    };
+  } catch (error) {
+    console.error(`Error performing sample analysis for ${bucketName}:`, errorMessage(error));
+    return undefined;
+  }
+}
+
+/** One bucket's settings and sample, or nothing when its HeadBucket fails. */
+export async function getBucketMetadata(clients: S3Clients, listed: Bucket): Promise<S3Bucket | undefined> {
+  const Bucket = listed.Name ?? '';
+  const head = await safeS3Call(Bucket, async () => (await clients.global()).send(new HeadBucketCommand({ Bucket })));
+  if (!head) {
+    log(`Skipping bucket ${Bucket} due to headBucket failure`);
+    return undefined;
+  }
+  const region = head.BucketRegion as string;
+  const client = await clients.forRegion(region);
+  const read = <T>(call: () => Promise<T>) => safeS3Call(Bucket, call);
+
+  const encryption = await read(() => client.send(new GetBucketEncryptionCommand({ Bucket })));
+  const versioning = await read(() => client.send(new GetBucketVersioningCommand({ Bucket })));
+  const logging = await read(() => client.send(new GetBucketLoggingCommand({ Bucket })));
+  const policy = await read(() => client.send(new GetBucketPolicyCommand({ Bucket })));
+  const lifecycle = await read(() => client.send(new GetBucketLifecycleConfigurationCommand({ Bucket })));
+  const tiering = await read(() => client.send(new ListBucketIntelligentTieringConfigurationsCommand({ Bucket })));
+  const publicAccess = await read(() => client.send(new GetPublicAccessBlockCommand({ Bucket })));
+  const sample = await sampleObjectAges(client, Bucket);
+
+  const encryptionConfiguration = encryption?.ServerSideEncryptionConfiguration;
+  const tieringList = tiering?.IntelligentTieringConfigurationList;
+  return {
+    ...listed,
+    region,
+    ...(encryptionConfiguration && { encryption: encryptionConfiguration as S3Bucket['encryption'] }),
+    versioning: versioning?.Status ?? null,
+    accessLogging: logging?.LoggingEnabled ? { ...logging.LoggingEnabled } : null,
+    policy: policy?.Policy ?? null,
+    lifecyclePolicy: lifecycle ? (withoutMetadata(lifecycle) as S3Bucket['lifecyclePolicy']) : null,
+    intelligentTiering: tieringList?.length ? tieringList.map((configuration) => ({ ...configuration })) : null,
+    publicAccessBlock: publicAccess?.PublicAccessBlockConfiguration ?? null,
+    ...sample,
+    storageAnalysis: null,
+    metricsAvailable: false,
+  };
+}
+
+async function listAllBuckets(clients: S3Clients): Promise<Bucket[] | null> {
+  const buckets: Bucket[] = [];
+  let ContinuationToken: string | undefined;
+  do {
+    const page = await safeS3Call(undefined, async () =>
+      (await clients.global()).send(new ListBucketsCommand(ContinuationToken ? { ContinuationToken } : {})),
+    );
+    // A failed first page means no buckets; a failed later page keeps what was listed.
+    if (!page) return buckets.length > 0 ? buckets : null;
+    buckets.push(...(page.Buckets ?? []));
+    ContinuationToken = page.ContinuationToken || undefined;
+  } while (ContinuationToken);
+  return buckets;
+}
+
+export async function listBucketsWithMetadata(
+  collector: IssueCollector,
+  clients: S3Clients = s3Clients(collector),
+): Promise<S3Bucket[] | undefined> {
+  const listed = await listAllBuckets(clients);
+  if (!listed) return undefined;
+  const outcomes = await processWithConcurrencyLimit(
+    listed,
+    (bucket) => getBucketMetadata(clients, bucket),
+    BUCKET_METADATA_CONCURRENCY,
+  );
+  return outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' && outcome.value ? [outcome.value] : []));
+}
+
+function queryId(position: number, key: string): string {
+  return `b${position}_${key}`;
+}
+
+export function buildStorageAnalysisForBucket(position: number, results: MetricResults): BucketStorageAnalysis | null {
+  if (!S3_STORAGE_METRIC_KEYS.some((key) => results.has(queryId(position, key)))) return null;
+  const value = (key: string) => getLatestValue(results.get(queryId(position, key)));
+  const sizes = Object.fromEntries(S3_STORAGE_TYPES.map((type) => [type, value(type)])) as Record<
+    (typeof S3_STORAGE_TYPES)[number],
+    number
+  >;
+  const TotalSumBytes = S3_STORAGE_TYPES.reduce((sum, type) => sum + sizes[type], 0);
+  const NumberOfObjects = value('NumberOfObjects');
+  const average = NumberOfObjects === 0 ? 0 : TotalSumBytes / NumberOfObjects;
+  return {
+    ...sizes,
+    TotalSumBytes,
+    NumberOfObjects,
+    AverageObjectSizeBytes: Number.isNaN(average) ? 0 : average,
+  };
+}
+
+function storageQueries(bucketName: string, position: number): MetricQuerySpec[] {
+  const query = (key: string, metricName: string, storageType: string): MetricQuerySpec => ({
+    id: queryId(position, key),
+    namespace: 'AWS/S3',
+    metricName,
+    dimensions: [
+      { Name: 'BucketName', Value: bucketName },
+      { Name: 'StorageType', Value: storageType },
+    ],
+    period: DAY_SECONDS,
+    stat: 'Average',
+  });
+  return [
+    query('NumberOfObjects', 'NumberOfObjects', 'AllStorageTypes'),
+    ...S3_STORAGE_TYPES.map((type) => query(type, 'BucketSizeBytes', type)),
+  ];
+}
+
+/** Writes `storageAnalysis` and `metricsAvailable` into every bucket, one region after the other. */
+export async function attachStorageAnalysisBatch(buckets: S3Bucket[], collector: IssueCollector): Promise<void> {
+  if (buckets.length === 0) return;
+  const endTime = new Date();
+  const startTime = new Date(endTime.getTime() - METRIC_WINDOW_MS);
+  const byRegion = new Map<string, number[]>();
+  buckets.forEach((bucket, position) => {
+    const positions = byRegion.get(bucket.region) ?? [];
+    positions.push(position);
+    byRegion.set(bucket.region, positions);
+  });
+  for (const [region, positions] of byRegion) {
+    if (!isAwsRegionCode(region)) {
+      log(`Skipping storage metrics of ${positions.length} buckets: "${String(region)}" is not an AWS region code`);
+      continue;
+    }
+    const cloudWatch = createAwsClient(CloudWatchClient, region, collector);
+    const results = await fetchMetricDataBatched(cloudWatch, {
+      startTime,
+      endTime,
+      queries: positions.flatMap((p) => storageQueries(buckets[p].Name ?? '', p)),
+      operationName: `S3 storage metrics ${region}`,
+    });
+    for (const p of positions) {
+      const analysis = buildStorageAnalysisForBucket(p, results);
+      buckets[p].storageAnalysis = analysis;
+      buckets[p].metricsAvailable = analysis !== null;
+    }
+  }
+}
+
+function storedBytes(bucket: S3Bucket): number {
+  return bucket.storageAnalysis ? bucket.storageAnalysis.TotalSumBytes : -1;
+}
+
+export async function providerS3(request: S3Request): Promise<S3Payload> {
+  const collector = resolveCollector(request.collector);
+  const buckets = (await listBucketsWithMetadata(collector)) ?? [];
+  await attachStorageAnalysisBatch(buckets, collector);
+  // Buckets without figures go last; equal sizes keep the listing order.
+  buckets.sort((a, b) => storedBytes(b) - storedBytes(a));
+  log(`Provider S3 finished its job. Found ${buckets.length} buckets`);
+  return { buckets, bucketsLength: buckets.length, service: S3_SERVICE, permissionIssues: collector.getAll() };
+}
+
+export default providerS3;
