@@ -1,0 +1,101 @@
+// The Glue insight records, as the main process builds them and the window reads them. AWS's own records keep
+// AWS's field names; the fields the provider adds sit beside them.
+import type { PermissionIssue } from './insights';
+
+export const GLUE_SERVICE = 'AWS Glue';
+
+/** One crawl of a crawler's history, as ListCrawls lists it. */
+export interface GlueCrawl {
+  CrawlId?: string;
+  State?: string;
+  StartTime?: Date;
+  EndTime?: Date;
+  Summary?: string;
+  ErrorMessage?: string;
+  /** DPU-hours of the crawl. */
+  DPUHour?: number;
+  [field: string]: unknown;
+}
+
+/** A workflow whose latest run starts the crawler, with its cron-scheduled trigger when it has one. */
+export interface WorkflowScheduleRef {
+  Name: string;
+  Schedule: {
+    /** The scheduled trigger's state, e.g. "ACTIVATED"; absent without a cron-scheduled trigger. */
+    State?: string;
+    /** Its schedule, "cron(…)"; absent without a cron-scheduled trigger. */
+    Cron?: string;
+  };
+}
+
+export interface GlueCrawler {
+  Name?: string;
+  State?: string;
+  CreationTime?: Date;
+  LastUpdated?: Date;
+  Schedule?: { ScheduleExpression?: string; State?: string };
+  LastCrawl?: { StartTime?: Date; Status?: string; [field: string]: unknown };
+  [field: string]: unknown;
+  region: string;
+  /** The first crawl of the read history that has a `Summary`. */
+  lastCatalogChangeRun: GlueCrawl | null;
+  /** The crawls started this (UTC) month, in AWS's order. */
+  runsHistoryThisMonth: GlueCrawl[];
+  runsHistoryThisMonthLength: number;
+  /** DPU-hours of this month's crawls; 0 without crawls. */
+  runsHistoryThisMonthSumDpu: number;
+  /** Not a number without crawls this month. */
+  runsHistoryThisMonthAvgDpu: number;
+  usedIn: WorkflowScheduleRef[];
+}
+
+/** One job run, as GetJobRuns lists it. */
+export interface GlueJobRun {
+  Id?: string;
+  JobRunState?: string;
+  StartedOn?: Date;
+  CompletedOn?: Date;
+  /** Seconds. */
+  ExecutionTime?: number;
+  DPUSeconds?: number;
+  WorkerType?: string;
+  NumberOfWorkers?: number;
+  MaxCapacity?: number;
+  ExecutionClass?: string;
+  [field: string]: unknown;
+}
+
+export interface GlueJob {
+  Name?: string;
+  CreatedOn?: Date;
+  LastModifiedOn?: Date;
+  AllocatedCapacity?: number;
+  MaxCapacity?: number;
+  Timeout?: number;
+  MaxRetries?: number;
+  WorkerType?: string;
+  NumberOfWorkers?: number;
+  GlueVersion?: string;
+  ExecutionClass?: string;
+  /** The name of the job's command, e.g. "glueetl". */
+  EtlType?: string;
+  JobConfigEnabledAutoScaling: boolean;
+  JobConfigEnabledInsights: boolean;
+  JobConfigEnabledMetrics: boolean;
+  JobConfigEnabledObservabilityMetrics: boolean;
+  JobConfigEnabledSparkLogs: boolean;
+  JobConfigEnabledBookmarks: boolean;
+  region: string;
+  runsHistoryThisMonth: GlueJobRun[];
+  runsHistoryThisMonthLength: number;
+  runsHistoryThisMonthFailedLength: number;
+}
+
+export interface GluePayload {
+  /** Every region's crawlers, most DPU-hours this month first. */
+  crawlers: GlueCrawler[];
+  /** Every region's jobs, most runs this month first. */
+  jobs: GlueJob[];
+  service: typeof GLUE_SERVICE;
+  permissionIssues: PermissionIssue[];
+}
