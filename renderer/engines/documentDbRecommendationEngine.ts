@@ -1,0 +1,111 @@
+// DocumentDB: prices every provisioned instance at list price and judges it unused, over-provisioned or a
+// Graviton candidate. Writes `enrichedData` into the payload's records, in place, anew on every run.
+import { HOURS_PER_MONTH } from '../../common/constants';
+import { isDbCluster, type DbEntry, type DbInstance } from '../../common/rdsInsights';
+import { RecommendationColor } from '../components/insightColors';
+import { createLogger } from '../logger';
+import { documentDbPricing } from '../pricing/documentDbPricing';
+
+const log = createLogger('documentDbRecommendationEngine.ts');
+
+export interface DocumentDbEnrichedData {
+  monthlyCost: number;
+  color: string;
+  actionDesc: string;
+}
+
+export interface DocumentDbSummary {
+  hardSavings: number;
+  potentialSavings: number;
+  unusedDatabases: number;
+  overprovisionedDatabases: number;
+}
+
+export interface DocumentDbEngineResult {
+  databases: DbEntry[];
+  summary: DocumentDbSummary;
+}
+
+const orZero = (value: number | null | undefined): number => (typeof value === 'number' ? value : 0);
+
+/** USD per instance-hour; throws when the table has no price at the path. */
+export function documentDbHourlyPrice(multiAZ: boolean | undefined, instanceClass: string, region: string): number {
+  const byDeployment = Object.hasOwn(documentDbPricing, instanceClass) ? documentDbPricing[instanceClass] : undefined;
+  const deployment = multiAZ === true ? 'multi' : 'instance';
+  const byRegion = (byDeployment as Record<string, Record<string, Record<string, number>>> | undefined)?.[deployment]?.[
+    'Amazon DocumentDB'
+  ];
+  const price = byRegion && Object.hasOwn(byRegion, region) ? byRegion[region] : undefined;
+  if (typeof price !== 'number') throw new Error(`No DocumentDB price for ${instanceClass} ${deployment} in ${region}`);
+  return price;
+}
+
+function priceOrZero(multiAZ: boolean | undefined, instanceClass: string, region: string): number {
+  try {
+    return documentDbHourlyPrice(multiAZ, instanceClass, region);
+  } catch (error) {
+    log(error instanceof Error ? error.message : error, error instanceof Error ? error.stack : '');
+    return 0;
+  }
+}
+
+function enrich(instance: DbInstance, summary: DocumentDbSummary): void {
+  const metrics = instance.metrics ?? ({} as Partial<DbInstance['metrics']>);
+  const connMax = metrics.dbConnectionsUsageMax;
+  const stopped = instance.DBInstanceStatus === 'stopped';
+  if (instance.serverlessVersion) {
+    const data: DocumentDbEnrichedData = { monthlyCost: 0, color: '', actionDesc: '' };
+    if (stopped) data.actionDesc = 'No action. Database stopped';
+    else if (connMax === 0) {
+      data.color = RecommendationColor.DANGER;
+      data.actionDesc = 'DB unused. Stop or delete it.';
+      summary.unusedDatabases += 1;
+    }
+    instance.enrichedData = data as unknown as Record<string, unknown>;
+    return;
+  }
+  const instanceClass = instance.DBInstanceClass ?? '';
+  const monthlyCost = HOURS_PER_MONTH * priceOrZero(instance.MultiAZ, instanceClass, instance.region);
+  const data: DocumentDbEnrichedData = { monthlyCost, color: '', actionDesc: '' };
+  if (stopped) {
+    data.actionDesc = 'No action. Database stopped';
+  } else if (connMax === 0) {
+    data.color = RecommendationColor.DANGER;
+    data.actionDesc = 'DB unused. Stop or delete it.';
+    summary.hardSavings += monthlyCost;
+    summary.unusedDatabases += 1;
+  } else if (orZero(connMax) <= 1 && orZero(metrics.dbConnectionsUsageMaxAvg) < 1) {
+    data.color = RecommendationColor.DANGER;
+    data.actionDesc = 'DB probably unused. Investigate.';
+    summary.hardSavings += monthlyCost;
+    summary.unusedDatabases += 1;
+  } else if (instanceClass === 'db.t3.medium') {
+    const saving =
+      HOURS_PER_MONTH *
+      (priceOrZero(false, 'db.t3.medium', instance.region) - priceOrZero(false, 'db.t4g.medium', instance.region));
+    data.color = RecommendationColor.WARNING;
+    data.actionDesc = `Replace with db.t4g.medium (Graviton), to save $ ${saving.toFixed(2)} monthly`;
+    summary.potentialSavings += saving;
+    summary.overprovisionedDatabases += 1;
+  } else if (orZero(metrics.cpuUtilizationMax) < 51 && orZero(metrics.cpuUtilizationMaxAvg) < 26) {
+    data.color = RecommendationColor.WARNING;
+    data.actionDesc = 'Instance type overprovisioned. Investigate and change it.';
+    summary.potentialSavings += 0.25 * monthlyCost;
+    summary.overprovisionedDatabases += 1;
+  }
+  instance.enrichedData = data as unknown as Record<string, unknown>;
+}
+
+export function documentDbRecommendationEngine(allDbInstances: readonly DbEntry[]): DocumentDbEngineResult {
+  const summary: DocumentDbSummary = {
+    hardSavings: 0,
+    potentialSavings: 0,
+    unusedDatabases: 0,
+    overprovisionedDatabases: 0,
+  };
+  for (const entry of allDbInstances) {
+    if (isDbCluster(entry)) for (const member of entry.instances) enrich(member, summary);
+    else enrich(entry, summary);
+  }
+  return { databases: [...allDbInstances], summary };
+}

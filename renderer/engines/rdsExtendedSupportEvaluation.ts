@@ -1,0 +1,97 @@
+// Which RDS instances pay, or will soon pay, for RDS Extended Support, and what it costs them.
+import { HOURS_PER_MONTH } from '../../common/constants';
+import type { DbInstance } from '../../common/rdsInsights';
+import { rdsExtendedSupportPricing, type RdsExtendedSupportDate } from '../pricing/rdsExtendedSupport';
+import { majorEngineVersion } from './rdsRecommendationEngine';
+
+const ENGINES = new Set(['mysql', 'postgres', 'aurora-mysql', 'aurora-postgresql']);
+const ENROLLED = 'open-source-rds-extended-support';
+const DAY_MS = 86_400_000;
+// The total since the start is counted in months of 356 / 12 days.
+const TOTAL_COST_MONTH_DAYS = 356 / 12;
+const ENTERING_WINDOW_DAYS = 357;
+
+export interface ExtendedSupportInfo {
+  inExtendedSupport: boolean;
+  days: number | null;
+  message: string;
+  supportStartDate: Date | null;
+  /** USD per month; null when the region has no extended-support price or the class no vCPU count. */
+  cost?: number | null;
+  totalCost?: number | null;
+}
+
+export type ExtendedSupportRecord = DbInstance & { InstanceClass: string; extendedSupportInfo: ExtendedSupportInfo };
+
+export interface ExtendedSupportResult {
+  inExtendedSupport: ExtendedSupportRecord[];
+  notInExtendedSupport: ExtendedSupportRecord[];
+}
+
+function monthlyCost(instance: DbInstance): number | null {
+  const price = rdsExtendedSupportPricing[instance.region]?.[instance.Engine ?? '']?.price;
+  if (typeof price !== 'number' || typeof instance.vCpu !== 'number' || !(instance.vCpu > 0)) return null;
+  return instance.vCpu * (instance.MultiAZ === true ? 2 : 1) * HOURS_PER_MONTH * price;
+}
+
+function evaluate(instance: DbInstance, calendar: readonly RdsExtendedSupportDate[], now: number): ExtendedSupportInfo {
+  const engine = instance.Engine ?? '';
+  const major = majorEngineVersion(engine, instance.EngineVersion ?? '');
+  const row = calendar.find((r) => r.Engine === engine && r.MajorEngineVersion === major);
+  if (!row) {
+    return {
+      inExtendedSupport: false,
+      days: null,
+      message: 'Not applicable for this engine version',
+      supportStartDate: null,
+    };
+  }
+  const start = new Date(row.StartDate);
+  const cost = monthlyCost(instance);
+  const elapsed = (now - start.getTime()) / DAY_MS;
+  if (elapsed >= 0) {
+    const days = Math.floor(elapsed);
+    return {
+      inExtendedSupport: true,
+      days,
+      message: `In extended support for ${days} days`,
+      supportStartDate: start,
+      cost,
+      totalCost: cost === null ? null : (cost * days) / TOTAL_COST_MONTH_DAYS,
+    };
+  }
+  const days = Math.ceil(-elapsed);
+  return {
+    inExtendedSupport: false,
+    days,
+    message: `Will be in extended support in ${days} days`,
+    supportStartDate: start,
+    cost,
+  };
+}
+
+export function processDbsExtendedSupport(
+  instances: readonly DbInstance[],
+  calendar: readonly RdsExtendedSupportDate[],
+  now: Date = new Date(),
+): ExtendedSupportResult {
+  const at = now.getTime();
+  const records = instances
+    .filter((i) => ENGINES.has(i.Engine ?? '') && i.DBInstanceClass !== 'db.serverless')
+    .filter((i) => i.EngineLifecycleSupport === ENROLLED)
+    .map((instance): ExtendedSupportRecord => ({
+      ...instance,
+      InstanceClass: (instance.DBInstanceClass ?? '').replace(/^db\./, ''),
+      extendedSupportInfo: evaluate(instance, calendar, at),
+    }));
+  return {
+    inExtendedSupport: records.filter((r) => r.extendedSupportInfo.inExtendedSupport),
+    notInExtendedSupport: records.filter(
+      ({ extendedSupportInfo: info }) =>
+        info.supportStartDate !== null &&
+        !info.inExtendedSupport &&
+        info.days !== null &&
+        info.days < ENTERING_WINDOW_DAYS,
+    ),
+  };
+}
