@@ -1,0 +1,83 @@
+// The Elastic IPs that cost money for nothing: those associated with nothing and those held by stopped instances.
+import Accordion from 'react-bootstrap/Accordion';
+import Card from 'react-bootstrap/Card';
+import type { ElasticIp } from '../../../common/vpcInsights';
+import { MonoText } from '../../components/InsightTableCells';
+import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
+import { MoneyValue } from '../../components/MoneyValue';
+import { EIP_HOURLY_PRICE } from '../../engines/vpcRecommendationEngine';
+
+const HOURS_PER_MONTH = 730;
+
+export interface InsightsSectionElasticIpsProps {
+  unassociatedEips: readonly ElasticIp[];
+  eipsAssociatedToShutdownEc2s: readonly ElasticIp[];
+  totalEipsCount: number;
+  idleAddressCost: number;
+  inUseAddressCost: number;
+}
+
+function addressList(addresses: readonly ElasticIp[]) {
+  return <small>[{addresses.map((address) => address.PublicIp).join(', ')}]</small>;
+}
+
+export function InsightsSectionElasticIps({
+  unassociatedEips,
+  eipsAssociatedToShutdownEc2s,
+  totalEipsCount,
+  idleAddressCost,
+  inUseAddressCost,
+}: InsightsSectionElasticIpsProps) {
+  const u = unassociatedEips.length;
+  const s = eipsAssociatedToShutdownEc2s.length;
+  const hourlyRate = <MoneyValue precision={3}>{EIP_HOURLY_PRICE}</MoneyValue>;
+  return (
+    <>
+      <Card.Header as="h6" className="mb-0">
+        Elastic IP (EIP) Cost Insights
+      </Card.Header>
+      <div className="list-group list-group-flush eips-section">
+        <Accordion alwaysOpen>
+          <InsightsAccordionItem
+            noExpend
+            displayCondition={totalEipsCount}
+            itemKey={1}
+            emptyMessage="There are no Elastic IPs."
+          >
+            <span className="eips-total-text">
+              There are total of {totalEipsCount} Elastic IPs, out of those {u} unassociated EIPs incurred{' '}
+              <MoneyValue emp>{idleAddressCost}</MoneyValue> and {totalEipsCount - u} associated incurred{' '}
+              <MoneyValue emp>{inUseAddressCost}</MoneyValue> this month (so far).
+            </span>
+          </InsightsAccordionItem>
+          <InsightsAccordionItem
+            displayCondition={u}
+            itemKey={2}
+            header={
+              <span className="eips-unassociated-text">
+                There are {u} <i>orphaned</i> <MonoText>Elastic IPs</MonoText> not associated to any EC2 instance.
+                Approx. <MoneyValue emp>{HOURS_PER_MONTH * u * EIP_HOURLY_PRICE}</MoneyValue> monthly ({hourlyRate}/h).
+              </span>
+            }
+          >
+            {addressList(unassociatedEips)}
+          </InsightsAccordionItem>
+          <InsightsAccordionItem
+            displayCondition={s}
+            itemKey={3}
+            header={
+              <span className="eips-shutdown-text">
+                There are {s} <MonoText>Elastic IPs</MonoText> associated to SHUTDOWN at the moment EC2 instances.
+                Approx. <MoneyValue emp>{HOURS_PER_MONTH * s * EIP_HOURLY_PRICE}</MoneyValue>monthly ({hourlyRate}/h).
+              </span>
+            }
+          >
+            {addressList(eipsAssociatedToShutdownEc2s)}
+          </InsightsAccordionItem>
+        </Accordion>
+      </div>
+    </>
+  );
+}
+
+export default InsightsSectionElasticIps;
