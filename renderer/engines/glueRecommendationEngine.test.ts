@@ -1,0 +1,101 @@
+import { describe, expect, it } from 'vitest';
+import type { GlueJob } from '../../common/glueInsights';
+import { glueRecommendationEngine } from './glueRecommendationEngine';
+import { glueCrawler, glueJob } from './glueTestRecords';
+
+const OVER = 'Enable auto-scaling or reduce worker count';
+const FLEX = 'Consider using FLEX execution class for cost savings';
+const AUTO = 'Enable auto-scaling for better resource utilization';
+
+const bigJob: Partial<GlueJob> = {
+  WorkerType: 'G.2X',
+  NumberOfWorkers: 10,
+  GlueVersion: '4.0',
+  ExecutionClass: 'STANDARD',
+  runsHistoryThisMonthLength: 5,
+};
+
+describe('glueRecommendationEngine: crawlers', () => {
+  it('gives empty lists and a summary of zeros for an empty payload', () => {
+    const { crawlers, jobs, summary } = glueRecommendationEngine({ crawlers: [], jobs: [] }, 10, 10);
+    expect([crawlers, jobs]).toEqual([[], []]);
+    expect(Object.values(summary)).toEqual(Array(11).fill(0));
+  });
+
+  it('marks crawlers that never ran or did not run this month as unused, each with its share of the cost', () => {
+    const payload = {
+      crawlers: [
+        // No last crawl recorded, though DPU-hours were: unused all the same, with its share of the cost.
+        glueCrawler({ Name: 'never', LastCrawl: undefined, runsHistoryThisMonthSumDpu: 4 }),
+        glueCrawler({ Name: 'last-month', runsHistoryThisMonthLength: 0 }),
+        glueCrawler({ Name: 'busy', runsHistoryThisMonthLength: 4, runsHistoryThisMonthSumDpu: 3 }),
+        glueCrawler({ Name: 'light', runsHistoryThisMonthLength: 1, runsHistoryThisMonthSumDpu: 1 }),
+      ],
+      jobs: [],
+    };
+    const { crawlers, summary } = glueRecommendationEngine(payload, 8, 0);
+    expect(crawlers.map((c) => [c.Name, c.isUnused, c.crawlerSavings, c.recommendations])).toEqual([
+      ['never', true, 4, ['Consider deleting unused crawler']],
+      ['last-month', true, 0, ['Consider deleting unused crawler']],
+      ['busy', false, 0, []],
+      ['light', false, 0, []],
+    ]);
+    expect(summary).toMatchObject({
+      unusedCrawlersCount: 2,
+      unusedCrawlersSavings: 4,
+      crawlersSavings: 4,
+      potentialSavings: 4,
+    });
+    // The payload itself is left as it was.
+    expect(payload.crawlers[0]).not.toHaveProperty('isUnused');
+  });
+
+  it('keeps the savings a number when no crawler has DPU-hours this month', () => {
+    const payload = { crawlers: [glueCrawler({ runsHistoryThisMonthLength: 0 })], jobs: [] };
+    const { summary } = glueRecommendationEngine(payload, 50, 0);
+    expect(summary.potentialSavings).toBe(0);
+  });
+});
+
+describe('glueRecommendationEngine: jobs', () => {
+  it.each([
+    ['all three rules', bigJob, 3.8, [OVER, FLEX, AUTO]],
+    ['auto scaling on: execution class only', { ...bigJob, JobConfigEnabledAutoScaling: true }, 1.6, [FLEX]],
+    ['Glue 2.0', { ...bigJob, GlueVersion: '2.0' }, 0, []],
+    ['Glue 5.0', { ...bigJob, GlueVersion: '5.0' }, 0, []],
+    [
+      'two G.1X workers on FLEX: auto scaling only',
+      { WorkerType: 'G.1X', NumberOfWorkers: 2, GlueVersion: '3.0', ExecutionClass: 'FLEX' },
+      0.1,
+      [AUTO],
+    ],
+    ['unknown worker type at 0.2', { ...bigJob, WorkerType: 'Z.2X' }, 0.95 * 2, [OVER, FLEX, AUTO]],
+    ['missing worker type at 0.2', { ...bigJob, WorkerType: undefined }, 0.95 * 2, [OVER, FLEX, AUTO]],
+    ['STANDARD without runs', { ...bigJob, runsHistoryThisMonthLength: 0 }, 0.55 * 4, [OVER, AUTO]],
+    ['sized in DPUs: no workers, saving 0', { ...bigJob, NumberOfWorkers: undefined }, 0, [FLEX]],
+  ] as const)('%s', (_name, fields, savings, texts) => {
+    const { jobs, summary } = glueRecommendationEngine({ crawlers: [], jobs: [glueJob(fields)] }, 0, 0);
+    expect(jobs[0].jobSavings).toBeCloseTo(savings);
+    expect(jobs[0].recommendations).toEqual(texts);
+    expect(summary.potentialSavings).toBeCloseTo(savings);
+    expect(summary.jobsSavings).toBeCloseTo(savings);
+  });
+
+  it('adds every rule to its own summary field and count', () => {
+    const { jobs, summary } = glueRecommendationEngine(
+      { crawlers: [], jobs: [glueJob(bigJob), glueJob(bigJob)] },
+      0,
+      0,
+    );
+    expect(jobs.map((j) => j.modernGlue)).toEqual([true, true]);
+    expect(summary).toMatchObject({
+      overprovisionedJobsCount: 2,
+      standardExecutionClassCount: 2,
+      noAutoScalingCount: 2,
+    });
+    expect(summary.overprovisionedJobsSavings).toBeCloseTo(2.4);
+    expect(summary.executionClassSavings).toBeCloseTo(3.2);
+    expect(summary.autoScalingSavings).toBeCloseTo(2);
+    expect(summary.potentialSavings).toBeCloseTo(7.6);
+  });
+});
