@@ -10,5 +10,6 @@ export const PROVIDER_REGISTRY: ReadonlyMap<string, ProviderLoader> = new Map<st
   ['AWS Lambda', () => import('./providerLambda').then((m) => m.providerLambda)],
   ['Amazon EC2 Container Registry (ECR)', () => import('./providerEcr').then((m) => m.providerEcr)],
   ['Amazon Simple Storage Service', () => import('./providerS3').then((m) => m.providerS3)],
+  ['Amazon Elastic File System', () => import('./providerEfs').then((m) => m.providerEfs)],
   ['AmazonCloudWatch', () => import('./providerCloudWatch').then((m) => m.providerCloudWatch)],
 ]);
