@@ -8,6 +8,7 @@ export type ProviderLoader = () => Promise<Provider<object>>;
 export const PROVIDER_REGISTRY: ReadonlyMap<string, ProviderLoader> = new Map<string, ProviderLoader>([
   ['EC2 Compute', () => import('./providerEc2Compute').then((m) => m.providerEc2Compute)],
   ['AWS Lambda', () => import('./providerLambda').then((m) => m.providerLambda)],
+  ['Amazon DynamoDB', () => import('./providerDynamoDb').then((m) => m.providerDynamoDb)],
   ['Amazon EC2 Container Registry (ECR)', () => import('./providerEcr').then((m) => m.providerEcr)],
   ['Amazon Simple Storage Service', () => import('./providerS3').then((m) => m.providerS3)],
   ['Amazon Elastic File System', () => import('./providerEfs').then((m) => m.providerEfs)],

@@ -1,0 +1,25 @@
+// The DynamoDB insight records, as the main process builds them and the window reads them.
+import type { ScalableTarget } from '@aws-sdk/client-application-auto-scaling';
+import type { TableDescription } from '@aws-sdk/client-dynamodb';
+import type { PermissionIssue } from './insights';
+
+export const DYNAMODB_SERVICE = 'Amazon DynamoDB';
+
+/** DescribeTable's `Table`, whole, with the region, the 90-day peaks and the table's own scaling targets. */
+export type DynamoDbTable = TableDescription & {
+  region: string;
+  /** Capacity units; 0 without data. */
+  maxConsumedRead: number;
+  maxConsumedWrite: number;
+  /** Targets whose ResourceId is exactly "table/<name>"; index targets are left out. */
+  autoscalingConfiguration: ScalableTarget[];
+};
+
+export interface DynamoDbPayload {
+  allTablesCount: number;
+  /** Not in PAY_PER_REQUEST mode, most provisioned write units first. */
+  provisionedThroughputTbs: DynamoDbTable[];
+  onDemandThroughputTbs: DynamoDbTable[];
+  service: typeof DYNAMODB_SERVICE;
+  permissionIssues: PermissionIssue[];
+}

@@ -1,0 +1,188 @@
+// The DynamoDB rules: provisioned tables priced per capacity-unit hour, with findings from their 90-day peaks
+// (consumed nothing → on-demand, above the peak without auto scaling → auto scaling, peak at capacity → burst).
+import { HOURS_PER_MONTH } from '../../../common/constants';
+import type { DynamoDbPayload, DynamoDbTable } from '../../../common/dynamoDbInsights';
+import { servicePrice } from '../../pricing/servicePricing';
+
+export interface EvaluatedDynamoDbTable extends DynamoDbTable {
+  /** USD a month; absent when the region has no price. */
+  monthlyReadCost?: number;
+  monthlyWriteCost?: number;
+  autoscalingEnabled: boolean;
+  maxAutoscalingRead?: number;
+  maxAutoscalingWrite?: number;
+  savingConvertToOnDemand?: number;
+  savingOverprovisioned?: number;
+  warningBurstCapacity: boolean;
+}
+
+export interface DynamoDbSummary {
+  onDemandSavings: number;
+  overprovisionedSavings: number;
+  potentialSavings: number;
+  onDemandSavingsCount: number;
+  overprovisionedCount: number;
+}
+
+export type ProvisionedTableEvaluation = Pick<
+  EvaluatedDynamoDbTable,
+  | 'TableName'
+  | 'region'
+  | 'monthlyReadCost'
+  | 'monthlyWriteCost'
+  | 'autoscalingEnabled'
+  | 'maxAutoscalingRead'
+  | 'maxAutoscalingWrite'
+  | 'maxConsumedRead'
+  | 'maxConsumedWrite'
+  | 'savingConvertToOnDemand'
+  | 'savingOverprovisioned'
+  | 'warningBurstCapacity'
+  | 'CreationDateTime'
+> & { ReadCapacityUnits: number; WriteCapacityUnits: number };
+
+export function emptyDynamoDbSummary(): DynamoDbSummary {
+  return {
+    onDemandSavings: 0,
+    overprovisionedSavings: 0,
+    potentialSavings: 0,
+    onDemandSavingsCount: 0,
+    overprovisionedCount: 0,
+  };
+}
+
+const units = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+function firstMaxCapacity(table: DynamoDbTable, dimension: 'Read' | 'Write'): number | undefined {
+  const target = (table.autoscalingConfiguration ?? []).find((t) => t.ScalableDimension?.includes(dimension));
+  return target?.MaxCapacity;
+}
+
+const atLeast = (value: number, max: number | undefined) => max !== undefined && value >= max;
+
+/** One provisioned table with its costs and finding; adds its savings to `summary` when one is given. */
+export function evaluateProvisionedTable(table: DynamoDbTable, summary?: DynamoDbSummary): EvaluatedDynamoDbTable {
+  const rcu = units(table.ProvisionedThroughput?.ReadCapacityUnits);
+  const wcu = units(table.ProvisionedThroughput?.WriteCapacityUnits);
+  const readPrice = servicePrice('DynamoDb', 'readCapacityUnit', table.region);
+  const writePrice = servicePrice('DynamoDb', 'writeCapacityUnit', table.region);
+  const priced = readPrice !== undefined && writePrice !== undefined;
+  const maxConsumedRead = units(table.maxConsumedRead);
+  const maxConsumedWrite = units(table.maxConsumedWrite);
+  const autoscalingEnabled = (table.autoscalingConfiguration ?? []).length > 0;
+  const maxAutoscalingRead = firstMaxCapacity(table, 'Read');
+  const maxAutoscalingWrite = firstMaxCapacity(table, 'Write');
+  const warningBurstCapacity = autoscalingEnabled
+    ? atLeast(maxConsumedRead, maxAutoscalingRead) || atLeast(maxConsumedWrite, maxAutoscalingWrite)
+    : maxConsumedRead >= rcu || maxConsumedWrite >= wcu;
+
+  const evaluated: EvaluatedDynamoDbTable = {
+    ...table,
+    ...(readPrice !== undefined && { monthlyReadCost: readPrice * HOURS_PER_MONTH * rcu }),
+    ...(writePrice !== undefined && { monthlyWriteCost: writePrice * HOURS_PER_MONTH * wcu }),
+    autoscalingEnabled,
+    ...(maxAutoscalingRead !== undefined && { maxAutoscalingRead }),
+    ...(maxAutoscalingWrite !== undefined && { maxAutoscalingWrite }),
+    warningBurstCapacity,
+  };
+  // Without a price for the region there is no saving to state.
+  if (!priced) return evaluated;
+
+  if (maxConsumedRead === 0 && maxConsumedWrite === 0) {
+    evaluated.savingConvertToOnDemand = evaluated.monthlyReadCost! + evaluated.monthlyWriteCost!;
+    if (summary) {
+      summary.onDemandSavings += evaluated.savingConvertToOnDemand;
+      summary.onDemandSavingsCount += 1;
+    }
+  } else if (!autoscalingEnabled && !warningBurstCapacity) {
+    evaluated.savingOverprovisioned =
+      readPrice * HOURS_PER_MONTH * (rcu - Math.max(Math.ceil(maxConsumedRead), 1)) +
+      writePrice * HOURS_PER_MONTH * (wcu - Math.max(Math.ceil(maxConsumedWrite), 1));
+    if (summary) {
+      summary.overprovisionedSavings += evaluated.savingOverprovisioned;
+      summary.overprovisionedCount += 1;
+    }
+  }
+  return evaluated;
+}
+
+export function dynamoDbRecommendationEngine(payload: Partial<DynamoDbPayload> | null | undefined) {
+  const summary = emptyDynamoDbSummary();
+  const provisionedTables = (payload?.provisionedThroughputTbs ?? []).map((table) =>
+    evaluateProvisionedTable(table, summary),
+  );
+  summary.potentialSavings = summary.onDemandSavings + summary.overprovisionedSavings;
+  return { provisionedTables, onDemandTables: payload?.onDemandThroughputTbs ?? [], summary };
+}
+
+/** The reduced record a provisioned-table row and the export read. */
+export function provisionedTableEvaluation(table: DynamoDbTable): ProvisionedTableEvaluation {
+  const e = evaluateProvisionedTable(table);
+  return {
+    TableName: e.TableName,
+    region: e.region,
+    ReadCapacityUnits: units(e.ProvisionedThroughput?.ReadCapacityUnits),
+    WriteCapacityUnits: units(e.ProvisionedThroughput?.WriteCapacityUnits),
+    monthlyReadCost: e.monthlyReadCost,
+    monthlyWriteCost: e.monthlyWriteCost,
+    autoscalingEnabled: e.autoscalingEnabled,
+    maxAutoscalingRead: e.maxAutoscalingRead,
+    maxAutoscalingWrite: e.maxAutoscalingWrite,
+    maxConsumedRead: e.maxConsumedRead,
+    maxConsumedWrite: e.maxConsumedWrite,
+    savingConvertToOnDemand: e.savingConvertToOnDemand,
+    savingOverprovisioned: e.savingOverprovisioned,
+    warningBurstCapacity: e.warningBurstCapacity,
+    CreationDateTime: e.CreationDateTime,
+  };
+}
+
+export interface ProvisionedTotals {
+  totalReadCapacityUnits: number;
+  totalWriteCapacityUnits: number;
+  monthlyReadCapacityUnitsCosts: number;
+  monthlyWriteCapacityUnitsCosts: number;
+  onDemandSavingsSum: number;
+  overprovisionedSavingsSum: number;
+  onDemandSavingsCount: number;
+  overprovisionedCount: number;
+}
+
+export function summarizeProvisionedTables(rows: readonly ProvisionedTableEvaluation[]): ProvisionedTotals {
+  const sum = (pick: (row: ProvisionedTableEvaluation) => number | undefined) =>
+    rows.reduce((total, row) => total + units(pick(row)), 0);
+  const counted = (pick: (row: ProvisionedTableEvaluation) => number | undefined) =>
+    rows.filter((row) => {
+      const value = pick(row);
+      return value !== undefined && value !== 0;
+    }).length;
+  return {
+    totalReadCapacityUnits: sum((row) => row.ReadCapacityUnits),
+    totalWriteCapacityUnits: sum((row) => row.WriteCapacityUnits),
+    monthlyReadCapacityUnitsCosts: sum((row) => row.monthlyReadCost),
+    monthlyWriteCapacityUnitsCosts: sum((row) => row.monthlyWriteCost),
+    onDemandSavingsSum: sum((row) => row.savingConvertToOnDemand),
+    overprovisionedSavingsSum: sum((row) => row.savingOverprovisioned),
+    onDemandSavingsCount: counted((row) => row.savingConvertToOnDemand),
+    overprovisionedCount: counted((row) => row.savingOverprovisioned),
+  };
+}
+
+/** A saving as a whole percentage of the monthly provisioned cost; 0 without a cost. */
+export function savingPercent(saving: number, totals: ProvisionedTotals): number {
+  const monthly = totals.monthlyWriteCapacityUnitsCosts + totals.monthlyReadCapacityUnitsCosts;
+  return monthly === 0 ? 0 : Math.round((saving / monthly) * 100);
+}
+
+export type DdbRowVerdict = { color: 'warning' | 'danger'; kind: 'onDemand' | 'overprovisioned' | 'burst' } | null;
+
+/** Later tests replace earlier ones: on-demand, then auto scaling, then burst. */
+export function rowVerdictOf(row: ProvisionedTableEvaluation): DdbRowVerdict {
+  let verdict: DdbRowVerdict = null;
+  if (row.savingConvertToOnDemand !== undefined && row.savingConvertToOnDemand !== 0)
+    verdict = { color: 'warning', kind: 'onDemand' };
+  if (row.savingOverprovisioned !== undefined && row.savingOverprovisioned !== 0)
+    verdict = { color: 'warning', kind: 'overprovisioned' };
+  if (row.warningBurstCapacity) verdict = { color: 'danger', kind: 'burst' };
+  return verdict;
+}
