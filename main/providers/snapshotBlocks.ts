@@ -1,0 +1,198 @@
+// The account's completed EBS snapshots grouped by source volume, and snapshot sizes counted in blocks through the
+// EBS direct APIs, each call with its own throttling retries.
+import { EBSClient, ListChangedBlocksCommand, ListSnapshotBlocksCommand } from '@aws-sdk/client-ebs';
+import { DescribeSnapshotsCommand, type EC2Client, type Snapshot } from '@aws-sdk/client-ec2';
+import { errorCode, errorMessage } from '../aws/errors';
+import { DEFAULT_RETRY_CONFIG, sleep, type RetryConfig } from '../aws/retry';
+import { createLogger } from '../logger';
+
+const log = createLogger(import.meta.url);
+
+export const SNAPSHOT_BLOCKS_RETRY_CONFIG: Readonly<RetryConfig> = Object.freeze({
+  maxRetries: 2,
+  baseDelayMs: 500,
+  maxDelayMs: 2000,
+  jitterFactor: 0.2,
+  maxTotalDelayMs: 4000,
+});
+
+/** One EBS snapshot block is 512 KiB: 2048 blocks make a GiB. */
+export const BLOCKS_PER_GIB = 2048;
+
+// The most a page of each listing may hold.
+const SNAPSHOTS_PAGE_SIZE = 1000;
+const BLOCKS_PAGE_SIZE = 10000;
+
+const THROTTLING = 'ThrottlingException';
+
+/** A snapshot as listed, with the region it was listed in. */
+export type ListedSnapshot = Snapshot & { region: string };
+
+/**
+ * Retries `operation` while it fails with ThrottlingException, with exponential backoff, jitter and a total
+ * budget; every other failure, and the last throttling one, is passed on.
+ */
+export async function retryOnThrottlingException<T>(
+  operation: () => Promise<T>,
+  operationName: string,
+  config: Readonly<RetryConfig> = DEFAULT_RETRY_CONFIG,
+): Promise<T> {
+  const budget = config.maxTotalDelayMs;
+  let waited = 0;
+  let lastError: unknown;
+  for (let attempt = 0; attempt <= config.maxRetries; attempt++) {
+    try {
+      return await operation();
+    } catch (error) {
+      if (errorCode(error) !== THROTTLING) throw error;
+      lastError = error;
+    }
+    if (attempt === config.maxRetries) break;
+    const delay = Math.min(config.baseDelayMs * 2 ** attempt, config.maxDelayMs);
+    const wait = Math.floor(delay * (1 + config.jitterFactor * Math.random()));
+    if (typeof budget === 'number' && waited + wait > budget) {
+      log(
+        `ThrottlingException in ${operationName}, aborting retries after ~${budget}ms of backoff (budget ${budget}ms)`,
+      );
+      throw lastError;
+    }
+    log(`ThrottlingException in ${operationName}, retry ${attempt + 1}/${config.maxRetries} after ${wait}ms`);
+    waited += wait;
+    await sleep(wait);
+  }
+  log(`ThrottlingException in ${operationName} persisted after ${config.maxRetries} retries (${waited}ms of backoff)`);
+  throw lastError;
+}
+
+/** Snapshots by source volume id ("orphaned" for those without one), keys in order of first appearance. */
+export async function fetchAllSnapshotsGroupByVolumeId(
+  ec2: EC2Client,
+  retryConfig: Readonly<RetryConfig> = DEFAULT_RETRY_CONFIG,
+): Promise<Map<string, ListedSnapshot[]>> {
+  const region = await ec2.config.region();
+  const byVolume = new Map<string, ListedSnapshot[]>();
+  let count = 0;
+  let nextToken: string | undefined;
+  let page = 0;
+  do {
+    let answer;
+    try {
+      answer = await retryOnThrottlingException(
+        () =>
+          ec2.send(
+            new DescribeSnapshotsCommand({
+              OwnerIds: ['self'],
+              Filters: [{ Name: 'status', Values: ['completed'] }],
+              MaxResults: SNAPSHOTS_PAGE_SIZE,
+              NextToken: nextToken,
+            }),
+          ),
+        `describeSnapshots(${region})`,
+        retryConfig,
+      );
+    } catch (error) {
+      if (errorCode(error) !== THROTTLING) throw error;
+      throw Object.assign(new Error(`ThrottlingException (describeSnapshots) in ${region} after retries`), {
+        code: THROTTLING,
+        name: THROTTLING,
+        cause: error,
+      });
+    }
+    page++;
+    for (const snapshot of answer.Snapshots ?? []) {
+      const key = snapshot.VolumeId || 'orphaned';
+      let list = byVolume.get(key);
+      if (!list) byVolume.set(key, (list = []));
+      list.push({ ...snapshot, region });
+      count++;
+    }
+    nextToken = answer.NextToken || undefined;
+    if (page % 5 === 0 || !nextToken) {
+      log(`fetchSnapshots(${region}): page ${page}, ${count} snapshots fetched, ${byVolume.size} volumes`);
+    }
+  } while (nextToken);
+  return byVolume;
+}
+
+function codeOrMessage(error: unknown): string {
+  return errorCode(error) || errorMessage(error);
+}
+
+/** The number of blocks of a snapshot; 0 when access is denied. */
+export async function getAllBlocksRecursive(ebs: EBSClient, snapshotId: string): Promise<number> {
+  let count = 0;
+  let nextToken: string | undefined;
+  try {
+    do {
+      const answer = await retryOnThrottlingException(
+        () =>
+          ebs.send(
+            new ListSnapshotBlocksCommand({
+              SnapshotId: snapshotId,
+              NextToken: nextToken,
+              MaxResults: BLOCKS_PAGE_SIZE,
+            }),
+          ),
+        `listSnapshotBlocks(${snapshotId})`,
+        SNAPSHOT_BLOCKS_RETRY_CONFIG,
+      );
+      count += answer.Blocks?.length ?? 0;
+      nextToken = answer.NextToken || undefined;
+    } while (nextToken);
+    return count;
+  } catch (error) {
+    const code = errorCode(error);
+    if (code === 'AccessDeniedException') {
+      log(`AccessDeniedException (listSnapshotBlocks) for snapshot ${snapshotId}`);
+      return 0;
+    }
+    if (code === 'ValidationException') {
+      log(`ValidationException (listSnapshotBlocks) for snapshot ${snapshotId}`);
+      return count;
+    }
+    log(`Error processing snapshot ${snapshotId} (listSnapshotBlocks):`, codeOrMessage(error));
+    throw error;
+  }
+}
+
+/** The number of blocks that differ between two snapshots; 0 when access is denied. */
+export async function getChangedBlockRecursive(
+  ebs: EBSClient,
+  firstSnapshotId: string,
+  secondSnapshotId: string,
+): Promise<number> {
+  let count = 0;
+  let nextToken: string | undefined;
+  try {
+    do {
+      const answer = await retryOnThrottlingException(
+        () =>
+          ebs.send(
+            new ListChangedBlocksCommand({
+              FirstSnapshotId: firstSnapshotId,
+              SecondSnapshotId: secondSnapshotId,
+              NextToken: nextToken,
+              MaxResults: BLOCKS_PAGE_SIZE,
+            }),
+          ),
+        `listChangedBlocks(${firstSnapshotId}, ${secondSnapshotId})`,
+        SNAPSHOT_BLOCKS_RETRY_CONFIG,
+      );
+      count += answer.ChangedBlocks?.length ?? 0;
+      nextToken = answer.NextToken || undefined;
+    } while (nextToken);
+    return count;
+  } catch (error) {
+    const code = errorCode(error);
+    if (code === 'AccessDeniedException') {
+      log(`AccessDeniedException (listChangedBlocks) for snapshots ${firstSnapshotId} & ${secondSnapshotId}`);
+      return 0;
+    }
+    if (code === 'ValidationException') {
+      log(errorMessage(error));
+      return count;
+    }
+    log(`Error retrieving changed blocks: ${errorMessage(error)}`);
+    throw error;
+  }
+}
