@@ -13,4 +13,5 @@ export const PROVIDER_REGISTRY: ReadonlyMap<string, ProviderLoader> = new Map<st
   ['Amazon Simple Storage Service', () => import('./providerS3').then((m) => m.providerS3)],
   ['Amazon Elastic File System', () => import('./providerEfs').then((m) => m.providerEfs)],
   ['AmazonCloudWatch', () => import('./providerCloudWatch').then((m) => m.providerCloudWatch)],
+  ['EC2 - Other', () => import('./providerEc2Other').then((m) => m.providerEc2Other)],
 ]);
