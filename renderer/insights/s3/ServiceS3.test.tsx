@@ -158,12 +158,12 @@ describe('ServiceS3', () => {
 
     const record = published();
     expect(record?.savings).toBeCloseTo(0.92 + 0.138, 10);
-    expect(record?.breakdown.map((item) => item.label)).toEqual([
+    expect(record?.breakdown?.map((item) => item.label)).toEqual([
       'Athena Query Results buckets',
       'Lifecycle Policies',
       'Intelligent Tiering',
     ]);
-    expect(record?.breakdown[0].amount).toBeCloseTo(0.92, 10);
+    expect(record?.breakdown?.[0].amount).toBeCloseTo(0.92, 10);
 
     await userEvent.click(
       within(rowOf('all-on')).getByRole('button', { name: 'Open S3 bucket details page in AWS Console' }),
