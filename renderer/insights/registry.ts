@@ -16,6 +16,7 @@ export const insightPages = new Map<string, InsightPageComponent>([
   ['Amazon EC2 Container Registry (ECR)', lazyPage(() => import('./ecr/ServiceEcr'))],
   ['AWS Lambda', lazyPage(() => import('./lambda/ServiceLambda'))],
   ['AmazonCloudWatch', lazyPage(() => import('./cloudWatch/ServiceCloudWatch'))],
+  ['Amazon Simple Storage Service', lazyPage(() => import('./s3/ServiceS3'))],
 ]);
 
 /** The page of a service constant, or nothing. */
