@@ -13,5 +13,10 @@ export const PROVIDER_REGISTRY: ReadonlyMap<string, ProviderLoader> = new Map<st
   ['Amazon Simple Storage Service', () => import('./providerS3').then((m) => m.providerS3)],
   ['Amazon Elastic File System', () => import('./providerEfs').then((m) => m.providerEfs)],
   ['AmazonCloudWatch', () => import('./providerCloudWatch').then((m) => m.providerCloudWatch)],
+  ['Amazon Relational Database Service', () => import('./providerRds').then((m) => m.providerRds)],
+  [
+    'Amazon DocumentDB (with MongoDB compatibility)',
+    () => import('./providerDocumentDb').then((m) => m.providerDocumentDb),
+  ],
   ['EC2 - Other', () => import('./providerEc2Other').then((m) => m.providerEc2Other)],
 ]);

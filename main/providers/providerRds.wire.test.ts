@@ -1,0 +1,125 @@
+// The database providers over real SDK clients against the fake AWS endpoint: query-protocol paging,
+// metric batches and permission issues.
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import type { DbCluster, DbInstance } from '../../common/rdsInsights';
+import { AWS_ERRORS, FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../../tests/fakeAws';
+import { PermissionErrorCollector } from '../aws/permissionErrorCollector';
+import { providerDocumentDb } from './providerDocumentDb';
+import { providerRds } from './providerRds';
+
+let aws: FakeAws;
+
+beforeAll(async () => {
+  aws = await startFakeAws();
+  vi.stubEnv('AWS_ENDPOINT_URL', aws.url);
+  vi.stubEnv('AWS_ACCESS_KEY_ID', FAKE_CREDENTIALS.accessKeyId);
+  vi.stubEnv('AWS_SECRET_ACCESS_KEY', FAKE_CREDENTIALS.secretAccessKey);
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await aws.close();
+});
+
+const created = new Date('2025-03-01T00:00:00Z');
+const instance = (id: string, engine: string, extra: object = {}) => ({
+  DBInstanceIdentifier: id,
+  DBInstanceClass: 'db.r6g.large',
+  Engine: engine,
+  DBInstanceStatus: 'available',
+  EngineVersion: '16.3',
+  MultiAZ: false,
+  StorageType: 'gp3',
+  AllocatedStorage: 50,
+  BackupRetentionPeriod: 7,
+  InstanceCreateTime: created,
+  ...extra,
+});
+
+it('scans RDS and DocumentDB databases over the wire', async () => {
+  aws.on('rds', 'DescribeDBInstances', (request) =>
+    request.params.Marker
+      ? { DBInstances: [instance('docs-1', 'docdb')] }
+      : {
+          DBInstances: [
+            instance('pg-1', 'postgres', { Iops: 3000, MaxAllocatedStorage: 100 }),
+            instance('aurora-1', 'aurora-postgresql'),
+          ],
+          Marker: 'page-2',
+        },
+  );
+  aws.on('rds', 'DescribeDBClusters', {
+    DBClusters: [
+      {
+        DBClusterIdentifier: 'aurora',
+        Engine: 'aurora-postgresql',
+        EngineMode: 'provisioned',
+        DBClusterMembers: [{ DBInstanceIdentifier: 'aurora-1', IsClusterWriter: true }],
+      },
+    ],
+  });
+  aws.on('rds', 'DescribeDBSnapshots', (request) =>
+    request.params.DBInstanceIdentifier
+      ? {
+          DBSnapshots: [
+            {
+              DBSnapshotIdentifier: `${request.params.DBInstanceIdentifier}-snap`,
+              DBInstanceIdentifier: request.params.DBInstanceIdentifier,
+              SnapshotType: 'manual',
+              AllocatedStorage: 50,
+            },
+          ],
+        }
+      : { DBSnapshots: [{ DBSnapshotIdentifier: 'old', DBInstanceIdentifier: 'deleted', SnapshotType: 'manual' }] },
+  );
+  const day = (n: number) => new Date(Date.UTC(2027, 0, 1 + n));
+  aws.on('monitoring', 'GetMetricData', (request) => ({
+    MetricDataResults: (request.params.MetricDataQueries as { Id: string }[]).map(({ Id }) => ({
+      Id,
+      Timestamps: [day(0), day(1)],
+      Values: Id.includes('dbConn') ? [3, 7] : Id.endsWith('storageAvg') ? [20 * 2 ** 30, 10 * 2 ** 30] : [1, 2],
+    })),
+  }));
+
+  const collector = new PermissionErrorCollector('Amazon Relational Database Service');
+  const payload = await providerRds({ regions: ['eu-west-1'], collector });
+  expect(aws.requestsFor('rds', 'DescribeDBInstances').map((r) => r.params.Marker)).toEqual([undefined, 'page-2']);
+  const [pg, aurora] = payload.allDbInstances as [DbInstance, DbCluster];
+  expect(pg).toMatchObject({
+    DBInstanceIdentifier: 'pg-1',
+    Iops: 3000,
+    storageAutoscalingEnabled: true,
+    InstanceCreateTime: created,
+    metrics: { dbConnectionsUsageMax: 7, usedStorage: 40, usedStoragePercent: 80 },
+    backups: { snapshotsManualLength: 1, snapshotsManualSizeGb: 50 },
+  });
+  expect(aurora.instances.map((m) => m.DBInstanceIdentifier)).toEqual(['aurora-1']);
+  expect(payload.allOrphanedSnapshots.map((s) => s.DBSnapshotIdentifier)).toEqual(['old']);
+  expect(payload.permissionIssues).toEqual([]);
+
+  const documentDb = await providerDocumentDb({ regions: ['eu-west-1'] });
+  expect(documentDb.allDbInstances.map((d) => (d as DbInstance).DBInstanceIdentifier)).toEqual(['docs-1']);
+  const namespaces = aws
+    .requestsFor('monitoring', 'GetMetricData')
+    .map(
+      (r) =>
+        (r.params.MetricDataQueries as { MetricStat: { Metric: { Namespace: string } } }[])[0].MetricStat.Metric
+          .Namespace,
+    );
+  expect(namespaces).toEqual(['AWS/RDS', 'AWS/DocDB']);
+});
+
+it('reports a denied listing as a permission issue and leaves the region out', async () => {
+  aws.fail('rds', 'DescribeDBInstances', AWS_ERRORS.accessDeniedQuery);
+  aws.on('rds', 'DescribeDBClusters', { DBClusters: [] });
+  const collector = new PermissionErrorCollector('Amazon Relational Database Service');
+  const payload = await providerRds({ regions: ['eu-west-1'], collector });
+  expect(payload.allDbInstances).toEqual([]);
+  expect(payload.permissionIssues).toEqual([
+    expect.objectContaining({
+      region: 'eu-west-1',
+      sdkService: 'rds',
+      operation: 'describeDBInstances',
+      status: 'access-denied',
+    }),
+  ]);
+});
