@@ -15,6 +15,7 @@ export const insightPages = new Map<string, InsightPageComponent>([
   ['EC2 Compute', lazyPage(() => import('./ec2Compute/ServiceEc2Compute'))],
   ['Amazon EC2 Container Registry (ECR)', lazyPage(() => import('./ecr/ServiceEcr'))],
   ['AWS Lambda', lazyPage(() => import('./lambda/ServiceLambda'))],
+  ['Amazon DynamoDB', lazyPage(() => import('./dynamoDb/ServiceDdb'))],
   ['AmazonCloudWatch', lazyPage(() => import('./cloudWatch/ServiceCloudWatch'))],
   ['Amazon Simple Storage Service', lazyPage(() => import('./s3/ServiceS3'))],
 ]);
