@@ -10,6 +10,7 @@ export const PROVIDER_REGISTRY: ReadonlyMap<string, ProviderLoader> = new Map<st
   ['AWS Lambda', () => import('./providerLambda').then((m) => m.providerLambda)],
   ['Amazon DynamoDB', () => import('./providerDynamoDb').then((m) => m.providerDynamoDb)],
   ['Amazon EC2 Container Registry (ECR)', () => import('./providerEcr').then((m) => m.providerEcr)],
+  ['Amazon Virtual Private Cloud', () => import('./providerVpc').then((m) => m.providerVpc)],
   ['Amazon Simple Storage Service', () => import('./providerS3').then((m) => m.providerS3)],
   ['Amazon Elastic File System', () => import('./providerEfs').then((m) => m.providerEfs)],
   ['AmazonCloudWatch', () => import('./providerCloudWatch').then((m) => m.providerCloudWatch)],

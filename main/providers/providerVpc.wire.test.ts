@@ -1,0 +1,80 @@
+// The VPC provider over real SDK clients against the fake AWS endpoint: EC2 query filters, paging, NAT bytes.
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { AWS_ERRORS, FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../../tests/fakeAws';
+import { PermissionErrorCollector } from '../aws/permissionErrorCollector';
+import { providerVpc } from './providerVpc';
+
+let aws: FakeAws;
+
+beforeAll(async () => {
+  aws = await startFakeAws();
+  vi.stubEnv('AWS_ENDPOINT_URL', aws.url);
+  vi.stubEnv('AWS_ACCESS_KEY_ID', FAKE_CREDENTIALS.accessKeyId);
+  vi.stubEnv('AWS_SECRET_ACCESS_KEY', FAKE_CREDENTIALS.secretAccessKey);
+});
+afterAll(async () => {
+  vi.unstubAllEnvs();
+  await aws.close();
+});
+
+it('scans addresses, VPCs, endpoints and NAT gateways over the wire', async () => {
+  const created = new Date('2026-04-01T08:00:00Z');
+  aws.on('ec2', 'DescribeAddresses', {
+    Addresses: [
+      { PublicIp: '1.1.1.1', AllocationId: 'eipalloc-1' },
+      { PublicIp: '2.2.2.2', AllocationId: 'eipalloc-2', AssociationId: 'eipassoc-2', InstanceId: 'i-2' },
+    ],
+  });
+  aws.on('ec2', 'DescribeInstances', (request) =>
+    JSON.stringify(request.params).includes('stopped')
+      ? { Reservations: [{ Instances: [{ InstanceId: 'i-2' }] }] }
+      : { Reservations: [] },
+  );
+  aws.on('ec2', 'DescribeVpcEndpoints', {
+    VpcEndpoints: [
+      {
+        VpcEndpointId: 'vpce-1',
+        VpcId: 'vpc-2',
+        VpcEndpointType: 'Gateway',
+        ServiceName: 'com.amazonaws.eu-west-1.s3',
+        CreationTimestamp: created,
+      },
+    ],
+  });
+  aws.on('ec2', 'DescribeNatGateways', { NatGateways: [{ NatGatewayId: 'nat-1', VpcId: 'vpc-1' }] });
+  const start = new Date(Date.now() - 20 * 86_400_000);
+  aws.on('monitoring', 'GetMetricData', (request) => ({
+    MetricDataResults: (request.params.MetricDataQueries as { Id: string }[]).map(({ Id }) => ({
+      Id,
+      Timestamps: [start],
+      Values: [12_345],
+    })),
+  }));
+  aws.fail('ec2', 'DescribeAddresses', { ...AWS_ERRORS.unauthorizedOperation, region: 'us-east-1' });
+  aws.on('ec2', 'DescribeVpcs', (request) =>
+    request.region === 'us-east-1'
+      ? { Vpcs: [{ VpcId: 'vpc-us' }] }
+      : request.params.NextToken
+        ? { Vpcs: [{ VpcId: 'vpc-2' }] }
+        : { Vpcs: [{ VpcId: 'vpc-1' }], NextToken: 'n' },
+  );
+
+  const collector = new PermissionErrorCollector('Amazon Virtual Private Cloud');
+  const payload = await providerVpc({ regions: ['eu-west-1', 'us-east-1'], awsAccountId: '123456789012', collector });
+
+  expect(payload.Vpcs.map((v) => v.VpcId)).toEqual(['vpc-1', 'vpc-2', 'vpc-us']);
+  expect(payload.Vpcs[0].NatGateways).toEqual([
+    expect.objectContaining({ NatGatewayId: 'nat-1', BytesOutToDestinationSum: 12_345 }),
+  ]);
+  expect(payload.Vpcs[1].endpoints).toEqual([
+    expect.objectContaining({ VpcEndpointId: 'vpce-1', VpcEndpointType: 'Gateway', CreationTimestamp: created }),
+  ]);
+  expect(payload.unassociatedEips.map((e) => e.PublicIp)).toEqual(['1.1.1.1']);
+  expect(payload.eipsAssociatedToShutdownEc2s.map((e) => e.PublicIp)).toEqual(['2.2.2.2']);
+  expect(payload.totalEipsCount).toBe(2);
+  expect(payload.permissionIssues).toEqual([
+    expect.objectContaining({ region: 'us-east-1', sdkService: 'ec2', operation: 'describeAddresses' }),
+  ]);
+  const addressRequest = aws.requestsFor('ec2', 'DescribeAddresses').find((r) => r.region === 'eu-west-1');
+  expect(addressRequest!.params.Filter).toEqual([{ Name: 'domain', Value: ['vpc'] }]);
+});
