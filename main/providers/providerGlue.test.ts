@@ -9,6 +9,7 @@ import {
   type CrawlerHistory,
   type Job,
   type JobRun,
+  type JobRunState,
 } from '@aws-sdk/client-glue';
 import { mockClient } from 'aws-sdk-client-mock';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -38,7 +39,7 @@ function crawls(count: number, at: (i: number) => Date, extra: Partial<CrawlerHi
   return Array.from({ length: count }, (_, i) => ({ StartTime: at(i), DPUHour: 0.5, ...extra }));
 }
 
-function runs(count: number, at: (i: number) => Date, state = 'SUCCEEDED'): JobRun[] {
+function runs(count: number, at: (i: number) => Date, state: JobRunState = 'SUCCEEDED'): JobRun[] {
   return Array.from({ length: count }, (_, i) => ({ Id: `r${i}`, StartedOn: at(i), JobRunState: state }));
 }
 
