@@ -20,4 +20,5 @@ export const PROVIDER_REGISTRY: ReadonlyMap<string, ProviderLoader> = new Map<st
     () => import('./providerDocumentDb').then((m) => m.providerDocumentDb),
   ],
   ['EC2 - Other', () => import('./providerEc2Other').then((m) => m.providerEc2Other)],
+  ['AWS Glue', () => import('./providerGlue').then((m) => m.providerGlue)],
 ]);

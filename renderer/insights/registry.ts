@@ -14,6 +14,7 @@ export function lazyPage(load: () => Promise<{ default: InsightPageComponent }>)
 export const insightPages = new Map<string, InsightPageComponent>([
   ['EC2 Compute', lazyPage(() => import('./ec2Compute/ServiceEc2Compute'))],
   ['Amazon EC2 Container Registry (ECR)', lazyPage(() => import('./ecr/ServiceEcr'))],
+  ['AWS Glue', lazyPage(() => import('./glue/ServiceGlue'))],
   ['Amazon Virtual Private Cloud', lazyPage(() => import('./vpc/ServiceVpc'))],
   ['AWS Lambda', lazyPage(() => import('./lambda/ServiceLambda'))],
   ['Amazon DynamoDB', lazyPage(() => import('./dynamoDb/ServiceDdb'))],
