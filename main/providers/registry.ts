@@ -9,6 +9,7 @@ export const PROVIDER_REGISTRY: ReadonlyMap<string, ProviderLoader> = new Map<st
   ['EC2 Compute', () => import('./providerEc2Compute').then((m) => m.providerEc2Compute)],
   ['AWS Lambda', () => import('./providerLambda').then((m) => m.providerLambda)],
   ['Amazon DynamoDB', () => import('./providerDynamoDb').then((m) => m.providerDynamoDb)],
+  ['ELB', () => import('./providerElb').then((m) => m.providerElb)],
   ['Amazon EC2 Container Registry (ECR)', () => import('./providerEcr').then((m) => m.providerEcr)],
   ['Amazon Virtual Private Cloud', () => import('./providerVpc').then((m) => m.providerVpc)],
   ['Amazon Simple Storage Service', () => import('./providerS3').then((m) => m.providerS3)],

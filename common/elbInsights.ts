@@ -1,0 +1,57 @@
+// The Elastic Load Balancing insight records, as the main process builds them and the window reads them.
+import type { PermissionIssue } from './insights';
+
+export const ELB_SERVICE = 'ELB';
+
+export interface ElbTargetHealth {
+  targetId?: string;
+  /** The target's health state, such as "healthy". */
+  targetHealth?: string;
+  region: string;
+}
+
+export interface ElbTargetGroup {
+  name?: string;
+  arn?: string;
+  protocol?: string;
+  port?: number;
+  vpcId?: string;
+  targetType?: string;
+  loadBalancerArns: string[];
+  targetHealth: ElbTargetHealth[];
+  targetHealthLength: number;
+}
+
+export interface ProcessedBytesPoint {
+  Timestamp: Date;
+  Sum?: number;
+}
+
+export interface ElbLoadBalancer {
+  name?: string;
+  arn?: string;
+  /** The part of the ARN after ":loadbalancer/": the CloudWatch dimension value. */
+  id: string;
+  scheme?: string;
+  /** "application", "network" or "gateway". */
+  type?: string;
+  vpcId?: string;
+  dnsName?: string;
+  createdTime?: Date;
+  region: string;
+  targetGroups: ElbTargetGroup[];
+  metrics: {
+    /** Daily sums over the last 14 full days, oldest first. */
+    ProcessedBytes: ProcessedBytesPoint[];
+    /** Bytes. */
+    ProcessedBytesSum: number;
+  };
+}
+
+export interface ElbPayload {
+  elbsLength: number;
+  /** Least processed bytes first. */
+  elbs: ElbLoadBalancer[];
+  service: typeof ELB_SERVICE;
+  permissionIssues: PermissionIssue[];
+}
