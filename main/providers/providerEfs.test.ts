@@ -55,7 +55,9 @@ beforeEach(() => {
   cloudWatch.reset();
   logged = [];
   vi.spyOn(log, 'info').mockImplementation((...args: unknown[]) => void logged.push(args.slice(1).join(' ')));
-  efs.on(DescribeMountTargetsCommand).resolves({ MountTargets: [{ MountTargetId: 'mt-1', FileSystemId: 'x' }] });
+  efs.on(DescribeMountTargetsCommand).resolves({
+    MountTargets: [{ MountTargetId: 'mt-1', FileSystemId: 'x', SubnetId: 'subnet-1', LifeCycleState: 'available' }],
+  });
   efs.on(DescribeLifecycleConfigurationCommand).resolves({ LifecyclePolicies: [{ TransitionToIA: 'AFTER_30_DAYS' }] });
   answerMetrics();
 });
