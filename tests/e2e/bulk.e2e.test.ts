@@ -1,5 +1,6 @@
 // A user's session with bulk insight runs: "Run all" over the services of an account, the progress panel to its
-// end, a service that fails every attempt and its retry, and the permission issues of a refused region.
+// end, a service that fails every attempt and its retry, a service the endpoint fails for a while and its retry, and
+// the permission issues of a refused region.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -8,6 +9,7 @@ import { AWS_ERRORS, FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../fak
 import {
   BULK_AWS_CONFIG,
   EC2_COMPUTE,
+  GLUE,
   OUTSIDE_CATALOGUE,
   PROFILE,
   UNSUPPORTED,
@@ -36,8 +38,8 @@ afterEach(async () => {
   aws.reset();
 });
 
-async function openOverview(withUnsupported: boolean): Promise<Page> {
-  serveBulkAccount(aws, { withUnsupported });
+async function openOverview(withUnsupported: boolean, withGlue = false): Promise<Page> {
+  serveBulkAccount(aws, { withUnsupported, withGlue });
   app = await launchApp({
     awsConfig: BULK_AWS_CONFIG,
     awsCredentials: bulkAwsCredentials(FAKE_CREDENTIALS.accessKeyId, FAKE_CREDENTIALS.secretAccessKey),
@@ -164,6 +166,40 @@ describe('bulk insight runs', () => {
     },
     120_000,
   );
+
+  it('a service that the endpoint fails four times ends "Failed" with its message, and its retry succeeds once the endpoint recovers', async () => {
+    const page = await openOverview(false, true);
+    // Glue's one crawl-history call fails the whole Glue request: once per attempt, the three retries included.
+    aws.fail('glue', 'ListCrawls', {
+      code: 'InvalidInputException',
+      status: 400,
+      message: 'Crawl history unavailable',
+      times: 4,
+    });
+    await runAll(page).click();
+    const line = lineOf(page, GLUE);
+    await waitForStatus(line, 'retrying', 10_000);
+    await waitForStatus(line, 'failed');
+    expect(await line.textContent()).toContain('Crawl history unavailable');
+    expect(aws.requestsFor('glue', 'ListCrawls')).toHaveLength(4);
+    await expect
+      .poll(() => progressPanel(page).getByTestId('bulk-progress-summary').textContent(), { timeout: RETRIES_MS })
+      .toBe('1 completed, 1 failed');
+    expect(await badgeOf(page, GLUE).textContent()).toBe('Failed');
+
+    await line.getByRole('button', { name: 'Retry this service', exact: true }).click();
+    await waitForStatus(line, 'completed', 15_000);
+    await expect
+      .poll(() => progressPanel(page).getByTestId('bulk-progress-summary').textContent(), { timeout: 5_000 })
+      .toBe('All 1 services completed successfully');
+    expect(await badgeOf(page, GLUE).textContent()).toBe('Cost Insights Completed ✔\uFE0F');
+    expect(aws.requestsFor('glue', 'ListCrawls')).toHaveLength(5);
+
+    // The Glue page took the retry's answer: its crawler is there when the row opens.
+    await progressPanel(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await rowOf(page, GLUE).click();
+    await page.locator('.glue-insights .glue-crawlers-table').getByText('orders').waitFor();
+  }, 120_000);
 
   it('the menu shortcut starts a run whose refused region shows in the permission issues panel', async () => {
     const page = await openOverview(false);
