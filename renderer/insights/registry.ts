@@ -20,6 +20,7 @@ export const insightPages = new Map<string, InsightPageComponent>([
   ['Amazon DynamoDB', lazyPage(() => import('./dynamoDb/ServiceDdb'))],
   ['AmazonCloudWatch', lazyPage(() => import('./cloudWatch/ServiceCloudWatch'))],
   ['Amazon Simple Storage Service', lazyPage(() => import('./s3/ServiceS3'))],
+  ['Amazon Elastic File System', lazyPage(() => import('./efs/ServiceEfs'))],
 ]);
 
 /** The page of a service constant, or nothing. */
