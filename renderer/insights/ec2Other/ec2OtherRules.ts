@@ -1,0 +1,337 @@
+// The EC2-Other page's own rules: its usage-type costs, the published savings, the share of the month's volume
+// cost, the NAT gateway verdict of a VPC, the snapshot texts, the NAT CloudWatch address and the two exports.
+import type { EbsVolume, NatVpc, RegionError } from '../../../common/ec2OtherInsights';
+import type { CostItem } from '../../billing/costRules';
+import { awsConsoleAddress, isAwsRegionCode } from '../../components/consoleLinks';
+import { daysAgoUtcMidnight } from '../../components/TimeUtils';
+import { formatNumber } from '../../components/tsvBuilder';
+import type { AdvisedVolume } from '../../engines/ebsVolumeAdvisor';
+import { calculateEbsMonthlyCost, type EbsVolumeCost } from '../../engines/ebsVolumeAdvisor';
+import {
+  isUnusedNatGateway,
+  natGatewaysMonthlyCost,
+  type Ec2OtherSavingsSummary,
+  type SnapshotSavingsResult,
+} from '../../engines/ec2OtherRecommendationEngine';
+import type { LogFunction } from '../../logger';
+import {
+  breakdownFromSummary,
+  containsSumCost,
+  firstContainsCost,
+  insightExportSection,
+  savingsAmount,
+} from '../frame';
+import type { PublishedSavings } from '../frame';
+import { cloudWatchGraphText } from '../ec2Compute/ec2Links';
+
+export const EC2_OTHER_SERVICE = 'EC2 - Other';
+
+export interface Ec2OtherUsageCosts {
+  ebsVolumeUsageCost: number;
+  snapshotCost: number;
+}
+
+/** The month's volume cost (every "EBS:Volume" usage type) and its snapshot storage (the largest of each kind). */
+export function ec2OtherUsageCosts(costs: readonly CostItem[]): Ec2OtherUsageCosts {
+  return {
+    ebsVolumeUsageCost: containsSumCost(costs, 'EBS:Volume'),
+    snapshotCost:
+      firstContainsCost(costs, 'EBS:SnapshotArchiveStorage') + firstContainsCost(costs, 'EBS:SnapshotUsage'),
+  };
+}
+
+export function snapshotErrorsOf(errors: readonly RegionError[] | undefined): RegionError[] {
+  return (errors ?? []).filter((error) => error.operation === 'analyzeSnapshots');
+}
+
+export function ec2OtherPublishedSavings(summary: Ec2OtherSavingsSummary): PublishedSavings {
+  return {
+    savings: savingsAmount(summary.potentialSavings),
+    breakdown: breakdownFromSummary(summary, [
+      ['EBS Volumes', 'ebsSavings'],
+      ['Snapshots', 'snapshotsSavings'],
+      ['Unused NAT Gateways', 'natGatewaySavings'],
+    ]),
+  };
+}
+
+/** Days of the month so far: yesterday's day of the month, or 30 on the 1st. */
+export function elapsedDays(now: Date = new Date()): number {
+  return now.getDate() - 1 || 30;
+}
+
+/**
+ * An amount as a percentage of the month's estimated EBS volume cost, without decimals; "n/a" when the month
+ * has no volume cost to compare with.
+ */
+export function volumeCostShareText(
+  amount: number,
+  ebsVolumeUsageCost: number,
+  log?: LogFunction,
+  now: Date = new Date(),
+): string {
+  const days = elapsedDays(now);
+  const estimatedMonthlyCost = (ebsVolumeUsageCost / days) * 30;
+  log?.(`Share of EBS volume cost: ${days} day(s), estimated monthly cost ${estimatedMonthlyCost}, amount ${amount}`);
+  const share = (amount / estimatedMonthlyCost) * 100;
+  return Number.isFinite(share) ? `${share.toFixed(0)}%` : 'n/a';
+}
+
+/** "PIOPS: 3000", bold unless it is the gp3 default for the size. */
+export function piopsText(volume: Pick<EbsVolume, 'iops' | 'volumeType' | 'size'>): { text: string; bold: boolean } {
+  if (!volume.iops) return { text: '-', bold: false };
+  const gp3Default = volume.volumeType === 'gp3' && volume.iops === (volume.size >= 400 ? 12000 : 3000);
+  return { text: `PIOPS: ${volume.iops}`, bold: !gp3Default };
+}
+
+/** The text of a stop reason message after its code: "Client.X: User initiated" gives "User initiated". */
+export function stopReasonText(message: string | null | undefined): string {
+  if (!message) return '';
+  const parts = message.split(':');
+  return parts.length > 1 ? parts[1].trim() : '';
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// NAT gateways
+
+export type NatVerdictColor = '' | 'danger' | 'warning';
+
+export interface NatVpcVerdict {
+  instances: number;
+  running: number;
+  created: Date | null;
+  bytes: number[];
+  unused: boolean[];
+  unusedIds: string;
+  unusedCount: number;
+  /** USD per month of the unused gateways; NaN when the region has no NAT price. */
+  waste: number;
+  counted: boolean;
+  color: NatVerdictColor;
+  /** The action text, split around the waste amount (drawn apart); empty without an action. */
+  action: { before: string; after: string } | null;
+  summary: string;
+}
+
+function latestUserInitiated(reasons: string[]): string {
+  const initiated = reasons.filter((reason) => reason.startsWith('User initiated')).sort();
+  if (initiated.length > 0) {
+    return `Most recent EC2 action: ${initiated[initiated.length - 1]}. Probably shutdown, verify in CloudTrail.`;
+  }
+  return reasons.join(', ');
+}
+
+export function natVpcVerdict(vpc: NatVpc): NatVpcVerdict {
+  const gateways = vpc.NatGateways ?? [];
+  const instanceList = vpc.Instances ?? [];
+  const instances = instanceList.length;
+  const running = instanceList.filter((instance) => instance.StateName === 'running').length;
+  const createTimes = gateways
+    .map((gateway) => (gateway.CreateTime ? new Date(gateway.CreateTime).getTime() : NaN))
+    .filter((time) => !Number.isNaN(time));
+  const created = createTimes.length ? new Date(Math.min(...createTimes)) : null;
+  const bytes = gateways.map((gateway) => gateway.BytesOutToDestinationSum ?? 0);
+  const unused = gateways.map(isUnusedNatGateway);
+  const unusedIds = gateways
+    .filter((_, i) => unused[i])
+    .map((gateway) => gateway.NatGatewayId ?? '')
+    .join(', ');
+  const unusedCount = unused.filter(Boolean).length;
+  const waste = natGatewaysMonthlyCost(vpc.Region, unusedCount);
+  const noInstances = instances === 0;
+  const noTraffic = bytes.reduce((sum, value) => sum + value, 0) === 0;
+  const allUnused = gateways.length > 0 && unusedCount === gateways.length;
+  const base = { instances, running, created, bytes, unused, unusedIds, unusedCount, waste };
+
+  if (allUnused && noInstances && noTraffic) {
+    return {
+      ...base,
+      counted: true,
+      color: 'danger',
+      action: {
+        before: `Unused NAT Gateways (${unusedIds}) cost approx.`,
+        after: 'per month. Consider deleting them.',
+      },
+      summary: 'There are no EC2 instances in this VPC.',
+    };
+  }
+  if (allUnused && ((instances > 0 && running === 0) || noTraffic)) {
+    const reasons = instanceList
+      .map((instance) => instance.StateTransitionReason ?? '')
+      .filter((reason) => reason !== '');
+    return {
+      ...base,
+      counted: true,
+      color: 'warning',
+      action: {
+        before: `${noTraffic ? 'No data transfer. ' : ''}Unused NAT Gateways (${unusedIds}) cost approx.`,
+        after: 'per month. Consider deleting them.',
+      },
+      summary: latestUserInitiated(reasons),
+    };
+  }
+  if (unusedCount > 0) {
+    const one = unusedCount === 1;
+    return {
+      ...base,
+      counted: true,
+      color: 'warning',
+      action: {
+        before: `${unusedCount} unused NAT Gateway${one ? '' : 's'} (${unusedIds}) cost approx.`,
+        after: `per month. Consider deleting ${one ? 'it' : 'them'}.`,
+      },
+      summary: 'Looks OK.',
+    };
+  }
+  return { ...base, counted: false, color: '', action: null, summary: 'Looks OK.' };
+}
+
+/** The four byte metrics of a gateway over 90 days in CloudWatch, marked at the start of the 14 days analysed. */
+export function natGatewayMetricsAddress(
+  region: string,
+  natGatewayId: string | null | undefined,
+  start: Date = daysAgoUtcMidnight(14),
+): string | null {
+  if (!isAwsRegionCode(region) || !natGatewayId) return null;
+  const id = cloudWatchGraphText(natGatewayId);
+  const mark = start.toISOString().replace(':', '*3a');
+  const fragment = [
+    '#metricsV2?graph=',
+    `~(metrics~(~(~'AWS*2fNATGateway~'BytesInFromDestination~'NatGatewayId~'${id})~(~'.~'BytesOutToDestination~'.~'.)`,
+    `~(~'.~'BytesOutToSource~'.~'.)~(~'.~'BytesInFromSource~'.~'.))~view~'timeSeries~stacked~false~region~'${region}~start`,
+    "~'-PT2160H~end~'P0D~period~86400~stat~'Sum~annotations~(vertical~(~(color~'*231f77b4~label",
+    `~'Last*2014*20days~value~'${mark})))~title~'NAT*20Gateway*20Transfers*20*28${id}*29)`,
+    `&query=~'*7bAWS*2fNATGateway*2cNatGatewayId*7d*20${id}`,
+  ].join('');
+  // The fragment is built from checked and encoded parts only; the template adds the host and the region.
+  const base = awsConsoleAddress(region, '/cloudwatch/home?region=<region>');
+  return base ? `${base}${fragment}` : null;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Snapshots
+
+export function snapshotEvaluationFailureText(
+  analysis: SnapshotSavingsResult['snapshotAnalysis'],
+  snapshotErrors: readonly RegionError[],
+): string {
+  const error = analysis?.error ?? snapshotErrors[0];
+  const detail = error ? error.message || error.code : undefined;
+  return detail
+    ? `Snapshot evaluation failed (${detail}). No snapshot recommendations or savings were calculated.`
+    : 'Snapshot evaluation failed. No snapshot recommendations or savings were calculated.';
+}
+
+export function finiteOrZero(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** "12.5 GB" for a size saving of at least a cent of a GB in magnitude; nothing below. */
+export function sizeSavingsText(sizeSavings: number | undefined): string | null {
+  if (typeof sizeSavings !== 'number' || !Number.isFinite(sizeSavings)) return null;
+  const magnitude = Number(Math.abs(sizeSavings).toFixed(2));
+  return magnitude >= 0.01 ? `${magnitude} GB` : null;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Exports
+
+const UNATTACHED_RECOMMENDATION = 'Unattached, unused EBS volume. Eligible for termination';
+
+export function unattachedExportSection(volumes: readonly EbsVolume[]) {
+  const rows = volumes
+    .filter((volume) => volume.ebsState === 'available')
+    .map((volume) => ({
+      volume,
+      cost: calculateEbsMonthlyCost(volume.volumeType, volume.size, volume.region, volume.iops, volume.throughput),
+    }));
+  return insightExportSection<{ volume: EbsVolume; cost: EbsVolumeCost }>({
+    headers: [
+      'Volume Id',
+      'Region',
+      'Size (GB)',
+      'Volume Type',
+      'IOPS',
+      'Est. Monthly Cost (Storage)',
+      'Est. Monthly Cost (IOPS)',
+      'Est. Monthly Cost (Throughput)',
+      'Est. Monthly Cost (Total)',
+      'Recommendation',
+    ],
+    data: rows,
+    cells: ({ volume, cost }) => [
+      volume.volumeId,
+      volume.region,
+      volume.size,
+      volume.volumeType,
+      volume.iops ? `PIOPS: ${volume.iops}` : '-',
+      formatNumber(finiteOrZero(cost.storage)),
+      formatNumber(finiteOrZero(cost.iops)),
+      formatNumber(finiteOrZero(cost.throughput)),
+      formatNumber(finiteOrZero(cost.total)),
+      UNATTACHED_RECOMMENDATION,
+    ],
+    sums: { 8: ({ cost }) => finiteOrZero(cost.total) },
+  });
+}
+
+function orDash(value: unknown): unknown {
+  return value === null || value === undefined || value === '' ? '-' : value;
+}
+
+export function advisorExportSection(volumes: readonly AdvisedVolume[]) {
+  const listed = volumes.filter((v) => v.recommendation.type === 'savings' || v.recommendation.type === 'performance');
+  return insightExportSection<AdvisedVolume>({
+    headers: [
+      'Volume Id',
+      'Region',
+      'Size (GB)',
+      'Current Type',
+      'Prov. IOPS',
+      'Prov. Throughput (MiB/s)',
+      'Observed Peak IOPS',
+      'Observed Avg IOPS',
+      'Observed Peak Throughput (MiB/s)',
+      'Observed Avg Throughput (MiB/s)',
+      'Recommended Type',
+      'Recommended Size (GB)',
+      'Rec. IOPS',
+      'Rec. Throughput (MiB/s)',
+      'Current Monthly Cost',
+      'New Monthly Cost',
+      'Potential Savings',
+      'Recommendation',
+    ],
+    data: listed,
+    cells: (volume) => {
+      const metrics = volume.metrics?.hasData ? volume.metrics : null;
+      const oneDecimal = (value: number | null | undefined) =>
+        typeof value === 'number' && Number.isFinite(value) ? formatNumber(value, 1) : '-';
+      const { recommendation } = volume;
+      return [
+        volume.volumeId,
+        volume.region,
+        volume.size,
+        volume.volumeType,
+        orDash(volume.iops),
+        orDash(volume.throughput),
+        orDash(metrics?.actualIopsMax),
+        orDash(metrics?.actualIopsAvg),
+        oneDecimal(metrics?.actualThroughputMiBpsMax),
+        oneDecimal(metrics?.actualThroughputMiBpsAvg),
+        orDash(recommendation.recommendedType),
+        orDash(recommendation.recommendedSize),
+        orDash(recommendation.recommendedIops),
+        orDash(recommendation.recommendedThroughput),
+        formatNumber(finiteOrZero(volume.currentCost?.total)),
+        formatNumber(finiteOrZero(recommendation.newCost)),
+        formatNumber(finiteOrZero(recommendation.potentialSavings)),
+        recommendation.text,
+      ];
+    },
+    sums: {
+      16: (volume) =>
+        volume.recommendation.type === 'savings' ? finiteOrZero(volume.recommendation.potentialSavings) : 0,
+    },
+  });
+}
