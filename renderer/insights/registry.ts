@@ -18,6 +18,7 @@ export const insightPages = new Map<string, InsightPageComponent>([
   ['Amazon Virtual Private Cloud', lazyPage(() => import('./vpc/ServiceVpc'))],
   ['AWS Lambda', lazyPage(() => import('./lambda/ServiceLambda'))],
   ['Amazon DynamoDB', lazyPage(() => import('./dynamoDb/ServiceDdb'))],
+  ['ELB', lazyPage(() => import('./elb/ServiceElb'))],
   ['AmazonCloudWatch', lazyPage(() => import('./cloudWatch/ServiceCloudWatch'))],
   ['Amazon Simple Storage Service', lazyPage(() => import('./s3/ServiceS3'))],
   ['Amazon Elastic File System', lazyPage(() => import('./efs/ServiceEfs'))],
