@@ -1,0 +1,96 @@
+import {
+  DescribeClusterCommand,
+  DescribeFargateProfileCommand,
+  DescribeNodegroupCommand,
+  EKSClient,
+  ListClustersCommand,
+  ListFargateProfilesCommand,
+  ListNodegroupsCommand,
+} from '@aws-sdk/client-eks';
+import { mockClient } from 'aws-sdk-client-mock';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { providerEks } from './providerEks';
+
+const eks = mockClient(EKSClient);
+
+const regionOf = (getClient: () => unknown) => (getClient() as EKSClient).config.region();
+const fail = (message: string) => Object.assign(new Error(message), { name: 'ResourceNotFoundException' });
+
+beforeEach(() => {
+  eks.reset();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('EKS provider', () => {
+  it('describes every listed cluster with its node groups and Fargate profiles, ordered by name', async () => {
+    eks
+      .on(ListClustersCommand)
+      .callsFake(async (_input, getClient) =>
+        (await regionOf(getClient)) === 'eu-west-1'
+          ? { clusters: ['prod'] }
+          : { clusters: ['prod', 'Batch', 'gone'], nextToken: 'more' },
+      );
+    eks.on(DescribeClusterCommand).callsFake(async (input, getClient) => {
+      if (input.name === 'gone') throw fail('cluster gone');
+      return {
+        cluster: {
+          name: input.name,
+          version: '1.29',
+          status: 'ACTIVE',
+          arn: `${await regionOf(getClient)}/${input.name}`,
+        },
+      };
+    });
+    eks
+      .on(ListNodegroupsCommand)
+      .callsFake(async (input) =>
+        input.clusterName === 'prod' ? { nodegroups: ['a', 'b', 'broken'], nextToken: 'n2' } : { nodegroups: [] },
+      );
+    eks.on(DescribeNodegroupCommand).callsFake(async (input) => {
+      if (input.nodegroupName === 'broken') throw fail('no such node group');
+      return { nodegroup: { nodegroupName: input.nodegroupName, instanceTypes: ['m5.large'] } };
+    });
+    eks.on(ListFargateProfilesCommand).callsFake(async (input) => {
+      if (input.clusterName === 'Batch') throw fail('listing refused');
+      return { fargateProfileNames: ['fp'] };
+    });
+    eks.on(DescribeFargateProfileCommand).resolves({ fargateProfile: { fargateProfileName: 'fp', status: 'ACTIVE' } });
+
+    const payload = await providerEks({ regions: ['us-east-1', 'eu-west-1', 'global'] });
+
+    expect(payload.clusters.map((c) => [c.name, c.region])).toEqual([
+      ['Batch', 'us-east-1'],
+      ['prod', 'us-east-1'],
+      ['prod', 'eu-west-1'],
+    ]);
+    const [batch, prod] = payload.clusters;
+    expect(batch).toMatchObject({ nodeGroups: [], fargateProfiles: [], version: '1.29', status: 'ACTIVE' });
+    expect(prod).toEqual({
+      name: 'prod',
+      version: '1.29',
+      status: 'ACTIVE',
+      arn: 'us-east-1/prod',
+      region: 'us-east-1',
+      nodeGroups: [
+        { nodegroupName: 'a', instanceTypes: ['m5.large'] },
+        { nodegroupName: 'b', instanceTypes: ['m5.large'] },
+      ],
+      fargateProfiles: [{ fargateProfileName: 'fp', status: 'ACTIVE' }],
+      monthlyCost: 0,
+      potentialSavings: 0,
+      lastWorkloadActivity: null,
+    });
+    expect(payload).toMatchObject({ clustersLength: 3, service: 'Amazon Elastic Container Service for Kubernetes' });
+    // First pages only.
+    expect(eks.commandCalls(ListClustersCommand)).toHaveLength(2);
+    expect(eks.commandCalls(ListNodegroupsCommand).every((c) => c.args[0].input.nextToken === undefined)).toBe(true);
+    expect(console.error).toHaveBeenCalledWith('Error in region us-east-1: "cluster gone".');
+  });
+
+  it('drops a region whose cluster listing fails', async () => {
+    eks.on(ListClustersCommand).rejects(fail('denied'));
+    const payload = await providerEks({ regions: ['us-east-1'] });
+    expect(payload).toMatchObject({ clusters: [], clustersLength: 0 });
+    expect(eks.commandCalls(DescribeClusterCommand)).toHaveLength(0);
+  });
+});
