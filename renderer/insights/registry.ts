@@ -22,6 +22,7 @@ export const insightPages = new Map<string, InsightPageComponent>([
   ['AmazonCloudWatch', lazyPage(() => import('./cloudWatch/ServiceCloudWatch'))],
   ['Amazon Simple Storage Service', lazyPage(() => import('./s3/ServiceS3'))],
   ['Amazon Elastic File System', lazyPage(() => import('./efs/ServiceEfs'))],
+  ['Amazon Relational Database Service', lazyPage(() => import('./rds/ServiceRds'))],
 ]);
 
 /** The page of a service constant, or nothing. */
