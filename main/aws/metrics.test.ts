@@ -136,17 +136,25 @@ describe('fetchMetricDataBatched', () => {
     expect(log).toHaveBeenCalledWith('Error fetching CloudWatch metrics batch: bad request');
   });
 
-  it('reads only the first page and lets a later result replace one with the same Id', async () => {
-    cloudWatch.on(GetMetricDataCommand).resolves({
-      MetricDataResults: [
-        { Id: 'q0', Values: [1] },
-        { Id: 'q0', Values: [2] },
-      ],
-      NextToken: 'more',
-    });
-    const results = await fetchMetricDataBatched(client, { startTime, endTime, queries: specs(1) });
-    expect(cloudWatch.commandCalls(GetMetricDataCommand)).toHaveLength(1);
-    expect(results.get('q0')?.Values).toEqual([2]);
+  it('follows NextToken within a batch and joins the pages of each series', async () => {
+    cloudWatch
+      .on(GetMetricDataCommand)
+      .resolvesOnce({
+        MetricDataResults: [
+          { Id: 'q0', Timestamps: [day(1)], Values: [1], StatusCode: 'PartialData' },
+          { Id: 'q1', Timestamps: [day(1)], Values: [10], StatusCode: 'Complete' },
+        ],
+        NextToken: 'more',
+      })
+      .resolvesOnce({
+        MetricDataResults: [{ Id: 'q0', Timestamps: [day(2)], Values: [2], StatusCode: 'Complete' }],
+      });
+    const results = await fetchMetricDataBatched(client, { startTime, endTime, queries: specs(2) });
+    const calls = cloudWatch.commandCalls(GetMetricDataCommand);
+    expect(calls).toHaveLength(2);
+    expect(calls[1].args[0].input.NextToken).toBe('more');
+    expect(results.get('q0')).toMatchObject({ Timestamps: [day(1), day(2)], Values: [1, 2], StatusCode: 'Complete' });
+    expect(results.get('q1')?.Values).toEqual([10]);
   });
 });
 

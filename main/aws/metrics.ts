@@ -53,6 +53,19 @@ export function buildMetricQuery(spec: MetricQuerySpec): MetricDataQuery {
   };
 }
 
+function mergeResultPage(results: MetricResults, page: MetricResult): void {
+  const id = page.Id as string;
+  const earlier = results.get(id);
+  if (!earlier) {
+    results.set(id, { ...page, Timestamps: [...(page.Timestamps ?? [])], Values: [...(page.Values ?? [])] });
+    return;
+  }
+  earlier.Timestamps = [...(earlier.Timestamps ?? []), ...(page.Timestamps ?? [])];
+  earlier.Values = [...(earlier.Values ?? []), ...(page.Values ?? [])];
+  earlier.StatusCode = page.StatusCode ?? earlier.StatusCode;
+  if (page.Messages?.length) earlier.Messages = [...(earlier.Messages ?? []), ...page.Messages];
+}
+
 /** Results by query `Id`. Never fails: the queries of a failed batch are missing from the table. */
 export async function fetchMetricDataBatched(
   client: CloudWatchClient,
@@ -76,18 +89,31 @@ export async function fetchMetricDataBatched(
     const label = `${operationName} batch ${i + 1}/${count}`;
     if (count > 1) logger(`${label} (${batch.length} metrics)`);
     try {
-      const outcome = await executeWithRetry(
-        () =>
-          client.send(new GetMetricDataCommand({ MetricDataQueries: batch, StartTime: startTime, EndTime: endTime })),
-        { operationName: label },
-      );
-      if (!outcome.result) {
-        logger(`Error fetching CloudWatch metrics batch: ${errorMessage(outcome.error) || 'unknown error'}`);
-        continue;
-      }
-      for (const result of outcome.result.MetricDataResults ?? []) {
-        if (result.Id !== undefined) results.set(result.Id, result);
-      }
+      // A large batch is answered in pages (at most 100,800 datapoints each): read them all, or series are cut short.
+      let nextToken: string | undefined;
+      do {
+        const token = nextToken;
+        const outcome = await executeWithRetry(
+          () =>
+            client.send(
+              new GetMetricDataCommand({
+                MetricDataQueries: batch,
+                StartTime: startTime,
+                EndTime: endTime,
+                NextToken: token,
+              }),
+            ),
+          { operationName: label },
+        );
+        if (!outcome.result) {
+          logger(`Error fetching CloudWatch metrics batch: ${errorMessage(outcome.error) || 'unknown error'}`);
+          break;
+        }
+        for (const result of outcome.result.MetricDataResults ?? []) {
+          if (result.Id !== undefined) mergeResultPage(results, result);
+        }
+        nextToken = outcome.result.NextToken;
+      } while (nextToken);
     } catch (error) {
       logger(`Error fetching CloudWatch metrics batch: ${errorMessage(error) || String(error)}`);
     }
