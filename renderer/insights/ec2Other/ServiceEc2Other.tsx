@@ -14,6 +14,7 @@ import { EC2_OTHER_SERVICE, ec2OtherPublishedSavings, ec2OtherUsageCosts, snapsh
 import { InsightsSectionEbs } from './InsightsSectionEbs';
 import { InsightsSectionNatGateways } from './InsightsSectionNatGateways';
 import { InsightsSectionSnapshots } from './InsightsSectionSnapshots';
+import './ec2Other.css';
 
 const log = createLogger('insights/ec2Other/ServiceEc2Other');
 
