@@ -23,6 +23,7 @@ export const insightPages = new Map<string, InsightPageComponent>([
   ['Amazon Simple Storage Service', lazyPage(() => import('./s3/ServiceS3'))],
   ['Amazon Elastic File System', lazyPage(() => import('./efs/ServiceEfs'))],
   ['Amazon Relational Database Service', lazyPage(() => import('./rds/ServiceRds'))],
+  ['Amazon DocumentDB (with MongoDB compatibility)', lazyPage(() => import('./documentDb/ServiceDocumentDb'))],
   ['EC2 - Other', lazyPage(() => import('./ec2Other/ServiceEc2Other'))],
 ]);
 

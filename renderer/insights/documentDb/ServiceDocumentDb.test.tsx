@@ -1,0 +1,192 @@
+// @vitest-environment jsdom
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DocumentDbPayload } from '../../../common/documentDbInsights';
+import type { DbInstance } from '../../../common/rdsInsights';
+import { dbTestCluster, dbTestInstance } from '../../engines/rdsTestDatabases';
+import { savingsAggregator } from '../../views/savings/SavingsAggregator';
+import type { InsightPageProps } from '../frame';
+import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import {
+  computeRamUtilization,
+  documentDbChartAddress,
+  instanceClassWithSpecs,
+  rowPotentialSavings,
+  savingsPercent,
+} from './documentDbRules';
+import ServiceDocumentDb, { DOCUMENTDB_PAGE } from './ServiceDocumentDb';
+
+const GIB = 2 ** 30;
+const props: InsightPageProps = {
+  mergedUsageTypeCosts: [],
+  totalCost: 140,
+  region: 'us-east-1',
+  allRegions: ['us-east-1'],
+  profile: 'dev',
+};
+
+const docdb = (id: string, overrides: Parameters<typeof dbTestInstance>[0] = {}) =>
+  dbTestInstance({
+    DBInstanceIdentifier: id,
+    Engine: 'docdb',
+    EngineVersion: '5.0.0',
+    DBInstanceClass: 'db.r5.large',
+    ...overrides,
+  });
+
+function payload(): DocumentDbPayload {
+  return {
+    allDbInstances: [
+      dbTestCluster(
+        [
+          docdb('member-1', { DBInstanceClass: 'db.t3.medium' }),
+          docdb('member-2', { metrics: { dbConnectionsUsageMax: 0 } }),
+          docdb('member-3', {
+            DBInstanceStatus: 'stopping',
+            metrics: { cpuUtilizationMax: 10, cpuUtilizationMaxAvg: 5 },
+          }),
+        ],
+        { DBClusterIdentifier: 'main-docdb', Engine: 'docdb' },
+      ),
+      docdb('alone', { DBInstanceStatus: 'stopped' }),
+    ],
+    allDbInstancesLength: 2,
+    allOrphanedSnapshots: [],
+    allOrphanedSnapshotsLength: 0,
+    service: 'Amazon DocumentDB (with MongoDB compatibility)',
+    permissionIssues: [],
+  };
+}
+
+let bridge: FakeBridge;
+const writeText = vi.fn<(text: string) => Promise<void>>();
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date('2027-01-15T12:00:00'), toFake: ['Date'] });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  bridge = createFakeBridge();
+  window.integrationApi = bridge;
+  act(() => savingsAggregator.clear());
+  writeText.mockReset().mockResolvedValue(undefined);
+  Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const answer = (data: DocumentDbPayload = payload()) =>
+  act(() => bridge.emit('fetchInsights', { ...data, profile: 'dev' }));
+const rowOf = (id: string) => screen.getByText(id).closest('tr')!;
+
+describe('ServiceDocumentDb', () => {
+  it('asks for DocumentDB data with its own texts', async () => {
+    render(<ServiceDocumentDb {...props} />);
+    expect(screen.getByText(DOCUMENTDB_PAGE.explanation)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Check Cost Insights 🔍' }));
+    expect(bridge.sent.filter(({ name }) => name === 'fetchInsights').map(({ payload: p }) => p)).toEqual([
+      { service: 'Amazon DocumentDB (with MongoDB compatibility)', regions: ['us-east-1'], profile: 'dev' },
+    ]);
+  });
+
+  it('summarises, groups the cluster members and publishes its two savings', async () => {
+    render(<ServiceDocumentDb {...props} />);
+    answer();
+    const hard = 730 * 0.277;
+    const potential = 730 * (0.078 - 0.07566);
+    expect(document.querySelector('.documentdb-summary-text')).toHaveTextContent(
+      /^There are 2 database instances, which incurred \$ 140\.00 this month so far\.There are 1 unused databases that incur approx\. \$ 202\.21 monthly\.There are 2 overprovisioned databases/,
+    );
+    const header = screen.getByText(/DB Cluster:/).closest('tr')!;
+    expect(header).toHaveTextContent('DB Cluster: main-docdb () Created: 2024-05-01');
+    expect(rowOf('member-1')).not.toHaveTextContent('Created:');
+    expect(rowOf('alone')).toHaveTextContent('Created: 2024-05-01');
+    expect(rowOf('member-1')).toHaveTextContent('Replace with db.t4g.medium (Graviton), to save $ 1.71 monthly');
+    expect(rowOf('member-1').className).toContain('table-warning');
+    expect(rowOf('member-2').className).toContain('table-danger');
+    const [record] = savingsAggregator.snapshot().services;
+    expect(record.provider).toBe('Amazon DocumentDB (with MongoDB compatibility)');
+    expect(record.breakdown!.map((item) => item.label)).toEqual(['Unused/Shutdown', 'Over-provisioned']);
+    expect(record.breakdown![0].amount).toBeCloseTo(hard, 10);
+    expect(record.breakdown![1].amount).toBeCloseTo(potential + 0.25 * hard, 10);
+    await userEvent.click(within(rowOf('alone')).getByRole('button', { name: 'Open chart in CloudWatch' }));
+    expect(bridge.sent.find(({ name }) => name === 'openLink')!.payload).toMatch(
+      /^https:\/\/[^/]+\/cloudwatch\/home\?region=us-east-1#metricsV2:graph=.*DBInstanceIdentifier~'alone~/,
+    );
+  });
+
+  it('exports the unused, stopped and failed instances and the Graviton replacements', async () => {
+    bridge.configAnswers.set('cumulativeSavingsPanel', 'enabled');
+    render(<ServiceDocumentDb {...props} />);
+    answer();
+    await userEvent.click(await screen.findByRole('button', { name: 'Copy analysis results' }));
+    await waitFor(() => expect(writeText).toHaveBeenCalledTimes(1));
+    const lines = writeText.mock.calls[0]![0].split('\n');
+    expect(lines.slice(0, 4)).toEqual([
+      'Item #\tInstance Name\tRegion\tInstance Class\tMulti-AZ\tMonthly Estimated Cost\tPotential Savings\tRecommended Action',
+      '1\tmember-2\tus-east-1\tdb.r5.large (2 vCPUs / 16.0 GiB)\tNo\t202.21\t202.21\tDB unused. Stop or delete it.',
+      '2\talone\tus-east-1\tdb.r5.large (2 vCPUs / 16.0 GiB)\tNo\t202.21\t0.00\tNo action. Database stopped',
+      'TOTAL\t\t\t\t\t\t202.21\t',
+    ]);
+    // The stopping instance is over-provisioned and so in neither section.
+    expect(lines.join('\n')).not.toContain('member-3');
+    expect(lines[6]).toMatch(/^Item #\tInstance Name\tRegion\tEngine\tCurrent Instance Type\t/);
+    expect(lines[7]).toBe(
+      '1\tmember-1\tus-east-1\tdocdb\tdb.t3.medium (2 vCPUs / 4.0 GiB)\tNo\t40 / 20 con.\t90.0% / 50.0%\t50.0% / 25.0%\t56.94\tdb.t4g.medium (2 vCPUs / 4.0 GiB)\t1.71\tReplace with db.t4g.medium (Graviton), to save $ 1.71 monthly',
+    );
+    expect(lines[8]).toBe(`TOTAL${'\t'.repeat(11)}1.71\t`);
+  });
+
+  it('draws only the empty header for a payload without databases', () => {
+    render(<ServiceDocumentDb {...props} />);
+    answer({ ...payload(), allDbInstances: [], allDbInstancesLength: 0 });
+    expect(screen.getByText('There are no DocumentDB databases.')).toBeInTheDocument();
+    expect(screen.queryByRole('table')).toBeNull();
+    expect(savingsAggregator.snapshot().services[0].savings).toBe(0);
+  });
+});
+
+describe('DocumentDB page rules', () => {
+  it.each([
+    [new Date('2027-01-15T08:00:00'), 140, 30.416666666666668, 10],
+    [new Date('2027-01-01T08:00:00'), 300, 30.416666666666668, 10],
+    [new Date('2027-01-15T08:00:00'), 0, 30, null],
+  ])('measures the savings against the month on %s', (now, cost, total, percent) => {
+    const value = savingsPercent(total, cost, now);
+    if (percent === null) expect(value).toBeNull();
+    else expect(value).toBeCloseTo(percent, 10);
+  });
+
+  it.each([
+    ['DB unused. Stop or delete it.', 100, 100],
+    ['Replace with db.t4g.medium (Graviton), to save $ 1.71 monthly', 56.94, 1.71],
+    ['Instance type overprovisioned. Investigate and change it.', 100, 25],
+    ['No action. Database stopped', 100, 0],
+  ])('saves from %j', (actionDesc, monthlyCost, expected) => {
+    const db = { enrichedData: { actionDesc, monthlyCost } } as unknown as DbInstance;
+    expect(rowPotentialSavings(db)).toBe(expected);
+  });
+
+  it('writes classes with their specs and finds RAM use from free memory', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(instanceClassWithSpecs('db.r6g.large')).toBe('db.r6g.large (2 vCPUs / 16.0 GiB)');
+    expect(instanceClassWithSpecs('db.serverless')).toBe('db.serverless');
+    expect(instanceClassWithSpecs('db.m7g.large')).toBe('db.m7g.large');
+    expect(instanceClassWithSpecs(undefined)).toBe('');
+    const points = [
+      { Timestamp: new Date(), Minimum: 4 * GIB, Average: 8 * GIB },
+      { Timestamp: new Date(), Minimum: 2 * GIB, Average: 12 * GIB },
+    ];
+    expect(computeRamUtilization(points, 16 * GIB)).toEqual({ maxRamUtilization: 75, maxAvgRamUtilization: 25 });
+    expect(computeRamUtilization([], 16 * GIB)).toEqual({ maxRamUtilization: 0, maxAvgRamUtilization: 0 });
+    expect(computeRamUtilization(points, 0)).toEqual({ maxRamUtilization: 0, maxAvgRamUtilization: 0 });
+  });
+
+  it('builds the chart address with the 14-day mark and refuses a bad region', () => {
+    const address = documentDbChartAddress('eu-west-1', 'docs-1', new Date('2026-12-07T00:00:00Z'))!;
+    expect(address).toContain(
+      "title~'DocDB*3a*20docs-1~annotations~(vertical~(~(color~'*231f77b4~label~'Last*2014*20days~value~'2026-12-07T00*3a00:00.000Z))));query=~'*7bAWS*2fDocDB*2cDBInstanceIdentifier*7d",
+    );
+    expect(documentDbChartAddress('evil.example.com/', 'docs-1')).toBeNull();
+  });
+});

@@ -1,0 +1,174 @@
+// The DocumentDB page's own rules: the published savings, the summary's percentage, the chart address and the
+// two sections of its "Copy analysis results" export.
+import { DOCUMENTDB_SERVICE } from '../../../common/documentDbInsights';
+import { isDbCluster, type DbEntry, type DbInstance, type FreeableMemoryPoint } from '../../../common/rdsInsights';
+import { daysAgoUtcMidnight } from '../../components/TimeUtils';
+import { consoleHostOf, isAwsConsoleAddress, isAwsRegionCode } from '../../components/consoleLinks';
+import { formatNumber, type TsvSection } from '../../components/tsvBuilder';
+import type { DocumentDbEnrichedData, DocumentDbSummary } from '../../engines/documentDbRecommendationEngine';
+import { getDbInstanceSpecs } from '../../pricing/dbInstanceTypes';
+import { cloudWatchGraphText } from '../ec2Compute/ec2Links';
+import { breakdownFromSummary, insightExportSection, savingsAmount, type PublishedSavings } from '../frame';
+
+export { DOCUMENTDB_SERVICE };
+
+const GIB = 1073741824;
+
+export function documentDbSavingsTotal(summary: Partial<DocumentDbSummary>): number {
+  return savingsAmount(summary.hardSavings) + savingsAmount(summary.potentialSavings);
+}
+
+export function documentDbPublishedSavings(summary: DocumentDbSummary): PublishedSavings {
+  return {
+    savings: documentDbSavingsTotal(summary),
+    breakdown: breakdownFromSummary(summary, [
+      ['Unused/Shutdown', 'hardSavings'],
+      ['Over-provisioned', 'potentialSavings'],
+    ]),
+  };
+}
+
+/** The savings as a share of the cost so far turned into a month of 730 hours; null when there is no cost. */
+export function savingsPercent(total: number, cost: number, now: Date = new Date()): number | null {
+  const elapsed = now.getDate() - 1 || 30;
+  const base = (cost / elapsed) * (730 / 24);
+  return base > 0 ? (total / base) * 100 : null;
+}
+
+export function computeRamUtilization(datapoints: readonly FreeableMemoryPoint[] | null | undefined, ram: number) {
+  if (!datapoints?.length || ram === 0) return { maxRamUtilization: 0, maxAvgRamUtilization: 0 };
+  const largest = (field: 'Minimum' | 'Average') =>
+    Math.max(...datapoints.map((point) => point[field]).filter((v): v is number => typeof v === 'number'));
+  return {
+    maxRamUtilization: ((ram - largest('Minimum')) / ram) * 100,
+    maxAvgRamUtilization: ((ram - largest('Average')) / ram) * 100,
+  };
+}
+
+export function instanceClassWithSpecs(instanceClass: string | null | undefined): string {
+  if (!instanceClass) return '';
+  if (instanceClass === 'db.serverless') return instanceClass;
+  const { cpu, ram } = getDbInstanceSpecs(instanceClass);
+  return cpu && ram !== 0 ? `${instanceClass} (${cpu} / ${(ram / GIB).toFixed(1)} GiB)` : instanceClass;
+}
+
+const enrichedOf = (db: DbInstance): Partial<DocumentDbEnrichedData> =>
+  (db.enrichedData ?? {}) as Partial<DocumentDbEnrichedData>;
+
+export function rowPotentialSavings(db: DbInstance): number {
+  const text = enrichedOf(db).actionDesc ?? '';
+  const cost = enrichedOf(db).monthlyCost ?? 0;
+  if (text.includes('unused')) return cost;
+  if (text.includes('Replace with')) {
+    const match = /\$?\s*([\d.]+)\s*monthly/.exec(text);
+    if (match) return Number(match[1]);
+  }
+  if (text.includes('overprovisioned')) return 0.25 * cost;
+  return 0;
+}
+
+/** The class a "Replace with" advice names: up to the next blank or "(". */
+export function recommendedClass(actionDesc: string | undefined): string {
+  const match = /Replace with\s*([^\s(]+)/.exec(actionDesc ?? '');
+  return match ? match[1] : '';
+}
+
+/** The CloudWatch graph of an instance over 90 days, marked at 14 days ago. */
+export function documentDbChartAddress(
+  region: string | null | undefined,
+  instanceId: string | null | undefined,
+  start: Date = daysAgoUtcMidnight(14),
+): string | null {
+  if (!isAwsRegionCode(region) || !instanceId) return null;
+  // Written in CloudWatch's own escaping, which leaves the identifiers AWS allows as they are.
+  const instance = cloudWatchGraphText(instanceId);
+  const startText = start.toISOString().replace(':', '*3a');
+  const address =
+    `https://${consoleHostOf(region)}/cloudwatch/home?region=${region}#metricsV2:graph=~(metrics~(~(~'AWS*2fDocDB~'SwapUsage~'DBInstanceIdentifier~'${instance}~(yAxis~'right))` +
+    `~(~'.~'CPUUtilization~'.~'.)~(~'.~'DatabaseConnections~'.~'.)~(~'.~'FreeableMemory~'.~'.~(yAxis~'right)))` +
+    `~view~'timeSeries~stacked~false~region~'${region}~start~'-PT2160H~end~'P0D~stat~'Average~period~86400` +
+    `~yAxis~(left~(min~0~label~'CPU*20*2f*20DB*20Connections))~title~'DocDB*3a*20${instance}` +
+    `~annotations~(vertical~(~(color~'*231f77b4~label~'Last*2014*20days~value~'${startText}))));query=~'*7bAWS*2fDocDB*2cDBInstanceIdentifier*7d`;
+  return isAwsConsoleAddress(address) ? address : null;
+}
+
+/** Every instance, clusters replaced by their members; a cluster without a member list is left out. */
+export function exportInstances(databases: readonly DbEntry[]): DbInstance[] {
+  return databases.flatMap((entry): DbInstance[] => {
+    if (isDbCluster(entry)) return entry.instances;
+    return entry.cluster === true ? [] : [entry];
+  });
+}
+
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const yesNo = (value: unknown) => (value === true ? 'Yes' : 'No');
+
+export function documentDbExportSections(databases: readonly DbEntry[]): TsvSection<DbInstance>[] {
+  const data = exportInstances(databases);
+  const text = (db: DbInstance) => enrichedOf(db).actionDesc ?? '';
+  const unused = insightExportSection<DbInstance>({
+    headers: [
+      'Instance Name',
+      'Region',
+      'Instance Class',
+      'Multi-AZ',
+      'Monthly Estimated Cost',
+      'Potential Savings',
+      'Recommended Action',
+    ],
+    data,
+    filterFn: (db) =>
+      (text(db).includes('unused') || ['stopped', 'stopping', 'failed'].includes(db.DBInstanceStatus ?? '')) &&
+      !text(db).includes('overprovisioned'),
+    cells: (db) => [
+      db.DBInstanceIdentifier,
+      db.region,
+      instanceClassWithSpecs(db.DBInstanceClass),
+      yesNo(db.MultiAZ),
+      formatNumber(enrichedOf(db).monthlyCost ?? 0),
+      formatNumber(rowPotentialSavings(db)),
+      text(db),
+    ],
+    sums: { 5: rowPotentialSavings },
+  });
+  const graviton = insightExportSection<DbInstance>({
+    headers: [
+      'Instance Name',
+      'Region',
+      'Engine',
+      'Current Instance Type',
+      'Multi-AZ',
+      'DB Connections (Max / Avg)',
+      'CPU Utilization (Max / Avg)',
+      'RAM Utilization (Max / Avg)',
+      'Current Monthly Cost',
+      'Recommended Instance Type',
+      'Potential Savings',
+      'Recommended Action',
+    ],
+    data,
+    filterFn: (db) => text(db).includes('Replace with'),
+    cells: (db) => {
+      const m = db.metrics;
+      const ram = computeRamUtilization(m?.FreeableMemory, getDbInstanceSpecs(db.DBInstanceClass ?? '').ram);
+      const both = (a: unknown, b: unknown, render: (a: number, b: number) => string) =>
+        finite(a) && finite(b) ? render(a, b) : '';
+      return [
+        db.DBInstanceIdentifier,
+        db.region,
+        db.Engine,
+        instanceClassWithSpecs(db.DBInstanceClass),
+        yesNo(db.MultiAZ),
+        both(m?.dbConnectionsUsageMax, m?.dbConnectionsUsageMaxAvg, (a, b) => `${a.toFixed(0)} / ${b.toFixed(0)} con.`),
+        both(m?.cpuUtilizationMax, m?.cpuUtilizationMaxAvg, (a, b) => `${a.toFixed(1)}% / ${b.toFixed(1)}%`),
+        both(ram.maxRamUtilization, ram.maxAvgRamUtilization, (a, b) => `${a.toFixed(1)}% / ${b.toFixed(1)}%`),
+        formatNumber(enrichedOf(db).monthlyCost ?? 0),
+        instanceClassWithSpecs(recommendedClass(text(db))),
+        formatNumber(rowPotentialSavings(db)),
+        text(db),
+      ];
+    },
+    sums: { 10: rowPotentialSavings },
+  });
+  return [unused, graviton] as TsvSection<DbInstance>[];
+}
