@@ -1,0 +1,92 @@
+// The insight page of the EKS row: clusters with their control-plane cost and findings, those in extended support
+// and those entering it within a year.
+import { useMemo } from 'react';
+import Accordion from 'react-bootstrap/Accordion';
+import Card from 'react-bootstrap/Card';
+import ListGroup from 'react-bootstrap/ListGroup';
+import { EKS_SERVICE, type EksPayload } from '../../../common/eksInsights';
+import type { InsightsPayload } from '../../../common/insights';
+import type { CostItem } from '../../billing/costRules';
+import {
+  containsSumCost,
+  InsightPageFrame,
+  savingsAmount,
+  usePublishedSavings,
+  type InsightPageDefinition,
+  type InsightPageProps,
+} from '../frame';
+import { AccordionSubSectionEksInExtendedSupport } from './AccordionSubSectionEksInExtendedSupport';
+import { AccordionSubSectionFutureExtendedSupport } from './AccordionSubSectionFutureExtendedSupport';
+import { eksRecommendationEngine, type EksEvaluatedCluster } from './eksRules';
+import { InsightsSectionEksClusters } from './InsightsSectionEksClusters';
+
+export const EKS_PAGE: InsightPageDefinition = {
+  service: EKS_SERVICE,
+  loadingText: 'Loading Cost Insights [getting data about EKS clusters]',
+  explanation:
+    'This will connect to your AWS account, specifically EKS API, and get data representing current state of your Kubernetes clusters.',
+  publishFailureWord: 'EKS',
+  // This page has no logger of its own: a failed publication is a console warning.
+  log: (...args: unknown[]) => console.warn(...args),
+};
+
+type EksAnswer = InsightsPayload & EksPayload;
+
+/** The monthly add-ons of the entering clusters that start within 90 days. */
+export function nearEnrollmentAmount(entering: readonly EksEvaluatedCluster[]): number {
+  return entering.reduce((sum, cluster) => {
+    const info = cluster.extendedSupportInfo;
+    const days = info.daysUntilEnrollment ?? info.days;
+    return days !== undefined && days <= 90 ? sum + (info.monthlyCost ?? 0) : sum;
+  }, 0);
+}
+
+function EksResult({
+  payload,
+  mergedUsageTypeCosts,
+}: {
+  payload: EksAnswer;
+  mergedUsageTypeCosts: readonly CostItem[];
+}) {
+  const fargateCpuCost = containsSumCost(mergedUsageTypeCosts, 'Fargate-vCPU-Hours:perCPU');
+  const fargateMemoryCost = containsSumCost(mergedUsageTypeCosts, 'Fargate-GB-Hours');
+  const { clusters, summary, inExtendedSupport, entering } = useMemo(() => {
+    const result = eksRecommendationEngine(payload.clusters ?? []);
+    return {
+      ...result,
+      inExtendedSupport: result.clusters.filter((cluster) => cluster.extendedSupportInfo.isExtendedSupport),
+      entering: result.clusters.filter((cluster) => cluster.extendedSupportInfo.willEnrollInExtendedSupport),
+    };
+  }, [payload]);
+  const extendedSupportCost = savingsAmount(summary.extendedSupport?.cost);
+  usePublishedSavings(EKS_PAGE, () => ({
+    savings: savingsAmount(summary.potentialSavings),
+    breakdown: [
+      { label: 'Right-sizing/Unused', amount: savingsAmount(summary.potentialSavings) - extendedSupportCost },
+      { label: 'Extended Support add-on', amount: extendedSupportCost },
+      { label: 'Near Extended Support enrollment', amount: nearEnrollmentAmount(entering) },
+    ],
+  }));
+  const totalCost = savingsAmount(summary.baseControlPlaneCost) + fargateCpuCost + fargateMemoryCost;
+  return (
+    <Card className="mb-3 eks-insights">
+      <ListGroup variant="flush">
+        <Accordion flush alwaysOpen defaultActiveKey={['1']}>
+          <InsightsSectionEksClusters clusters={clusters} summary={summary} totalCost={totalCost} />
+        </Accordion>
+        <Accordion flush alwaysOpen defaultActiveKey={['1']}>
+          <AccordionSubSectionEksInExtendedSupport clusters={inExtendedSupport} />
+          <AccordionSubSectionFutureExtendedSupport clusters={entering} count={entering.length} />
+        </Accordion>
+      </ListGroup>
+    </Card>
+  );
+}
+
+export default function ServiceEks(props: InsightPageProps) {
+  return (
+    <InsightPageFrame<EksAnswer> definition={EKS_PAGE} pageProps={props}>
+      {(payload) => <EksResult payload={payload} mergedUsageTypeCosts={props.mergedUsageTypeCosts} />}
+    </InsightPageFrame>
+  );
+}
