@@ -22,4 +22,5 @@ export const PROVIDER_REGISTRY: ReadonlyMap<string, ProviderLoader> = new Map<st
   ],
   ['EC2 - Other', () => import('./providerEc2Other').then((m) => m.providerEc2Other)],
   ['AWS Glue', () => import('./providerGlue').then((m) => m.providerGlue)],
+  ['Amazon Elastic Container Service for Kubernetes', () => import('./providerEks').then((m) => m.providerEks)],
 ]);

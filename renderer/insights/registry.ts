@@ -15,6 +15,7 @@ export const insightPages = new Map<string, InsightPageComponent>([
   ['EC2 Compute', lazyPage(() => import('./ec2Compute/ServiceEc2Compute'))],
   ['Amazon EC2 Container Registry (ECR)', lazyPage(() => import('./ecr/ServiceEcr'))],
   ['AWS Glue', lazyPage(() => import('./glue/ServiceGlue'))],
+  ['Amazon Elastic Container Service for Kubernetes', lazyPage(() => import('./eks/ServiceEks'))],
   ['Amazon Virtual Private Cloud', lazyPage(() => import('./vpc/ServiceVpc'))],
   ['AWS Lambda', lazyPage(() => import('./lambda/ServiceLambda'))],
   ['Amazon DynamoDB', lazyPage(() => import('./dynamoDb/ServiceDdb'))],
