@@ -289,11 +289,20 @@ async function enrichJobsWithHistory(
       retries += 1;
       continue;
     }
-    console.error(`Error in enrichJobsWithHistory ${region}: ${errorMessage(error)}`, JSON.stringify(error, null, 2));
+    console.error(`Error in enrichJobsWithHistory ${region}: ${errorMessage(error)}`, errorAsJson(error));
     break;
   }
   log(`jobsWithRunHistory ${enriched.length}`);
   return enriched;
+}
+
+/** The error as indented JSON for the log; a record that cannot be written (a cycle) must not end the scan. */
+function errorAsJson(error: unknown): string {
+  try {
+    return JSON.stringify(error, null, 2);
+  } catch {
+    return String(error);
+  }
 }
 
 interface RegionResult {
