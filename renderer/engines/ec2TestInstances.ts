@@ -1,14 +1,14 @@
-// Builds EC2 payload records for the engine tests.
+// Builds EC2 payload records for the engine and page tests.
 import type { Ec2Instance } from '../../common/ec2Insights';
 import type { Ec2EngineInstance } from './ec2RecommendationEngine';
 
 export const NOW = new Date('2027-01-20T12:00:00Z');
 const LONG_AGO = new Date('2026-06-01T00:00:00Z');
 
-type Overrides = Partial<Omit<Ec2Instance, 'metrics'>> & { metrics?: Partial<Ec2Instance['metrics']> };
+export type Ec2TestOverrides = Partial<Omit<Ec2Instance, 'metrics'>> & { metrics?: Partial<Ec2Instance['metrics']> };
 
 /** A Linux m5.large in af-south-1, well used, launched long ago; override what a case needs. */
-export function ec2TestInstance(overrides: Overrides = {}): Ec2EngineInstance {
+export function ec2TestInstance(overrides: Ec2TestOverrides = {}): Ec2EngineInstance {
   const { metrics, ...fields } = overrides;
   return {
     instanceId: 'i-0001',

@@ -1,45 +1,24 @@
 // A small EC2 Compute payload for the page's unit tests: one instance of each kind the page tells apart.
 import type { Ec2ComputePayload, Ec2Instance } from '../../../common/ec2Insights';
+import { ec2TestInstance, IDLE, NOW, OVER_PROVISIONED, type Ec2TestOverrides } from '../../engines/ec2TestInstances';
 
-export const TEST_NOW = new Date('2027-01-20T12:00:00Z');
+export const TEST_NOW = NOW;
 const DAY_MS = 86_400_000;
 
-type Overrides = Partial<Omit<Ec2Instance, 'metrics'>> & { metrics?: Partial<Ec2Instance['metrics']> };
-
-export function testInstance(overrides: Overrides): Ec2Instance {
+/** The engine tests' instance with the page's identity defaults and a RAM reading. */
+export function testInstance(overrides: Ec2TestOverrides): Ec2Instance {
   const { metrics, ...fields } = overrides;
-  return {
+  return ec2TestInstance({
     instanceId: 'i-0000000000000000',
     instanceName: '',
     region: 'us-east-1',
     launchTime: new Date('2026-06-01T08:00:00Z'),
-    status: 'running',
-    instanceType: 'm5.large',
     normalizedFactor: 4,
-    StateTransitionParsed: null,
-    spot: false,
-    operatingSystem: 'Linux/UNIX',
-    autoScalingGroupName: null,
-    autoScalingGroupDetails: null,
     ...fields,
-    metrics: {
-      cpuUtilization: [],
-      cpuUtilizationMax: 80,
-      cpuUtilizationMaxAvg: 40,
-      networkIn: [],
-      networkOut: [],
-      networkInAvg: 5e9,
-      networkOutAvg: 5e9,
-      ram: null,
-      ramMax: 61.5,
-      ramMaxAvg: 40.2,
-      ...metrics,
-    },
-  };
+    metrics: { ramMax: 61.5, ramMaxAvg: 40.2, ...metrics },
+  });
 }
 
-const OVER_PROVISIONED = { cpuUtilizationMax: 40, cpuUtilizationMaxAvg: 8 };
-const IDLE = { cpuUtilizationMax: 3, cpuUtilizationMaxAvg: 1, networkInAvg: 1000, networkOutAvg: 1000 };
 const ASG_DETAILS = { name: 'web asg/blue', minSize: 2, maxSize: 4, desiredCapacity: 2, instancesCount: 2 };
 
 /** The payload as the provider would answer it at `now` (the new instance was launched three days before). */
