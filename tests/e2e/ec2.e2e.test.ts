@@ -1,12 +1,11 @@
 // A user's session with the EC2 Compute insights: the Overview of an account with a dozen instances, the EC2
 // Compute row opened, its insights fetched from the (fake) account, the findings read, the console links
 // followed and the savings found in the cumulative savings panel.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ec2HourlyPrice, type Ec2PriceKey } from '../../renderer/pricing/ec2Pricing';
-import { FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../fakeAws';
+import { FAKE_CREDENTIALS } from '../fakeAws';
 import {
   CO_ARN,
   CO_TYPE,
@@ -19,26 +18,12 @@ import {
   instanceHourCosts,
   serveEc2Account,
 } from '../fixtures/ec2Account';
-import { REPO_ROOT, launchApp, type LaunchedApp } from './harness';
+import { REPO_ROOT, appSession, launchApp } from './harness';
 
 const SHOTS = path.join(REPO_ROOT, 'test-results', 'ec2');
 const HOURS_PER_MONTH = 730;
 
-let aws: FakeAws;
-let app: LaunchedApp | undefined;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  aws = await startFakeAws();
-});
-afterAll(async () => {
-  await aws?.close();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  aws.reset();
-});
+const session = appSession(SHOTS);
 
 /** The list price of a month of an instance type, as the price table gives it. */
 function monthly(type: string, region = 'us-east-1', key: Ec2PriceKey = 'costLinux'): number {
@@ -83,13 +68,13 @@ async function openEc2Page(page: Page): Promise<Locator> {
 
 describe('the EC2 Compute insights', () => {
   it('shows the findings of a dozen instances with their costs, savings and console links', async () => {
-    serveEc2Account(aws);
-    app = await launchApp({
+    serveEc2Account(session.aws);
+    const app = (session.app = await launchApp({
       awsConfig: EC2_AWS_CONFIG,
       awsCredentials: ec2AwsCredentials(FAKE_CREDENTIALS.accessKeyId, FAKE_CREDENTIALS.secretAccessKey),
       config: { cumulativeSavingsPanel: 'enabled' },
-      fakeAws: aws,
-    });
+      fakeAws: session.aws,
+    }));
     const { page } = app;
     await page.setViewportSize({ width: 1740, height: 1000 });
 
@@ -99,12 +84,15 @@ describe('the EC2 Compute insights', () => {
     await card.waitFor({ timeout: 30_000 });
     expect(await card.locator('.card-header').first().textContent()).toBe('EC2 Instances Insights');
     // Both regions that carry costs were scanned.
-    expect(new Set(aws.requestsFor('ec2', 'DescribeInstances').map((request) => request.region))).toEqual(
+    expect(new Set(session.aws.requestsFor('ec2', 'DescribeInstances').map((request) => request.region))).toEqual(
       new Set(['us-east-1', 'eu-west-1']),
     );
 
     // The three instance-hour costs of the period, and the savings the price table gives.
-    const period = aws.requestsFor('ce', 'GetCostAndUsage')[0]!.params.TimePeriod as { Start: string; End: string };
+    const period = session.aws.requestsFor('ce', 'GetCostAndUsage')[0]!.params.TimePeriod as {
+      Start: string;
+      End: string;
+    };
     const hours = instanceHourCosts(daysOf(period.Start, period.End));
     const hoursTotal = hours.onDemand + hours.spot + hours.reserved;
     const apiSaving = monthly('m5.2xlarge') - monthly('r6a.xlarge');
@@ -203,7 +191,7 @@ describe('the EC2 Compute insights', () => {
     await instanceRow('api-server')
       .getByRole('button', { name: 'Compare instance types on Vantage Instances' })
       .click();
-    await expect.poll(() => app!.openedAddresses().length, { timeout: 10_000 }).toBe(5);
+    await expect.poll(() => app.openedAddresses().length, { timeout: 10_000 }).toBe(5);
     const [graph, details, group, optimizer, comparison] = app.openedAddresses();
     for (const address of [graph, details, group, optimizer]) {
       expect(address).toMatch(/^https:\/\/(us-east-1|eu-west-1)\.console\.aws\.amazon\.com\//);

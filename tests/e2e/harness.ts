@@ -15,7 +15,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import type { FakeAws } from '../fakeAws';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { startFakeAws, type FakeAws } from '../fakeAws';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const BROWSER_ENTRY = path.join(REPO_ROOT, 'dist', 'main', 'browser.js');
@@ -308,6 +309,38 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
     await close();
     throw error;
   }
+}
+
+/** What the tests of one file share: one fake AWS endpoint, and the app the running test launched. */
+export interface AppSession {
+  readonly aws: FakeAws;
+  /** Closed after each test, when the endpoint also forgets its answers and requests. */
+  app: LaunchedApp | undefined;
+}
+
+/** Registers the file's hooks: the screenshot folder and the endpoint before its tests, the endpoint closed after. */
+export function appSession(shotsFolder: string): AppSession {
+  let aws: FakeAws | undefined;
+  const session: AppSession = {
+    get aws() {
+      if (!aws) throw new Error('the fake AWS endpoint is not running');
+      return aws;
+    },
+    app: undefined,
+  };
+  beforeAll(async () => {
+    mkdirSync(shotsFolder, { recursive: true });
+    aws = await startFakeAws();
+  });
+  afterAll(async () => {
+    await aws?.close();
+  });
+  afterEach(async () => {
+    await session.app?.close();
+    session.app = undefined;
+    aws?.reset();
+  });
+  return session;
 }
 
 export interface RawResponse {

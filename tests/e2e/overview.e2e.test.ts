@@ -3,49 +3,20 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { APP_VERSION } from '../../main/appVersion';
 import { cacheFileName } from '../../main/localDataStore';
-import { AWS_ERRORS, FAKE_CREDENTIALS, startFakeAws, type FakeAws, type FakeAwsRequest } from '../fakeAws';
-import {
-  FIXTURE_AWS_CONFIG,
-  FIXTURE_PROFILES,
-  SPIKE,
-  costAndUsage,
-  fixtureAwsCredentials,
-  fixtureServiceTotal,
-  fixtureTotal,
-  serveFixtureAccount,
-} from '../fixtures/overviewAccount';
-import { REPO_ROOT, launchApp, type LaunchedApp } from './harness';
+import { AWS_ERRORS, type FakeAwsRequest } from '../fakeAws';
+import { FIXTURE_PROFILES, SPIKE, costAndUsage, fixtureServiceTotal, fixtureTotal } from '../fixtures/overviewAccount';
+import { REPO_ROOT, appSession } from './harness';
+import { launchOverviewAccount } from './overviewAccountApp';
 
 const SHOTS = path.join(REPO_ROOT, 'test-results', 'overview');
 
-let aws: FakeAws;
-let app: LaunchedApp | undefined;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  aws = await startFakeAws();
-});
-afterAll(async () => {
-  await aws?.close();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  aws.reset();
-});
+const session = appSession(SHOTS);
 
 async function start(): Promise<Page> {
-  serveFixtureAccount(aws);
-  app = await launchApp({
-    awsConfig: FIXTURE_AWS_CONFIG,
-    awsCredentials: fixtureAwsCredentials(FAKE_CREDENTIALS.accessKeyId, FAKE_CREDENTIALS.secretAccessKey),
-    fakeAws: aws,
-  });
-  await app.page.setViewportSize({ width: 1740, height: 1000 });
-  return app.page;
+  return (await launchOverviewAccount(session)).page;
 }
 
 /** Keeps the window (and the whole page) as a test artefact, once the charts' opening animations are over. */
@@ -64,7 +35,7 @@ interface CeCall {
 }
 
 function ceCalls(): CeCall[] {
-  return aws.requestsFor('ce', 'GetCostAndUsage').map((request: FakeAwsRequest) => {
+  return session.aws.requestsFor('ce', 'GetCostAndUsage').map((request: FakeAwsRequest) => {
     const params = request.params as {
       TimePeriod: { Start: string; End: string };
       Granularity: string;
@@ -185,7 +156,7 @@ describe('the Overview', () => {
   });
 
   it('shows the error panel with its hint when Cost Explorer refuses access', async () => {
-    aws.fail('ce', 'GetCostAndUsage', {
+    session.aws.fail('ce', 'GetCostAndUsage', {
       ...AWS_ERRORS.accessDeniedJson,
       status: 403,
       message: 'User: arn:aws:iam::123456789012:user/dev is not authorized to perform: ce:GetCostAndUsage',
@@ -201,7 +172,9 @@ describe('the Overview', () => {
     );
     await shot(page, '06-access-denied');
     await panel.getByRole('link', { name: 'Tessorin documentation' }).click();
-    await expect.poll(() => app!.openedAddresses()).toEqual(['https://tessorin.app/docs/minimal-iam-user-privileges']);
+    await expect
+      .poll(() => session.app!.openedAddresses())
+      .toEqual(['https://tessorin.app/docs/minimal-iam-user-privileges']);
   });
 
   it('offers to refresh cached data that ended days ago, and Enter fetches it anew', async () => {
@@ -221,7 +194,7 @@ describe('the Overview', () => {
         },
       } as unknown as FakeAwsRequest);
     const stamps = { savedAt: new Date().toISOString(), appVersion: APP_VERSION };
-    const folder = path.join(app!.userDataDir, 'data');
+    const folder = path.join(session.app!.userDataDir, 'data');
     mkdirSync(folder, { recursive: true });
     const write = (record: object, dataName?: string) =>
       writeFileSync(

@@ -1,47 +1,18 @@
 // A user's session around the Overview: the menu's keys in the browser shell, the profile search, the Compare
 // page on two months of the fixture account, and the six-month cost report on the clipboard.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../fakeAws';
-import {
-  FIXTURE_AWS_CONFIG,
-  fixtureAwsCredentials,
-  linesOf,
-  periodsOf,
-  serveFixtureAccount,
-} from '../fixtures/overviewAccount';
-import { REPO_ROOT, launchApp, type LaunchedApp, type LaunchOptions } from './harness';
+import { describe, expect, it } from 'vitest';
+import { linesOf, periodsOf } from '../fixtures/overviewAccount';
+import { REPO_ROOT, appSession, type LaunchedApp, type LaunchOptions } from './harness';
+import { launchOverviewAccount } from './overviewAccountApp';
 
 const SHOTS = path.join(REPO_ROOT, 'test-results', 'periphery');
 
-let aws: FakeAws;
-let app: LaunchedApp | undefined;
+const session = appSession(SHOTS);
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  aws = await startFakeAws();
-});
-afterAll(async () => {
-  await aws?.close();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  aws.reset();
-});
-
-async function start(options: LaunchOptions = {}): Promise<LaunchedApp> {
-  serveFixtureAccount(aws);
-  app = await launchApp({
-    awsConfig: FIXTURE_AWS_CONFIG,
-    awsCredentials: fixtureAwsCredentials(FAKE_CREDENTIALS.accessKeyId, FAKE_CREDENTIALS.secretAccessKey),
-    fakeAws: aws,
-    ...options,
-  });
-  await app.page.setViewportSize({ width: 1740, height: 1000 });
-  return app;
+function start(options: LaunchOptions = {}): Promise<LaunchedApp> {
+  return launchOverviewAccount(session, options);
 }
 
 async function openOverview(page: Page, profile: string) {
@@ -57,7 +28,7 @@ interface CeCall {
 }
 
 function ceCalls(): CeCall[] {
-  return aws.requestsFor('ce', 'GetCostAndUsage').map((request) => {
+  return session.aws.requestsFor('ce', 'GetCostAndUsage').map((request) => {
     const params = request.params as {
       TimePeriod: { Start: string; End: string };
       Granularity: string;
