@@ -10,6 +10,7 @@ import { createLogger } from '../../logger';
 import {
   breakdownFromSummary,
   exactCost,
+  InsightCard,
   InsightPageFrame,
   savingsAmount,
   usePublishedSavings,
@@ -54,10 +55,7 @@ function CloudWatchResult({
     ]),
   }));
   return (
-    <Card className="mb-3 cloudwatch-insights">
-      <Card.Header as="h6" className="mb-0">
-        LogGroups Insights
-      </Card.Header>
+    <InsightCard className="cloudwatch-insights" title="LogGroups Insights">
       <Card.Body>
         <InsightsSectionLogGroups
           logGroups={result.logGroups}
@@ -66,7 +64,7 @@ function CloudWatchResult({
           ingestedLogsCost={ingestedLogsCost}
         />
       </Card.Body>
-    </Card>
+    </InsightCard>
   );
 }
 

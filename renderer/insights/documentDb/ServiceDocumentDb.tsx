@@ -11,6 +11,7 @@ import { documentDbRecommendationEngine, type DocumentDbSummary } from '../../en
 import { createLogger } from '../../logger';
 import {
   CopyAnalysisResults,
+  InsightCard,
   InsightPageFrame,
   usePublishedSavings,
   type InsightPageDefinition,
@@ -98,10 +99,7 @@ function DocumentDbResult({ payload, totalCost }: { payload: DocumentDbAnswer; t
   }, [payload]);
   usePublishedSavings(DOCUMENTDB_PAGE, () => documentDbPublishedSavings(result.summary));
   return (
-    <Card className="mb-3 documentdb-insights">
-      <Card.Header as="h6" className="mb-0">
-        DocumentDB Instances Insights
-      </Card.Header>
+    <InsightCard className="documentdb-insights" title="DocumentDB Instances Insights">
       <Card.Body>
         <InsightsSectionDocumentDbInstances
           allDbInstances={result.databases}
@@ -110,7 +108,7 @@ function DocumentDbResult({ payload, totalCost }: { payload: DocumentDbAnswer; t
           summary={result.summary}
         />
       </Card.Body>
-    </Card>
+    </InsightCard>
   );
 }
 

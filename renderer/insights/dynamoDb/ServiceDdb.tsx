@@ -1,7 +1,6 @@
 // The insight page of the "Amazon DynamoDB" row: tables by capacity mode, provisioned capacity priced with its
 // findings, on-demand peaks, and the on-demand and auto-scaling savings published.
 import { useMemo } from 'react';
-import Card from 'react-bootstrap/Card';
 import ListGroup from 'react-bootstrap/ListGroup';
 import { DYNAMODB_SERVICE, type DynamoDbPayload } from '../../../common/dynamoDbInsights';
 import type { InsightsPayload } from '../../../common/insights';
@@ -9,6 +8,7 @@ import type { CostItem } from '../../billing/costRules';
 import { createLogger } from '../../logger';
 import {
   exactCost,
+  InsightCard,
   InsightPageFrame,
   usePublishedSavings,
   type InsightPageDefinition,
@@ -57,10 +57,7 @@ function DdbResult({
   const provisionedCount = payload.provisionedThroughputTbs?.length ?? 0;
   const onDemandCount = payload.onDemandThroughputTbs?.length ?? 0;
   return (
-    <Card className="mb-3 ddb-insights">
-      <Card.Header as="h6" className="mb-0">
-        {DDB_TITLE}
-      </Card.Header>
+    <InsightCard className="ddb-insights" title={DDB_TITLE}>
       <ListGroup variant="flush">
         <ListGroup.Item className="ddb-counts">
           {`You have ${payload.allTablesCount ?? 0} DynamoDB tables. There are ${provisionedCount} tables with Provisioned Throughput mode, and ${onDemandCount} tables with On-Demand billing mode.`}
@@ -76,7 +73,7 @@ function DdbResult({
           />
         </ListGroup.Item>
       </ListGroup>
-    </Card>
+    </InsightCard>
   );
 }
 

@@ -6,7 +6,13 @@ import type { Ec2ComputePayload } from '../../../common/ec2Insights';
 import type { InsightsPayload } from '../../../common/insights';
 import type { CostItem } from '../../billing/costRules';
 import { createLogger } from '../../logger';
-import { InsightPageFrame, usePublishedSavings, type InsightPageDefinition, type InsightPageProps } from '../frame';
+import {
+  InsightCard,
+  InsightPageFrame,
+  usePublishedSavings,
+  type InsightPageDefinition,
+  type InsightPageProps,
+} from '../frame';
 import { EC2_COMPUTE_SERVICE, ec2PublishedSavings, ec2UsageTypeCosts, evaluateEc2Compute } from './ec2ComputeRules';
 import { InsightsSectionEc2Instances } from './InsightsSectionEc2Instances';
 import { InsightsSectionEc2InstancesStopped } from './InsightsSectionEc2InstancesStopped';
@@ -38,10 +44,7 @@ function Ec2ComputeResult({
   const result = useMemo(() => evaluateEc2Compute(payload), [payload]);
   usePublishedSavings(EC2_COMPUTE_PAGE, () => ec2PublishedSavings(result.summary));
   return (
-    <Card className="mb-3 ec2-compute-insights">
-      <Card.Header as="h6" className="mb-0">
-        {EC2_COMPUTE_TITLE}
-      </Card.Header>
+    <InsightCard className="ec2-compute-insights" title={EC2_COMPUTE_TITLE}>
       <Card.Body>
         <InsightsSectionEc2Instances
           instances={result.entries}
@@ -54,7 +57,7 @@ function Ec2ComputeResult({
           instancesStoppedLength={result.instancesStopped.length}
         />
       </Card.Body>
-    </Card>
+    </InsightCard>
   );
 }
 

@@ -9,6 +9,7 @@ import { createLogger } from '../../logger';
 import {
   breakdownFromSummary,
   containsSumCost,
+  InsightCard,
   InsightPageFrame,
   savingsAmount,
   usePublishedSavings,
@@ -45,10 +46,7 @@ function EcrResult({
     breakdown: breakdownFromSummary(result.summary, [['Unused Images', 'savingsTotal']]),
   }));
   return (
-    <Card className="mb-3 ecr-insights">
-      <Card.Header as="h6" className="mb-0">
-        ECR Repositories Insights
-      </Card.Header>
+    <InsightCard className="ecr-insights" title="ECR Repositories Insights">
       <Card.Body>
         <InsightsSectionEcrRepositories
           repositories={result.repositories}
@@ -56,7 +54,7 @@ function EcrResult({
           repositoriesLength={result.repositories.length}
         />
       </Card.Body>
-    </Card>
+    </InsightCard>
   );
 }
 

@@ -8,6 +8,7 @@ import { efsRecommendationEngine } from '../../engines/efsRecommendationEngine';
 import { createLogger } from '../../logger';
 import {
   breakdownFromSummary,
+  InsightCard,
   InsightPageFrame,
   savingsAmount,
   usePublishedSavings,
@@ -54,10 +55,7 @@ export function EfsResult({
     ]),
   }));
   return (
-    <Card className="mb-3 efs-insights">
-      <Card.Header as="h6" className="mb-0">
-        EFS File Systems Insights
-      </Card.Header>
+    <InsightCard className="efs-insights" title="EFS File Systems Insights">
       <Card.Body>
         <EfsFileSystemsSection
           fileSystems={result.fileSystems as EfsRow[]}
@@ -69,7 +67,7 @@ export function EfsResult({
           isDevMode={isDevMode}
         />
       </Card.Body>
-    </Card>
+    </InsightCard>
   );
 }
 

@@ -1,13 +1,13 @@
 // The insight page of the "Amazon Elastic Load Balancing" row: every load balancer with its finding, and the
 // delete and investigate savings published.
 import { useMemo } from 'react';
-import Card from 'react-bootstrap/Card';
 import { ELB_SERVICE, type ElbPayload } from '../../../common/elbInsights';
 import type { InsightsPayload } from '../../../common/insights';
 import type { CostItem } from '../../billing/costRules';
 import { createLogger } from '../../logger';
 import {
   containsSumCost,
+  InsightCard,
   InsightPageFrame,
   usePublishedSavings,
   type InsightPageDefinition,
@@ -53,10 +53,7 @@ function ElbResult({
   const result = useMemo(() => elbRecommendationEngine(payload.elbs), [payload]);
   usePublishedSavings(ELB_PAGE, () => elbPublishedSavings(result.summary));
   return (
-    <Card className="mb-3 elb-insights">
-      <Card.Header as="h6" className="mb-0">
-        {ELB_TITLE}
-      </Card.Header>
+    <InsightCard className="elb-insights" title={ELB_TITLE}>
       <ElbSectionsAccordion
         elbs={result.elbs}
         elbsLength={payload.elbsLength ?? 0}
@@ -64,7 +61,7 @@ function ElbResult({
         lcuUsageCost={containsSumCost(mergedUsageTypeCosts, 'LCUUsage')}
         summary={result.summary}
       />
-    </Card>
+    </InsightCard>
   );
 }
 

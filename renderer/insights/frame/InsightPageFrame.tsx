@@ -31,7 +31,7 @@
  *      give the same records, so nothing stale is kept);
  *   3. publishes with `usePublishedSavings(GLUE_PAGE, () => ({ savings, breakdown: breakdownFromSummary(summary,
  *      [['Unused Crawlers', 'unusedCrawlersSavings'], …]) }))`, which runs after every drawing inside a guard;
- *   4. draws one kit `Card` whose header holds the page's title, with its sections as accordions of
+ *   4. draws one `InsightCard` (the page's class, and its title as the header), with its sections as accordions of
  *      `InsightsAccordionItem`, tables built from the cells in components/InsightTableCells, row colours from
  *      `RecommendationColor`, group borders from `getCssClusterHeaderClass`/`getCssClusterRowClass`, console
  *      links through `awsConsoleAddress` + `ConsoleLinkButton`/`ExternalLinkButton`, and empty lists through

@@ -12,3 +12,4 @@ export {
 } from './publishSavings';
 export { insightExportSection, type InsightExportSection } from './exportSections';
 export { CopyAnalysisResults } from './CopyAnalysisResults';
+export { InsightCard } from './InsightCard';

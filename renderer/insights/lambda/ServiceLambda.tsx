@@ -6,7 +6,13 @@ import type { InsightsPayload } from '../../../common/insights';
 import { LAMBDA_SERVICE, type LambdaPayload } from '../../../common/lambdaInsights';
 import type { CostItem } from '../../billing/costRules';
 import { createLogger } from '../../logger';
-import { InsightPageFrame, usePublishedSavings, type InsightPageDefinition, type InsightPageProps } from '../frame';
+import {
+  InsightCard,
+  InsightPageFrame,
+  usePublishedSavings,
+  type InsightPageDefinition,
+  type InsightPageProps,
+} from '../frame';
 import { InsightsSectionLambdaFunctions } from './InsightsSectionLambdaFunctions';
 import { CURRENT_MONTH, lambdaRecommendationEngine, type LambdaSummary } from './lambdaRules';
 
@@ -56,14 +62,11 @@ function LambdaResult({
   );
   usePublishedSavings(LAMBDA_PAGE, () => lambdaPublishedSavings(result.summary));
   return (
-    <Card className="mb-3 lambda-insights">
-      <Card.Header as="h6" className="mb-0">
-        {LAMBDA_TITLE}
-      </Card.Header>
+    <InsightCard className="lambda-insights" title={LAMBDA_TITLE}>
       <Card.Body>
         <InsightsSectionLambdaFunctions functions={result.functions} summary={result.summary} timeFrame={timeFrame} />
       </Card.Body>
-    </Card>
+    </InsightCard>
   );
 }
 

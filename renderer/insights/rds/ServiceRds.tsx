@@ -6,7 +6,13 @@ import type { InsightsPayload } from '../../../common/insights';
 import type { RdsPayload } from '../../../common/rdsInsights';
 import type { CostItem } from '../../billing/costRules';
 import { createLogger } from '../../logger';
-import { InsightPageFrame, usePublishedSavings, type InsightPageDefinition, type InsightPageProps } from '../frame';
+import {
+  InsightCard,
+  InsightPageFrame,
+  usePublishedSavings,
+  type InsightPageDefinition,
+  type InsightPageProps,
+} from '../frame';
 import { InsightsSectionDbInstances } from './InsightsSectionDbInstances';
 import { InsightsSectionDbExtendedSupport } from './RdsExtendedSupportSections';
 import { evaluateRds, RDS_SERVICE, rdsPublishedSavings, rdsUsageTypeCosts } from './rdsRules';
@@ -43,10 +49,7 @@ function RdsResult({
   }, [payload]);
   usePublishedSavings(RDS_PAGE, () => rdsPublishedSavings(result.summary, result.extendedSupportSaving));
   return (
-    <Card className="mb-3 rds-insights">
-      <Card.Header as="h6" className="mb-0">
-        RDS DB Instances Insights
-      </Card.Header>
+    <InsightCard className="rds-insights" title="RDS DB Instances Insights">
       <Card.Body>
         <InsightsSectionDbInstances
           databases={result.databases}
@@ -72,7 +75,7 @@ function RdsResult({
           enteringExtendedSupportLength={result.enteringExtendedSupport.length}
         />
       </Card.Body>
-    </Card>
+    </InsightCard>
   );
 }
 

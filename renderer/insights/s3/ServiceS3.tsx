@@ -8,6 +8,7 @@ import { s3RecommendationEngine } from '../../engines/s3RecommendationEngine';
 import { createLogger } from '../../logger';
 import {
   breakdownFromSummary,
+  InsightCard,
   InsightPageFrame,
   savingsAmount,
   usePublishedSavings,
@@ -40,10 +41,7 @@ function S3Result({ payload, totalCost }: { payload: S3Answer; totalCost: number
     ]),
   }));
   return (
-    <Card className="mb-3 s3-insights">
-      <Card.Header as="h6" className="mb-0">
-        S3 Buckets Insights
-      </Card.Header>
+    <InsightCard className="s3-insights" title="S3 Buckets Insights">
       <Card.Body>
         <InsightsSectionS3Buckets
           buckets={result.buckets}
@@ -52,7 +50,7 @@ function S3Result({ payload, totalCost }: { payload: S3Answer; totalCost: number
           totalCost={totalCost}
         />
       </Card.Body>
-    </Card>
+    </InsightCard>
   );
 }
 

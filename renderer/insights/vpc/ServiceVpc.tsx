@@ -1,6 +1,5 @@
 // The insight page of the VPC row: endpoints and NAT traffic per VPC, and the Elastic IPs that cost for nothing.
 import { useMemo } from 'react';
-import Card from 'react-bootstrap/Card';
 import type { InsightsPayload } from '../../../common/insights';
 import { VPC_SERVICE, type VpcPayload } from '../../../common/vpcInsights';
 import type { CostItem } from '../../billing/costRules';
@@ -9,6 +8,7 @@ import { createLogger } from '../../logger';
 import {
   breakdownFromSummary,
   containsSumCost,
+  InsightCard,
   InsightPageFrame,
   savingsAmount,
   usePublishedSavings,
@@ -53,10 +53,7 @@ function VpcResult({
     ]),
   }));
   return (
-    <Card className="mb-3 vpc-insights">
-      <Card.Header as="h6" className="mb-0">
-        VPC Cost Insights - Gateways and Interface Endpoints
-      </Card.Header>
+    <InsightCard className="vpc-insights" title="VPC Cost Insights - Gateways and Interface Endpoints">
       <InsightsSectionVpcs vpcs={result.vpcs} vpcsLength={payload.VpcsLength} summary={result.summary} />
       <InsightsSectionElasticIps
         unassociatedEips={result.eips.unassociatedEips}
@@ -65,7 +62,7 @@ function VpcResult({
         idleAddressCost={idleAddressCost}
         inUseAddressCost={inUseAddressCost}
       />
-    </Card>
+    </InsightCard>
   );
 }
 
