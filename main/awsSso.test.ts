@@ -82,16 +82,16 @@ function deviceFlow(tokenAnswers: (Error | 'token')[], device: { interval?: numb
 }
 
 // Real file I/O runs between the fake timer ticks: wait until the poll's timer is set.
-async function untilTimerSet() {
+async function untilTimerSet(timers = 1) {
   // Bounded by real time, not by turns: under a loaded machine the file I/O takes many turns.
   const deadline = performance.now() + 3000;
-  while (vi.getTimerCount() === 0 && performance.now() < deadline) await new Promise((r) => setImmediate(r));
-  if (vi.getTimerCount() === 0) throw new Error('no poll timer was set');
+  while (vi.getTimerCount() < timers && performance.now() < deadline) await new Promise((r) => setImmediate(r));
+  if (vi.getTimerCount() < timers) throw new Error('no poll timer was set');
 }
 
-async function polls(count: number, everyMs: number | number[]) {
+async function polls(count: number, everyMs: number | number[], timers = 1) {
   for (let i = 0; i < count; i++) {
-    await untilTimerSet();
+    await untilTimerSet(timers);
     await vi.advanceTimersByTimeAsync(Array.isArray(everyMs) ? everyMs[i] : everyMs);
   }
 }
@@ -337,7 +337,8 @@ describe('device authorization', () => {
     deviceFlow(['token']);
     const dev = authenticate(params('dev'));
     const ops = authenticate(params('ops'));
-    await polls(1, 5000);
+    // Both sign-ins must be waiting on their first poll before the clock moves.
+    await polls(1, 5000, 2);
     await Promise.all([dev, ops]);
     expect(oidc).toHaveReceivedCommandTimes(RegisterClientCommand, 2);
     expect(oidc).toHaveReceivedCommandWith(RegisterClientCommand, { clientName: 'ops_client' });
