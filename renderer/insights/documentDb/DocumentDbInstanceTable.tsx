@@ -16,6 +16,7 @@ import { dateToText } from '../../components/formats';
 import { getColorByIndex, getCssClusterHeaderClass, getCssClusterRowClass } from '../../components/insightColors';
 import type { DocumentDbEnrichedData } from '../../engines/documentDbRecommendationEngine';
 import { getDbInstanceSpecs } from '../../pricing/dbInstanceTypes';
+import { AcuCapacityRange, AcuUtilization, AllocatedStorage } from '../rds/DbServerlessCells';
 import { computeRamUtilization, documentDbChartAddress } from './documentDbRules';
 
 const COLUMNS = 14;
@@ -111,17 +112,7 @@ export function DocumentDbTableRow({
   );
 }
 
-const storageTypeText = (type: string | undefined) => (type === 'standard' ? 'magnetic' : type);
 const enrichedOf = (item: DbInstance) => (item.enrichedData ?? {}) as Partial<DocumentDbEnrichedData>;
-
-function StorageCell({ item }: { item: DbInstance }) {
-  return (
-    <>
-      {`${item.AllocatedStorage ?? 0} GB`}
-      <br />({storageTypeText(item.StorageType)})
-    </>
-  );
-}
 
 export function DocumentDbInstanceRow({ item, colorIndex }: { item: DbInstance; colorIndex?: number }) {
   const specs = getDbInstanceSpecs(item.DBInstanceClass ?? '');
@@ -144,7 +135,7 @@ export function DocumentDbInstanceRow({ item, colorIndex }: { item: DbInstance; 
           )}
         </>
       }
-      storageCell={<StorageCell item={item} />}
+      storageCell={<AllocatedStorage record={item} />}
       ramCell={
         <>
           {`${ram.maxRamUtilization.toFixed(2)}% `}
@@ -159,37 +150,15 @@ export function DocumentDbInstanceRow({ item, colorIndex }: { item: DbInstance; 
   );
 }
 
-const oneDecimal = (value: number | null | undefined) =>
-  typeof value === 'number' && Number.isFinite(value) ? value.toFixed(1) : '-';
-
 export function DocumentDbServerlessRow({ item, colorIndex }: { item: DbInstance; colorIndex?: number }) {
-  const v2 = item.serverlessVersion === 'V2';
-  const info = item.serverlessInfo;
-  const range = v2 ? info?.ServerlessV2ScalingConfiguration : info?.ScalingConfigurationInfo;
   const data = enrichedOf(item);
   return (
     <DocumentDbTableRow
       item={item}
       colorIndex={colorIndex}
-      instanceClassCell={
-        <>
-          ACU
-          <br />
-          {`${range?.MinCapacity ?? ''} / ${range?.MaxCapacity ?? ''}`}
-          <br />
-          (min / max)
-        </>
-      }
-      storageCell={v2 ? <StorageCell item={item} /> : null}
-      ramCell={
-        <>
-          ACU
-          <br />
-          {`${oneDecimal(info?.acuUtilizationMax)} / ${oneDecimal(info?.acuUtilizationMaxAvg)}`}
-          <br />
-          (max / avg)
-        </>
-      }
+      instanceClassCell={<AcuCapacityRange record={item} />}
+      storageCell={item.serverlessVersion === 'V2' ? <AllocatedStorage record={item} /> : null}
+      ramCell={<AcuUtilization record={item} />}
       monthlyCost={data.monthlyCost}
       rowHighlightColor={data.color}
       actionDesc={data.actionDesc}

@@ -30,6 +30,7 @@ import { getColorByIndex, getCssClusterHeaderClass, getCssClusterRowClass } from
 import type { RdsEnrichedData, RdsServerlessEnrichedData, RdsSummary } from '../../engines/rdsRecommendationEngine';
 import { InstanceComparisonLink } from '../ec2Compute/Ec2Links';
 import { CopyAnalysisResults } from '../frame';
+import { AcuCapacityRange, AcuUtilization, AllocatedStorage } from './DbServerlessCells';
 import { AccordionSubSectionSnapshots } from './RdsSnapshotSections';
 import { RdsConsoleLink, RdsMetricsLink } from './RdsLinks';
 import { licenseModelText, monthlyEstimate, rdsExportSections, rdsSavingsTotal, storageTypeText } from './rdsRules';
@@ -266,44 +267,15 @@ function ProvisionedRow({ record, groupIndex }: { record: DbInstance; groupIndex
   );
 }
 
-const oneDecimal = (value: number | null | undefined) =>
-  typeof value === 'number' && Number.isFinite(value) ? value.toFixed(1) : '-';
-
 export function ServerlessRow({ record, groupIndex }: { record: DbInstance; groupIndex?: number }) {
   const data = (record.enrichedData ?? {}) as Partial<RdsServerlessEnrichedData>;
-  const info = record.serverlessInfo;
-  const v2 = record.serverlessVersion === 'V2';
-  const range = v2 ? info?.ServerlessV2ScalingConfiguration : info?.ScalingConfigurationInfo;
   return (
     <InstanceRow
       record={record}
       groupIndex={groupIndex}
-      classCell={
-        <>
-          ACU
-          <br />
-          {`${range?.MinCapacity ?? ''} / ${range?.MaxCapacity ?? ''}`}
-          <br />
-          (min / max)
-        </>
-      }
-      storageCell={
-        v2 ? (
-          <>
-            {`${record.AllocatedStorage ?? 0} GB`}
-            <br />({storageTypeText(record.StorageType)})
-          </>
-        ) : null
-      }
-      ramCell={
-        <>
-          ACU
-          <br />
-          {`${oneDecimal(info?.acuUtilizationMax)} / ${oneDecimal(info?.acuUtilizationMaxAvg)}`}
-          <br />
-          (max / avg)
-        </>
-      }
+      classCell={<AcuCapacityRange record={record} />}
+      storageCell={record.serverlessVersion === 'V2' ? <AllocatedStorage record={record} /> : null}
+      ramCell={<AcuUtilization record={record} />}
       monthlyCost={<MoneyValue>{data.monthlyCost}</MoneyValue>}
       rowColor={data.color}
       actionText={<MultiLine text={data.actionDesc} />}
