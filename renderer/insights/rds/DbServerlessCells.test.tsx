@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { DbInstance, ServerlessInfo } from '../../../common/rdsInsights';
 import { dbTestInstance } from '../../engines/rdsTestDatabases';
@@ -12,7 +13,7 @@ const info = (fields: Partial<ServerlessInfo>): ServerlessInfo => ({
   acuUtilizationMaxAvg: null,
   ...fields,
 });
-const textOf = (element: JSX.Element) => render(element).container.textContent;
+const textOf = (element: ReactElement) => render(element).container.textContent;
 
 describe('the serverless cells', () => {
   it.each<[string, Partial<DbInstance>, string]>([
