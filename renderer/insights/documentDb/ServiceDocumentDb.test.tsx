@@ -7,7 +7,8 @@ import type { DbInstance } from '../../../common/rdsInsights';
 import { dbTestCluster, dbTestInstance } from '../../engines/rdsTestDatabases';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import type { FakeBridge } from '../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../testing/pageTestWindow';
 import {
   computeRamUtilization,
   documentDbChartAddress,
@@ -60,15 +61,11 @@ function payload(): DocumentDbPayload {
 }
 
 let bridge: FakeBridge;
-const writeText = vi.fn<(text: string) => Promise<void>>();
+const writeText = clipboardWrite();
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2027-01-15T12:00:00'), toFake: ['Date'] });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  bridge = createFakeBridge();
-  window.integrationApi = bridge;
-  act(() => savingsAggregator.clear());
-  writeText.mockReset().mockResolvedValue(undefined);
-  Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+  bridge = preparePageTestWindow(writeText);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -6,7 +6,8 @@ import type { DynamoDbTable } from '../../../common/dynamoDbInsights';
 import { formatAsMoney } from '../../components/formats';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import type { FakeBridge } from '../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../testing/pageTestWindow';
 import { ddbMetricsAddress, ddbTableConsoleAddress } from './ddbLinks';
 import { ddbTable, readTarget } from './dynamoDbTestTables';
 import ServiceDdb from './ServiceDdb';
@@ -24,14 +25,10 @@ const props: InsightPageProps = {
 };
 
 let bridge: FakeBridge;
-const writeText = vi.fn<(text: string) => Promise<void>>();
+const writeText = clipboardWrite();
 beforeEach(() => {
-  bridge = createFakeBridge();
-  window.integrationApi = bridge;
-  act(() => savingsAggregator.clear());
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  writeText.mockReset().mockResolvedValue(undefined);
-  Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+  bridge = preparePageTestWindow(writeText);
 });
 
 const answer = (provisioned: DynamoDbTable[], onDemand: DynamoDbTable[]) =>

@@ -6,7 +6,8 @@ import type { Ec2ComputePayload } from '../../../common/ec2Insights';
 import { isAwsConsoleAddress } from '../../components/consoleLinks';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import type { FakeBridge } from '../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../testing/pageTestWindow';
 import { testPayload } from './ec2ComputeTestPayload';
 import ServiceEc2Compute, { EC2_COMPUTE_PAGE } from './ServiceEc2Compute';
 
@@ -25,13 +26,9 @@ const props: InsightPageProps = {
 };
 
 let bridge: FakeBridge;
-const writeText = vi.fn<(text: string) => Promise<void>>();
+const writeText = clipboardWrite();
 beforeEach(() => {
-  bridge = createFakeBridge();
-  window.integrationApi = bridge;
-  act(() => savingsAggregator.clear());
-  writeText.mockReset().mockResolvedValue(undefined);
-  Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+  bridge = preparePageTestWindow(writeText);
 });
 afterEach(() => vi.restoreAllMocks());
 

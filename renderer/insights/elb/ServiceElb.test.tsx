@@ -6,7 +6,8 @@ import type { ElbLoadBalancer } from '../../../common/elbInsights';
 import { formatAsMoney } from '../../components/formats';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import type { FakeBridge } from '../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../testing/pageTestWindow';
 import { elbMetricsAddress } from './elbLinks';
 import { balancer } from './elbTestBalancers';
 import ServiceElb from './ServiceElb';
@@ -25,14 +26,10 @@ const props: InsightPageProps = {
 };
 
 let bridge: FakeBridge;
-const writeText = vi.fn<(text: string) => Promise<void>>();
+const writeText = clipboardWrite();
 beforeEach(() => {
-  bridge = createFakeBridge();
-  window.integrationApi = bridge;
-  act(() => savingsAggregator.clear());
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  writeText.mockReset().mockResolvedValue(undefined);
-  Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+  bridge = preparePageTestWindow(writeText);
 });
 
 const answer = (elbs: ElbLoadBalancer[]) =>

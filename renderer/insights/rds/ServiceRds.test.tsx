@@ -6,7 +6,8 @@ import type { RdsPayload } from '../../../common/rdsInsights';
 import { dbTestCluster, dbTestInstance, freeMemoryFor } from '../../engines/rdsTestDatabases';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import type { FakeBridge } from '../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../testing/pageTestWindow';
 import { elapsedDays, monthlyEstimate, rdsMetricsAddress } from './rdsRules';
 import ServiceRds, { RDS_PAGE } from './ServiceRds';
 
@@ -85,15 +86,11 @@ function payload(): RdsPayload {
 }
 
 let bridge: FakeBridge;
-const writeText = vi.fn<(text: string) => Promise<void>>();
+const writeText = clipboardWrite();
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  bridge = createFakeBridge();
-  window.integrationApi = bridge;
-  act(() => savingsAggregator.clear());
-  writeText.mockReset().mockResolvedValue(undefined);
-  Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+  bridge = preparePageTestWindow(writeText);
 });
 afterEach(() => {
   vi.useRealTimers();
