@@ -155,6 +155,7 @@ describe('every service in one bulk run', () => {
     await savings.waitFor();
     const listed = await savings.getByTestId('cumulative-savings-row').locator('.fw-bold').allTextContents();
     expect([...listed].sort()).toEqual(WITH_PAGE.map((service) => service.awsName).sort());
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.waitForTimeout(400);
     await page.screenshot({ path: path.join(SHOTS, '99-cumulative-savings.png'), fullPage: true });
   }, 120_000);
