@@ -9,10 +9,9 @@ import type { DocumentDbEnrichedData, DocumentDbSummary } from '../../engines/do
 import { getDbInstanceSpecs } from '../../pricing/dbInstanceTypes';
 import { cloudWatchGraphText } from '../ec2Compute/ec2Links';
 import { breakdownFromSummary, insightExportSection, savingsAmount, type PublishedSavings } from '../frame';
+import { instanceClassWithSpecs as classWithSpecs, isUnusedExportRow } from '../rds/dbExportRows';
 
 export { DOCUMENTDB_SERVICE };
-
-const GIB = 1073741824;
 
 export function documentDbSavingsTotal(summary: Partial<DocumentDbSummary>): number {
   return savingsAmount(summary.hardSavings) + savingsAmount(summary.potentialSavings);
@@ -45,11 +44,9 @@ export function computeRamUtilization(datapoints: readonly FreeableMemoryPoint[]
   };
 }
 
+/** "<class> (<cpu> / <GiB> GiB)" from the DocumentDB class table; the class alone without specs. */
 export function instanceClassWithSpecs(instanceClass: string | null | undefined): string {
-  if (!instanceClass) return '';
-  if (instanceClass === 'db.serverless') return instanceClass;
-  const { cpu, ram } = getDbInstanceSpecs(instanceClass);
-  return cpu && ram !== 0 ? `${instanceClass} (${cpu} / ${(ram / GIB).toFixed(1)} GiB)` : instanceClass;
+  return classWithSpecs(instanceClass, getDbInstanceSpecs);
 }
 
 const enrichedOf = (db: DbInstance): Partial<DocumentDbEnrichedData> =>
@@ -117,9 +114,7 @@ export function documentDbExportSections(databases: readonly DbEntry[]): TsvSect
       'Recommended Action',
     ],
     data,
-    filterFn: (db) =>
-      (text(db).includes('unused') || ['stopped', 'stopping', 'failed'].includes(db.DBInstanceStatus ?? '')) &&
-      !text(db).includes('overprovisioned'),
+    filterFn: (db) => isUnusedExportRow(db, text(db)),
     cells: (db) => [
       db.DBInstanceIdentifier,
       db.region,

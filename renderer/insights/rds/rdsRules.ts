@@ -22,11 +22,11 @@ import {
   savingsAmount,
   type PublishedSavings,
 } from '../frame';
+import { instanceClassWithSpecs as classWithSpecs, isUnusedExportRow } from './dbExportRows';
 
 export { RDS_SERVICE };
 
 export const CURRENT_MONTH = 'Current month';
-const GIB = 2 ** 30;
 /** Backup storage price the cost factor is measured against, USD per GB-month. */
 export const BACKUP_REFERENCE_PRICE = 0.095;
 
@@ -166,10 +166,7 @@ export function rdsMetricsAddress(
 
 /** "<class> (<cpu> / <GiB> GiB)" for the exports; the class alone without specs. */
 export function instanceClassWithSpecs(instanceClass: string | null | undefined): string {
-  if (!instanceClass) return '';
-  if (instanceClass === 'db.serverless') return instanceClass;
-  const { cpu, ram } = getRdsInstanceSpecs(instanceClass);
-  return cpu && ram ? `${instanceClass} (${cpu} / ${(ram / GIB).toFixed(1)} GiB)` : instanceClass;
+  return classWithSpecs(instanceClass, getRdsInstanceSpecs);
 }
 
 // ---- Snapshots ----
@@ -250,9 +247,7 @@ export function rdsExportSections(databases: readonly DbEntry[]): TsvSection<DbI
       'Recommended Action',
     ],
     data,
-    filterFn: (db) =>
-      (text(db).includes('unused') || ['stopped', 'stopping', 'failed'].includes(db.DBInstanceStatus ?? '')) &&
-      !text(db).includes('overprovisioned'),
+    filterFn: (db) => isUnusedExportRow(db, text(db)),
     cells: (db) => [
       db.DBInstanceIdentifier,
       db.region,
