@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { MessagePort } from 'node:worker_threads';
 import { performance } from 'node:perf_hooks';
 import { newDateDaysBefore } from '../main/dateUtils';
+import { LINUX_RAM_DIMENSION_NAMES, WINDOWS_RAM_DIMENSION_NAMES } from '../main/providers/providerEc2ComputeRecords';
 import { startFakeAws, type FakeAws, type FakeAwsRequest } from '../tests/fakeAws';
 
 export const ACCOUNT = '123456789012';
@@ -41,22 +42,8 @@ export const INSTANCES = REGION_SIZES.reduce((sum, [, size]) => sum + size, 0);
 const TYPES = ['m5.large', 'm5.xlarge', 'c5.2xlarge', 't3.medium', 'r5.large', 'm4.large', 'c6g.xlarge', 't2.micro'];
 
 // The CloudWatch agent's memory dimension sets in the order a scan tries them (Auto Scaling sets need the tag).
-const LINUX_SETS = [
-  ['InstanceId'],
-  ['InstanceId', 'ImageId'],
-  ['InstanceId', 'InstanceType'],
-  ['InstanceId', 'ImageId', 'InstanceType'],
-];
-const WINDOWS_SETS = [
-  ['InstanceId', 'objectname'],
-  ['InstanceId', 'objectname', 'AutoScalingGroupName'],
-  ['InstanceId', 'objectname', 'AutoScalingGroupName', 'ImageId'],
-  ['InstanceId', 'objectname', 'AutoScalingGroupName', 'InstanceType'],
-  ['InstanceId', 'objectname', 'AutoScalingGroupName', 'ImageId', 'InstanceType'],
-  ['InstanceId', 'objectname', 'ImageId'],
-  ['InstanceId', 'objectname', 'InstanceType'],
-  ['InstanceId', 'objectname', 'ImageId', 'InstanceType'],
-];
+const LINUX_SETS = LINUX_RAM_DIMENSION_NAMES;
+const WINDOWS_SETS = WINDOWS_RAM_DIMENSION_NAMES;
 const LINUX_METRIC = 'mem_used_percent';
 const WINDOWS_METRIC = 'Memory % Committed Bytes In Use';
 
@@ -69,7 +56,7 @@ interface FakeInstance {
   group?: string;
   groupTagged: boolean;
   /** The dimension names under which the agent reports memory, when it runs. */
-  ramDimensions?: string[];
+  ramDimensions?: readonly string[];
   overProvisioned: boolean;
   /** GetMetricStatistics calls the memory lookup makes for it. */
   memoryTries: number;

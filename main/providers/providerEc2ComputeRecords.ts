@@ -133,9 +133,9 @@ export interface RamLookupKeys {
   instanceType?: string;
 }
 
-type DimensionName = 'InstanceId' | 'objectname' | 'AutoScalingGroupName' | 'ImageId' | 'InstanceType';
+export type DimensionName = 'InstanceId' | 'objectname' | 'AutoScalingGroupName' | 'ImageId' | 'InstanceType';
 
-function dimensionSets(keys: RamLookupKeys, sets: DimensionName[][]): Dimension[][] {
+function dimensionSets(keys: RamLookupKeys, sets: readonly (readonly DimensionName[])[]): Dimension[][] {
   const values: Record<DimensionName, string | null | undefined> = {
     InstanceId: keys.instanceId,
     objectname: 'Memory',
@@ -149,26 +149,32 @@ function dimensionSets(keys: RamLookupKeys, sets: DimensionName[][]): Dimension[
     .map((names) => names.map((name) => ({ Name: name, Value: values[name] as string })));
 }
 
+/** The dimension names the CloudWatch agent reports Windows memory under, in the order to try them. */
+export const WINDOWS_RAM_DIMENSION_NAMES: readonly (readonly DimensionName[])[] = [
+  ['InstanceId', 'objectname'],
+  ['InstanceId', 'objectname', 'AutoScalingGroupName'],
+  ['InstanceId', 'objectname', 'AutoScalingGroupName', 'ImageId'],
+  ['InstanceId', 'objectname', 'AutoScalingGroupName', 'InstanceType'],
+  ['InstanceId', 'objectname', 'AutoScalingGroupName', 'ImageId', 'InstanceType'],
+  ['InstanceId', 'objectname', 'ImageId'],
+  ['InstanceId', 'objectname', 'InstanceType'],
+  ['InstanceId', 'objectname', 'ImageId', 'InstanceType'],
+];
+
+/** The same for Linux memory. */
+export const LINUX_RAM_DIMENSION_NAMES: readonly (readonly DimensionName[])[] = [
+  ['InstanceId'],
+  ['InstanceId', 'ImageId'],
+  ['InstanceId', 'InstanceType'],
+  ['InstanceId', 'ImageId', 'InstanceType'],
+];
+
 export function windowsRamDimensionSets(keys: RamLookupKeys): Dimension[][] {
-  return dimensionSets(keys, [
-    ['InstanceId', 'objectname'],
-    ['InstanceId', 'objectname', 'AutoScalingGroupName'],
-    ['InstanceId', 'objectname', 'AutoScalingGroupName', 'ImageId'],
-    ['InstanceId', 'objectname', 'AutoScalingGroupName', 'InstanceType'],
-    ['InstanceId', 'objectname', 'AutoScalingGroupName', 'ImageId', 'InstanceType'],
-    ['InstanceId', 'objectname', 'ImageId'],
-    ['InstanceId', 'objectname', 'InstanceType'],
-    ['InstanceId', 'objectname', 'ImageId', 'InstanceType'],
-  ]);
+  return dimensionSets(keys, WINDOWS_RAM_DIMENSION_NAMES);
 }
 
 export function linuxRamDimensionSets(keys: RamLookupKeys): Dimension[][] {
-  return dimensionSets(keys, [
-    ['InstanceId'],
-    ['InstanceId', 'ImageId'],
-    ['InstanceId', 'InstanceType'],
-    ['InstanceId', 'ImageId', 'InstanceType'],
-  ]);
+  return dimensionSets(keys, LINUX_RAM_DIMENSION_NAMES);
 }
 
 /** The CloudWatch agent's memory metrics in the order to try them: the instance's own system first. */
