@@ -2,7 +2,8 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, type FakeBridge } from '../insights/testing/fakeBridge';
+import type { FakeBridge } from '../insights/testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../insights/testing/pageTestWindow';
 import { CopyResultsButton } from './CopyResultsButton';
 import {
   buildTsvDocument,
@@ -119,12 +120,9 @@ describe('buildTsvDocument', () => {
 
 describe('useTsvExport', () => {
   let bridge: FakeBridge;
-  const writeText = vi.fn<(text: string) => Promise<void>>();
+  const writeText = clipboardWrite();
   beforeEach(() => {
-    bridge = createFakeBridge();
-    window.integrationApi = bridge;
-    writeText.mockReset().mockResolvedValue(undefined);
-    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    bridge = preparePageTestWindow(writeText);
   });
   afterEach(() => vi.restoreAllMocks());
 

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EksCluster, EksPayload } from '../../../common/eksInsights';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import type { FakeBridge } from '../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../testing/pageTestWindow';
 import type { EksEvaluatedCluster } from './eksRules';
 import { eksCluster } from './eksTestClusters';
 import ServiceEks, { nearEnrollmentAmount } from './ServiceEks';
@@ -23,13 +24,9 @@ const props: InsightPageProps = {
 };
 
 let bridge: FakeBridge;
-const writeText = vi.fn<(text: string) => Promise<void>>();
+const writeText = clipboardWrite();
 beforeEach(() => {
-  bridge = createFakeBridge();
-  window.integrationApi = bridge;
-  act(() => savingsAggregator.clear());
-  writeText.mockReset().mockResolvedValue(undefined);
-  Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+  bridge = preparePageTestWindow(writeText);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   // 90 days before 1.33 leaves standard support (2026-07-29).
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -6,7 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InsightsPayload } from '../../../common/insights';
 import { formatNumber } from '../../components/tsvBuilder';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import type { FakeBridge } from '../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../testing/pageTestWindow';
 import { CopyAnalysisResults } from './CopyAnalysisResults';
 import { insightExportSection } from './exportSections';
 import { InsightPageFrame } from './InsightPageFrame';
@@ -94,15 +95,11 @@ const answer = (jobs: Job[], extra: Partial<GluePayload> = {}): GluePayload => (
 });
 
 let bridge: FakeBridge;
-const writeText = vi.fn<(text: string) => Promise<void>>();
+const writeText = clipboardWrite();
 beforeEach(() => {
-  bridge = createFakeBridge();
-  window.integrationApi = bridge;
   failPublishing = false;
   log.mockReset();
-  act(() => savingsAggregator.clear());
-  writeText.mockReset().mockResolvedValue(undefined);
-  Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+  bridge = preparePageTestWindow(writeText);
 });
 afterEach(() => vi.restoreAllMocks());
 

@@ -6,7 +6,8 @@ import type { GlueCrawler, GlueJob, GlueJobRun, GluePayload } from '../../../com
 import { glueCrawler, glueJob } from '../../engines/glueTestRecords';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import type { FakeBridge } from '../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../testing/pageTestWindow';
 import ServiceGlue from './ServiceGlue';
 
 const props: InsightPageProps = {
@@ -22,13 +23,9 @@ const props: InsightPageProps = {
 };
 
 let bridge: FakeBridge;
-const writeText = vi.fn<(text: string) => Promise<void>>();
+const writeText = clipboardWrite();
 beforeEach(() => {
-  bridge = createFakeBridge();
-  window.integrationApi = bridge;
-  act(() => savingsAggregator.clear());
-  writeText.mockReset().mockResolvedValue(undefined);
-  Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+  bridge = preparePageTestWindow(writeText);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   // The 10th of the month, local time: the runs-per-day line appears from 10 runs on.
   vi.useFakeTimers({ toFake: ['Date'] });
