@@ -1,11 +1,10 @@
 // A user's session with bulk insight runs: "Run all" over the services of an account, the progress panel to its
 // end, a service that fails every attempt and its retry, a service the endpoint fails for a while and its retry, and
 // the permission issues of a refused region.
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { AWS_ERRORS, FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../fakeAws';
+import { describe, expect, it } from 'vitest';
+import { AWS_ERRORS, FAKE_CREDENTIALS } from '../fakeAws';
 import {
   BULK_AWS_CONFIG,
   EC2_COMPUTE,
@@ -16,35 +15,21 @@ import {
   bulkAwsCredentials,
   serveBulkAccount,
 } from '../fixtures/bulkAccount';
-import { REPO_ROOT, launchApp, type LaunchedApp } from './harness';
+import { REPO_ROOT, appSession, launchApp } from './harness';
 
 const SHOTS = path.join(REPO_ROOT, 'test-results', 'bulk');
 // Three retries after 2, 4 and 8 s, plus the work itself.
 const RETRIES_MS = 45_000;
 
-let aws: FakeAws;
-let app: LaunchedApp | undefined;
-
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true });
-  aws = await startFakeAws();
-});
-afterAll(async () => {
-  await aws?.close();
-});
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-  aws.reset();
-});
+const session = appSession(SHOTS);
 
 async function openOverview(withUnsupported: boolean, withGlue = false): Promise<Page> {
-  serveBulkAccount(aws, { withUnsupported, withGlue });
-  app = await launchApp({
+  serveBulkAccount(session.aws, { withUnsupported, withGlue });
+  const app = (session.app = await launchApp({
     awsConfig: BULK_AWS_CONFIG,
     awsCredentials: bulkAwsCredentials(FAKE_CREDENTIALS.accessKeyId, FAKE_CREDENTIALS.secretAccessKey),
-    fakeAws: aws,
-  });
+    fakeAws: session.aws,
+  }));
   const { page } = app;
   await page.setViewportSize({ width: 1740, height: 1000 });
   await page.getByTestId('sidebar').getByRole('link', { name: PROFILE }).click();
@@ -114,13 +99,13 @@ describe('bulk insight runs', () => {
     await shot(page, 'completed');
 
     // One request for the whole run, over both regions that carry costs.
-    expect(app!.appLog()).toContain(
+    expect(session.app!.appLog()).toContain(
       `Starting bulk insights processing for ${services.length} services (parallel mode)`,
     );
-    expect(new Set(aws.requestsFor('ec2', 'DescribeInstances').map((request) => request.region))).toEqual(
+    expect(new Set(session.aws.requestsFor('ec2', 'DescribeInstances').map((request) => request.region))).toEqual(
       new Set(['us-east-1', 'eu-west-1']),
     );
-    const scans = aws.requestsFor('ec2', 'DescribeInstances').length;
+    const scans = session.aws.requestsFor('ec2', 'DescribeInstances').length;
 
     await progressPanel(page).getByRole('button', { name: 'Close', exact: true }).click();
     await progressPanel(page).waitFor({ state: 'detached' });
@@ -130,7 +115,7 @@ describe('bulk insight runs', () => {
     await rowOf(page, EC2_COMPUTE).click();
     const detail = page.locator(`tr.ts-service-row[data-service="${EC2_COMPUTE}"] + tr.ts-detail-row`);
     await detail.locator('.ec2-compute-insights').waitFor();
-    expect(aws.requestsFor('ec2', 'DescribeInstances')).toHaveLength(scans);
+    expect(session.aws.requestsFor('ec2', 'DescribeInstances')).toHaveLength(scans);
   });
 
   it.skipIf(!UNSUPPORTED)(
@@ -151,7 +136,7 @@ describe('bulk insight runs', () => {
         .poll(() => progressPanel(page).getByTestId('bulk-progress-summary').textContent(), { timeout: RETRIES_MS })
         .toMatch(/^\d completed, 1 failed$/);
       await line.getByRole('button', { name: 'Retry this service', exact: true }).click();
-      await app!.waitForLog('Starting bulk insights processing for 1 services (parallel mode)');
+      await session.app!.waitForLog('Starting bulk insights processing for 1 services (parallel mode)');
       expect(await progressPanel(page).getByTestId('bulk-progress-count').textContent()).toBe('0/1');
       expect(await progressPanel(page).getByTestId('bulk-queue-item').count()).toBe(1);
       expect(await line.getAttribute('data-status')).not.toBe('failed');
@@ -170,7 +155,7 @@ describe('bulk insight runs', () => {
   it('a service that the endpoint fails four times ends "Failed" with its message, and its retry succeeds once the endpoint recovers', async () => {
     const page = await openOverview(false, true);
     // Glue's one crawl-history call fails the whole Glue request: once per attempt, the three retries included.
-    aws.fail('glue', 'ListCrawls', {
+    session.aws.fail('glue', 'ListCrawls', {
       code: 'InvalidInputException',
       status: 400,
       message: 'Crawl history unavailable',
@@ -181,7 +166,7 @@ describe('bulk insight runs', () => {
     await waitForStatus(line, 'retrying', 10_000);
     await waitForStatus(line, 'failed');
     expect(await line.textContent()).toContain('Crawl history unavailable');
-    expect(aws.requestsFor('glue', 'ListCrawls')).toHaveLength(4);
+    expect(session.aws.requestsFor('glue', 'ListCrawls')).toHaveLength(4);
     await expect
       .poll(() => progressPanel(page).getByTestId('bulk-progress-summary').textContent(), { timeout: RETRIES_MS })
       .toBe('1 completed, 1 failed');
@@ -193,7 +178,7 @@ describe('bulk insight runs', () => {
       .poll(() => progressPanel(page).getByTestId('bulk-progress-summary').textContent(), { timeout: 5_000 })
       .toBe('All 1 services completed successfully');
     expect(await badgeOf(page, GLUE).textContent()).toBe('Cost Insights Completed ✔\uFE0F');
-    expect(aws.requestsFor('glue', 'ListCrawls')).toHaveLength(5);
+    expect(session.aws.requestsFor('glue', 'ListCrawls')).toHaveLength(5);
 
     // The Glue page took the retry's answer: its crawler is there when the row opens.
     await progressPanel(page).getByRole('button', { name: 'Close', exact: true }).click();
@@ -203,7 +188,7 @@ describe('bulk insight runs', () => {
 
   it('the menu shortcut starts a run whose refused region shows in the permission issues panel', async () => {
     const page = await openOverview(false);
-    aws.fail('ec2', 'DescribeInstances', { ...AWS_ERRORS.unauthorizedOperation, region: 'eu-west-1' });
+    session.aws.fail('ec2', 'DescribeInstances', { ...AWS_ERRORS.unauthorizedOperation, region: 'eu-west-1' });
 
     // "Start Cost Insights Analysis" (Ctrl+Enter), caught by the bridge and sent back by the main process's menu.
     await page.keyboard.press('Control+Enter');
