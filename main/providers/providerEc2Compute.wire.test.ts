@@ -1,21 +1,11 @@
 // The whole provider over real SDK clients against the fake AWS endpoint: wire formats, paging and permission issues.
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { AWS_ERRORS, FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../../tests/fakeAws';
+import { expect, it } from 'vitest';
+import { AWS_ERRORS } from '../../tests/fakeAws';
 import { PermissionErrorCollector } from '../aws/permissionErrorCollector';
 import { providerEc2Compute } from './providerEc2Compute';
+import { wireTestEndpoint } from './testing/wireTest';
 
-let aws: FakeAws;
-
-beforeAll(async () => {
-  aws = await startFakeAws();
-  vi.stubEnv('AWS_ENDPOINT_URL', aws.url);
-  vi.stubEnv('AWS_ACCESS_KEY_ID', FAKE_CREDENTIALS.accessKeyId);
-  vi.stubEnv('AWS_SECRET_ACCESS_KEY', FAKE_CREDENTIALS.secretAccessKey);
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await aws.close();
-});
+const aws = wireTestEndpoint();
 
 it('scans a region over the wire', async () => {
   const launch = new Date('2026-02-01T00:00:00Z');

@@ -1,21 +1,11 @@
 // The EFS provider over real SDK clients against the fake AWS endpoint: REST-JSON answers, paging, permission issues.
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { AWS_ERRORS, FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../../tests/fakeAws';
+import { expect, it } from 'vitest';
+import { AWS_ERRORS } from '../../tests/fakeAws';
 import { PermissionErrorCollector } from '../aws/permissionErrorCollector';
 import { providerEfs } from './providerEfs';
+import { wireTestEndpoint } from './testing/wireTest';
 
-let aws: FakeAws;
-
-beforeAll(async () => {
-  aws = await startFakeAws();
-  vi.stubEnv('AWS_ENDPOINT_URL', aws.url);
-  vi.stubEnv('AWS_ACCESS_KEY_ID', FAKE_CREDENTIALS.accessKeyId);
-  vi.stubEnv('AWS_SECRET_ACCESS_KEY', FAKE_CREDENTIALS.secretAccessKey);
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await aws.close();
-});
+const aws = wireTestEndpoint();
 
 it('scans file systems over the wire and reports a denied region', async () => {
   const created = new Date('2025-06-01T00:00:00Z');

@@ -1,21 +1,11 @@
 // The whole provider over real SDK clients against the fake AWS endpoint: wire formats, paging and permission issues.
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { AWS_ERRORS, FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../../tests/fakeAws';
+import { expect, it } from 'vitest';
+import { AWS_ERRORS } from '../../tests/fakeAws';
 import { PermissionErrorCollector } from '../aws/permissionErrorCollector';
 import { providerElb } from './providerElb';
+import { wireTestEndpoint } from './testing/wireTest';
 
-let aws: FakeAws;
-
-beforeAll(async () => {
-  aws = await startFakeAws();
-  vi.stubEnv('AWS_ENDPOINT_URL', aws.url);
-  vi.stubEnv('AWS_ACCESS_KEY_ID', FAKE_CREDENTIALS.accessKeyId);
-  vi.stubEnv('AWS_SECRET_ACCESS_KEY', FAKE_CREDENTIALS.secretAccessKey);
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await aws.close();
-});
+const aws = wireTestEndpoint();
 
 it('scans Elastic Load Balancing over the wire', async () => {
   const arn = 'arn:aws:elasticloadbalancing:eu-west-1:123456789012:loadbalancer/app/web/50dc6c495c0c9188';

@@ -1,21 +1,13 @@
 // The Glue provider over real SDK clients against the fake AWS endpoint: wire formats, paging and permission issues.
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { AWS_ERRORS, FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../../tests/fakeAws';
+import { beforeAll, expect, it, vi } from 'vitest';
+import { AWS_ERRORS } from '../../tests/fakeAws';
 import { PermissionErrorCollector } from '../aws/permissionErrorCollector';
 import { providerGlue } from './providerGlue';
+import { wireTestEndpoint } from './testing/wireTest';
 
-let aws: FakeAws;
-
-beforeAll(async () => {
-  aws = await startFakeAws();
-  vi.stubEnv('AWS_ENDPOINT_URL', aws.url);
-  vi.stubEnv('AWS_ACCESS_KEY_ID', FAKE_CREDENTIALS.accessKeyId);
-  vi.stubEnv('AWS_SECRET_ACCESS_KEY', FAKE_CREDENTIALS.secretAccessKey);
+const aws = wireTestEndpoint();
+beforeAll(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await aws.close();
 });
 
 it('reads crawlers, crawl pages, jobs and job runs over the wire', async () => {

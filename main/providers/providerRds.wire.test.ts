@@ -1,24 +1,14 @@
 // The database providers over real SDK clients against the fake AWS endpoint: query-protocol paging,
 // metric batches and permission issues.
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { expect, it } from 'vitest';
 import type { DbCluster, DbInstance } from '../../common/rdsInsights';
-import { AWS_ERRORS, FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../../tests/fakeAws';
+import { AWS_ERRORS } from '../../tests/fakeAws';
 import { PermissionErrorCollector } from '../aws/permissionErrorCollector';
 import { providerDocumentDb } from './providerDocumentDb';
 import { providerRds } from './providerRds';
+import { wireTestEndpoint } from './testing/wireTest';
 
-let aws: FakeAws;
-
-beforeAll(async () => {
-  aws = await startFakeAws();
-  vi.stubEnv('AWS_ENDPOINT_URL', aws.url);
-  vi.stubEnv('AWS_ACCESS_KEY_ID', FAKE_CREDENTIALS.accessKeyId);
-  vi.stubEnv('AWS_SECRET_ACCESS_KEY', FAKE_CREDENTIALS.secretAccessKey);
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await aws.close();
-});
+const aws = wireTestEndpoint();
 
 const created = new Date('2025-03-01T00:00:00Z');
 const instance = (id: string, engine: string, extra: object = {}) => ({

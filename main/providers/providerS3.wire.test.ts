@@ -1,22 +1,10 @@
 // The S3 provider over real SDK clients against the fake AWS endpoint: REST-XML answers, regions and permission issues.
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../../tests/fakeAws';
+import { expect, it } from 'vitest';
 import { PermissionErrorCollector } from '../aws/permissionErrorCollector';
 import { providerS3 } from './providerS3';
+import { wireTestEndpoint } from './testing/wireTest';
 
-let aws: FakeAws;
-
-beforeAll(async () => {
-  aws = await startFakeAws();
-  vi.stubEnv('AWS_ENDPOINT_URL', aws.url);
-  vi.stubEnv('AWS_REGION', 'us-east-1');
-  vi.stubEnv('AWS_ACCESS_KEY_ID', FAKE_CREDENTIALS.accessKeyId);
-  vi.stubEnv('AWS_SECRET_ACCESS_KEY', FAKE_CREDENTIALS.secretAccessKey);
-});
-afterAll(async () => {
-  vi.unstubAllEnvs();
-  await aws.close();
-});
+const aws = wireTestEndpoint({ AWS_REGION: 'us-east-1' });
 
 it('scans the buckets of every region over the wire', async () => {
   const created = new Date('2024-03-04T05:06:07Z');
