@@ -59,13 +59,13 @@ function hasPolicy(repository: EcrRepository): boolean {
 }
 
 function judgeRepository(repository: EcrRepository, storageCost: number, now: Date): EcrJudgedRepository {
-  // Newest first; the newest image always stays.
-  const [, ...older] = [...repository.images].sort((a, b) => {
-    const left = pushedAtMs(a);
-    const right = pushedAtMs(b);
-    return left === right ? 0 : right > left ? 1 : -1;
-  });
-  const imagesToDelete = older.filter((image) => timeDifferenceInDays(new Date(pushedAtMs(image)), now) > MIN_AGE_DAYS);
+  // Newest first; the newest image always stays. Each push time is read once, not at every comparison.
+  const [, ...older] = repository.images
+    .map((image) => ({ image, time: pushedAtMs(image) }))
+    .sort((a, b) => (a.time === b.time ? 0 : b.time > a.time ? 1 : -1));
+  const imagesToDelete = older
+    .filter(({ time }) => timeDifferenceInDays(new Date(time), now) > MIN_AGE_DAYS)
+    .map(({ image }) => image);
   const selectedBytes = imagesToDelete.reduce((sum, image) => sum + (image.imageSizeInBytes ?? 0), 0);
   const noPolicy = !hasPolicy(repository);
 
