@@ -25,10 +25,12 @@ describe('EKS provider', () => {
   it('describes every listed cluster with its node groups and Fargate profiles, ordered by name', async () => {
     eks
       .on(ListClustersCommand)
-      .callsFake(async (_input, getClient) =>
+      .callsFake(async (input, getClient) =>
         (await regionOf(getClient)) === 'eu-west-1'
           ? { clusters: ['prod'] }
-          : { clusters: ['prod', 'Batch', 'gone'], nextToken: 'more' },
+          : input.nextToken === 'more'
+            ? { clusters: ['gone'] }
+            : { clusters: ['prod', 'Batch'], nextToken: 'more' },
       );
     eks.on(DescribeClusterCommand).callsFake(async (input, getClient) => {
       if (input.name === 'gone') throw fail('cluster gone');
@@ -44,7 +46,11 @@ describe('EKS provider', () => {
     eks
       .on(ListNodegroupsCommand)
       .callsFake(async (input) =>
-        input.clusterName === 'prod' ? { nodegroups: ['a', 'b', 'broken'], nextToken: 'n2' } : { nodegroups: [] },
+        input.clusterName !== 'prod'
+          ? { nodegroups: [] }
+          : input.nextToken === 'n2'
+            ? { nodegroups: ['b'] }
+            : { nodegroups: ['a', 'broken'], nextToken: 'n2' },
       );
     eks.on(DescribeNodegroupCommand).callsFake(async (input) => {
       if (input.nodegroupName === 'broken') throw fail('no such node group');
@@ -81,9 +87,9 @@ describe('EKS provider', () => {
       lastWorkloadActivity: null,
     });
     expect(payload).toMatchObject({ clustersLength: 3, service: 'Amazon Elastic Container Service for Kubernetes' });
-    // First pages only.
-    expect(eks.commandCalls(ListClustersCommand)).toHaveLength(2);
-    expect(eks.commandCalls(ListNodegroupsCommand).every((c) => c.args[0].input.nextToken === undefined)).toBe(true);
+    // Listings are followed to their last page.
+    expect(eks.commandCalls(ListClustersCommand)).toHaveLength(3);
+    expect(eks.commandCalls(ListNodegroupsCommand).map((c) => c.args[0].input.nextToken)).toContain('n2');
     expect(console.error).toHaveBeenCalledWith('Error in region us-east-1: "cluster gone".');
   });
 

@@ -50,7 +50,22 @@ export async function eksCall<T>(client: EKSClient, region: string, command: Eks
   }
 }
 
-/** The descriptions of the listed names (first page), in listing order; failed ones are left out. */
+/** Every page of a name listing, in listing order; null (already logged) when any page fails. */
+async function listAllNames(
+  page: (nextToken: string | undefined) => Promise<{ names?: string[]; nextToken?: string } | null>,
+): Promise<string[] | null> {
+  const names: string[] = [];
+  let nextToken: string | undefined;
+  do {
+    const answer = await page(nextToken);
+    if (!answer) return null;
+    names.push(...(answer.names ?? []));
+    nextToken = answer.nextToken || undefined;
+  } while (nextToken);
+  return names;
+}
+
+/** The descriptions of the listed names, in listing order; failed ones are left out. */
 async function describeListed<Item extends object>(
   list: () => Promise<string[] | null>,
   describe: (name: string) => Promise<Item | null | undefined>,
@@ -69,9 +84,15 @@ async function readCluster(client: EKSClient, region: string, name: string): Pro
   if (!described?.cluster) return null;
   const [nodeGroups, fargateProfiles] = await Promise.all([
     describeListed<EksNodeGroup>(
-      async () =>
-        (await eksCall<{ nodegroups?: string[] }>(client, region, new ListNodegroupsCommand({ clusterName: name })))
-          ?.nodegroups ?? null,
+      () =>
+        listAllNames(async (nextToken) => {
+          const answer = await eksCall<{ nodegroups?: string[]; nextToken?: string }>(
+            client,
+            region,
+            new ListNodegroupsCommand({ clusterName: name, nextToken }),
+          );
+          return answer && { names: answer.nodegroups, nextToken: answer.nextToken };
+        }),
       async (nodegroupName) =>
         (
           await eksCall<{ nodegroup?: EksNodeGroup }>(
@@ -82,14 +103,15 @@ async function readCluster(client: EKSClient, region: string, name: string): Pro
         )?.nodegroup,
     ),
     describeListed<EksFargateProfile>(
-      async () =>
-        (
-          await eksCall<{ fargateProfileNames?: string[] }>(
+      () =>
+        listAllNames(async (nextToken) => {
+          const answer = await eksCall<{ fargateProfileNames?: string[]; nextToken?: string }>(
             client,
             region,
-            new ListFargateProfilesCommand({ clusterName: name }),
-          )
-        )?.fargateProfileNames ?? null,
+            new ListFargateProfilesCommand({ clusterName: name, nextToken }),
+          );
+          return answer && { names: answer.fargateProfileNames, nextToken: answer.nextToken };
+        }),
       async (fargateProfileName) =>
         (
           await eksCall<{ fargateProfile?: EksFargateProfile }>(
@@ -118,9 +140,16 @@ export async function getClustersForRegion(region: string, collector: IssueColle
     return null;
   }
   const client = createAwsClient(EKSClient, region, collector);
-  const listing = await eksCall<{ clusters?: string[] }>(client, region, new ListClustersCommand({}));
-  if (!listing) return null;
-  const clusters = await Promise.all((listing.clusters ?? []).map((name) => readCluster(client, region, name)));
+  const names = await listAllNames(async (nextToken) => {
+    const answer = await eksCall<{ clusters?: string[]; nextToken?: string }>(
+      client,
+      region,
+      new ListClustersCommand({ nextToken }),
+    );
+    return answer && { names: answer.clusters, nextToken: answer.nextToken };
+  });
+  if (!names) return null;
+  const clusters = await Promise.all(names.map((name) => readCluster(client, region, name)));
   return clusters.filter((cluster): cluster is EksCluster => cluster !== null);
 }
 
