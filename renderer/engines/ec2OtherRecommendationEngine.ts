@@ -9,8 +9,12 @@ import type {
 } from '../../common/ec2OtherInsights';
 import { HOURS_PER_MONTH } from '../../common/constants';
 import { servicePrice } from '../pricing/servicePricing';
-import { evaluateShutdownVolumes } from './ebsShutdownRecommendationEngine';
-import { adviseVolumeTypes } from './ebsVolumeAdvisor';
+import {
+  evaluateShutdownVolumes,
+  type EvaluatedShutdownVolume,
+  type ShutdownVolumesSummary,
+} from './ebsShutdownRecommendationEngine';
+import { adviseVolumeTypes, type VolumeAdvisorResult } from './ebsVolumeAdvisor';
 
 // List prices the roll-up uses for unattached volumes and snapshots, USD per GB-month.
 const UNATTACHED_GP2_PER_GB = 0.1;
@@ -59,6 +63,10 @@ export interface EbsSavingsResult {
   unattachedVolumesSavings: number;
   volumeTypeAdvisorSavings: number;
   shutdownVolumesSavings: number;
+  /** The advisor's verdicts on the in-use volumes, kept so the page draws them without a second run. */
+  advisor: VolumeAdvisorResult<EbsVolume>;
+  /** The volumes of stopped instances, earliest stop first, with their verdicts. */
+  shutdown: { ebsDrives: EvaluatedShutdownVolume<EbsVolume>[]; summary: ShutdownVolumesSummary };
 }
 
 export interface NatGatewayWasteResult {
@@ -83,16 +91,16 @@ export function computeEbsSavings(
     else if (volume.volumeType === 'gp3') gp3Gb += volume.size;
   }
   const unattachedVolumesSavings = UNATTACHED_GP2_PER_GB * gp2Gb + UNATTACHED_GP3_PER_GB * gp3Gb;
-  const volumeTypeAdvisorSavings = adviseVolumeTypes(ebsData.filter((v) => v.ebsState === 'in-use')).summary
-    .potentialSavings;
-  const shutdownVolumesSavings = evaluateShutdownVolumes(ebsData.filter((v) => v.shutdownInstance)).summary
-    .savingsTotal;
+  const advisor = adviseVolumeTypes(ebsData.filter((v) => v.ebsState === 'in-use'));
+  const shutdown = evaluateShutdownVolumes(ebsData.filter((v) => v.shutdownInstance));
+  const volumeTypeAdvisorSavings = advisor.summary.potentialSavings;
+  const shutdownVolumesSavings = shutdown.summary.savingsTotal;
 
   summary.unattachedVolumesSavings += unattachedVolumesSavings;
   summary.volumeTypeAdvisorSavings += volumeTypeAdvisorSavings;
   summary.shutdownVolumesSavings += shutdownVolumesSavings;
   summary.ebsSavings += unattachedVolumesSavings + volumeTypeAdvisorSavings + shutdownVolumesSavings;
-  return { unattachedVolumesSavings, volumeTypeAdvisorSavings, shutdownVolumesSavings };
+  return { unattachedVolumesSavings, volumeTypeAdvisorSavings, shutdownVolumesSavings, advisor, shutdown };
 }
 
 /**

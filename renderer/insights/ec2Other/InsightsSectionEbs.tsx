@@ -18,15 +18,16 @@ import {
 } from '../../components/InsightTableCells';
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
-import { evaluateShutdownVolumes, type EvaluatedShutdownVolume } from '../../engines/ebsShutdownRecommendationEngine';
+import type { EvaluatedShutdownVolume } from '../../engines/ebsShutdownRecommendationEngine';
 import {
-  adviseVolumeTypes,
   calculateEbsMonthlyCost,
   hddThroughputAtSize,
   volumeTypeSpec,
   type AdvisedVolume,
   type EbsVolumeCost,
+  type VolumeAdvisorSummary,
 } from '../../engines/ebsVolumeAdvisor';
+import type { EbsSavingsResult } from '../../engines/ec2OtherRecommendationEngine';
 import { createLogger } from '../../logger';
 import { CopyAnalysisResults } from '../frame';
 import {
@@ -43,6 +44,8 @@ const BILLED_RED = '#e55353';
 
 export interface InsightsSectionEbsProps {
   ebsData: readonly EbsVolume[];
+  /** The page engine's EBS results over the same volumes: the advisor and the stopped-instance verdicts. */
+  savings: Pick<EbsSavingsResult, 'advisor' | 'shutdown'>;
   ebsVolumeUsageCost: number;
 }
 
@@ -58,7 +61,7 @@ function Money({ amount, emp = false }: { amount: number | null | undefined; emp
   return <MoneyValue emp={emp}>{amount}</MoneyValue>;
 }
 
-function useEbsFigures(ebsData: readonly EbsVolume[]) {
+function useEbsFigures(ebsData: readonly EbsVolume[], savings: InsightsSectionEbsProps['savings']) {
   return useMemo(() => {
     const inUse = ebsData.filter((volume) => volume.ebsState === 'in-use');
     const unattached = ebsData.filter((volume) => volume.ebsState === 'available');
@@ -74,10 +77,9 @@ function useEbsFigures(ebsData: readonly EbsVolume[]) {
       }))
       .sort((a, b) => b.cost.total - a.cost.total);
     const stoppedVolumes = ebsData.filter((volume) => volume.shutdownInstance);
-    const stopped = evaluateShutdownVolumes([...stoppedVolumes]);
-    const advisor = adviseVolumeTypes(inUse);
+    const { shutdown: stopped, advisor } = savings;
     return { inUse, unattached, costUnattached, unattachedRows, stoppedVolumes, stopped, advisor };
-  }, [ebsData]);
+  }, [ebsData, savings]);
 }
 
 function UnattachedVolumes({
@@ -445,11 +447,7 @@ function AdvisorRow({ volume }: { volume: AdvisedVolume }) {
   );
 }
 
-function advisorHeader(
-  summary: ReturnType<typeof adviseVolumeTypes>['summary'],
-  listed: number,
-  ebsVolumeUsageCost: number,
-) {
+function advisorHeader(summary: VolumeAdvisorSummary, listed: number, ebsVolumeUsageCost: number) {
   const total = <strong>{summary.totalVolumes}</strong>;
   const mostlyNoData = summary.noDataCount / summary.totalVolumes > 0.5;
   if (listed === 0 && mostlyNoData) {
@@ -568,8 +566,8 @@ function VolumeTypeAdvisor({
   );
 }
 
-export function InsightsSectionEbs({ ebsData, ebsVolumeUsageCost }: InsightsSectionEbsProps) {
-  const figures = useEbsFigures(ebsData);
+export function InsightsSectionEbs({ ebsData, savings, ebsVolumeUsageCost }: InsightsSectionEbsProps) {
+  const figures = useEbsFigures(ebsData, savings);
   const sections = useMemo(
     () => [unattachedExportSection(ebsData), advisorExportSection(figures.advisor.volumes)],
     [ebsData, figures],

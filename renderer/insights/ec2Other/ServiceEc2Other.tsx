@@ -54,7 +54,11 @@ function Ec2OtherResult({
     <Card className="mb-3 ec2-other-insights">
       <Card.Body>
         <h6>EBS Volumes Cost Insights</h6>
-        <InsightsSectionEbs ebsData={payload.ebsData ?? []} ebsVolumeUsageCost={ebsVolumeUsageCost} />
+        <InsightsSectionEbs
+          ebsData={payload.ebsData ?? []}
+          savings={result.ebsData}
+          ebsVolumeUsageCost={ebsVolumeUsageCost}
+        />
         <h6>EBS Snapshots Cost Insights</h6>
         <InsightsSectionSnapshots
           data={result.snapshotData}
