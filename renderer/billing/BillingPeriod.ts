@@ -18,6 +18,7 @@ export class BillingPeriod {
   readonly servicesByScope: ReadonlyMap<string, readonly ServiceCost[]>;
   readonly totalCost: number;
   private serviceByName: Map<string, ServiceCost> | undefined;
+  private readonly scopeServices = new Map<string, readonly ServiceCost[]>();
 
   constructor(
     period: PeriodInfo,
@@ -58,9 +59,21 @@ export class BillingPeriod {
     return [allScopeNameOf(this.scopeMode), ...this.scopes.map((scope) => scope.name).filter((name) => name !== '')];
   }
 
-  /** The services of one scope; built anew on every call. */
+  /**
+   * The services of one scope, as a new list the caller may reorder. A scope's cost objects are built on its first
+   * call and then kept, so what is derived from them (merged usage types, chart data) outlives a change of period.
+   */
   servicesIn(scope: string): ServiceCost[] {
     if (scope === allScopeNameOf(this.scopeMode)) return [...this.services];
+    let services = this.scopeServices.get(scope);
+    if (!services) {
+      services = this.buildServicesIn(scope);
+      this.scopeServices.set(scope, services);
+    }
+    return [...services];
+  }
+
+  private buildServicesIn(scope: string): readonly ServiceCost[] {
     const scopeServices = this.servicesByScope.get(scope) ?? [];
     if (this.scopeMode === LINKED_ACCOUNT) {
       return byTotalCost(scopeServices.filter((service) => service.totalCost > 0));

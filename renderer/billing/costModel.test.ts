@@ -383,6 +383,16 @@ describe('BillingPeriodFactory', () => {
     expect(model.servicesIn('nowhere-1')).toEqual([]);
   });
 
+  it('keeps a scope’s cost objects across calls, in a list the caller may reorder', () => {
+    const model = BillingPeriodFactory.from(byRegion, byUsageType, 'REGION');
+    const first = model.servicesIn('eu-west-1');
+    first.reverse().push(first[0]!);
+    const again = model.servicesIn('eu-west-1');
+    expect(again).toHaveLength(1);
+    // The same objects, so what the views derive from them is not built again.
+    expect(again[0]).toBe(first[0]);
+  });
+
   it('builds the model once per answer and grouping', () => {
     const first = BillingPeriodFactory.from(byRegion, byUsageType, 'REGION');
     expect(BillingPeriodFactory.from(byRegion, byUsageType, 'REGION')).toBe(first);
