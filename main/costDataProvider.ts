@@ -20,6 +20,7 @@ import {
   type CeQueryContext,
 } from './costExplorer';
 import { loadFromLocal, saveToLocal } from './localDataStore';
+import { isRecord } from './config';
 import { createLogger } from './logger';
 
 const logger = createLogger(import.meta.url);
@@ -54,10 +55,6 @@ function rule(corner: string): string {
 }
 
 const FETCH_RULE = '║' + '-'.repeat(36);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The loaded set when it was written by this version (and, if the set has one, this cache schema). */
 function freshOrUndefined(record: unknown, cacheVersion: number | undefined): unknown {
