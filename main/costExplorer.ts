@@ -28,8 +28,6 @@ import {
 import { createLogger } from './logger';
 import { timeFrameToDatesAndGranularity, type CostPeriod } from './timeFrames';
 
-export { extractClaudeServiceNames };
-
 const logger = createLogger(import.meta.url);
 
 /** Cost Explorer and Organizations answer in this region only. */
