@@ -100,7 +100,8 @@ const targets = [
 
 const always = ['package.json', 'package-lock.json', 'scripts/build.mjs'];
 
-function newestSource(entries) {
+/** The newest modification time under one source entry (tests left out). */
+function newestUnder(entry) {
   let newest = 0;
   const visit = (file) => {
     let stat;
@@ -115,7 +116,17 @@ function newestSource(entries) {
       newest = Math.max(newest, stat.mtimeMs);
     }
   };
-  for (const entry of [...entries, ...always]) visit(path.join(root, entry));
+  visit(path.join(root, entry));
+  return newest;
+}
+
+// Targets share their sources ("main", "common"...): each entry is walked once per run.
+function newestSource(entries, seen) {
+  let newest = 0;
+  for (const entry of [...entries, ...always]) {
+    if (!seen.has(entry)) seen.set(entry, newestUnder(entry));
+    newest = Math.max(newest, seen.get(entry));
+  }
   return newest;
 }
 
@@ -133,8 +144,9 @@ function oldestOutput(outputs) {
 
 export async function buildStale({ force = false } = {}) {
   fs.mkdirSync(dist, { recursive: true });
+  const seen = new Map();
   for (const target of targets) {
-    if (!force && oldestOutput(target.outputs) >= newestSource(target.sources)) continue;
+    if (!force && oldestOutput(target.outputs) >= newestSource(target.sources, seen)) continue;
     const started = Date.now();
     const built = await target.run();
     if (built !== false) console.log(`built ${target.name} in ${Date.now() - started} ms`);
