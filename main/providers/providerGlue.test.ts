@@ -164,6 +164,47 @@ describe('Glue provider: crawlers and workflows', () => {
     expect(payload).toMatchObject({ service: 'AWS Glue', permissionIssues: [] });
   });
 
+  it('reads every page of the crawler and workflow listings', async () => {
+    glue
+      .on(GetCrawlersCommand)
+      .callsFake(async (input) =>
+        input.NextToken === 'c2'
+          ? { Crawlers: [{ Name: 'late' }] }
+          : { Crawlers: [{ Name: 'early' }], NextToken: 'c2' },
+      );
+    glue
+      .on(ListWorkflowsCommand)
+      .callsFake(async (input) =>
+        input.NextToken === 'w2' ? { Workflows: ['second'] } : { Workflows: ['first'], NextToken: 'w2' },
+      );
+    glue.on(GetWorkflowRunsCommand).callsFake(async (input) => ({
+      Runs: [
+        {
+          Graph: {
+            Nodes: [
+              {
+                Type: 'TRIGGER',
+                TriggerDetails: {
+                  Trigger: {
+                    Type: 'ON_DEMAND',
+                    Actions: [{ CrawlerName: input.Name === 'second' ? 'late' : 'early' }],
+                  },
+                },
+              },
+            ],
+          },
+        },
+      ],
+    }));
+
+    const payload = await providerGlue({ regions: ['us-east-1'] });
+
+    expect(payload.crawlers.map((c) => [c.Name, c.usedIn.map((w) => w.Name)])).toEqual([
+      ['early', ['first']],
+      ['late', ['second']],
+    ]);
+  });
+
   it('drops a region whose crawler listing fails, jobs included, and empties usedIn when workflows fail', async () => {
     glue.on(GetCrawlersCommand).callsFake(async (_input, getClient) => {
       if ((await regionOf(getClient)) === 'eu-west-1') throw awsError('InternalServiceException', 'boom');

@@ -56,13 +56,21 @@ async function logClientConfig(client: GlueClient): Promise<void> {
   );
 }
 
-/** The region's crawlers (first page of GetCrawlers), by name; null when the call fails. */
+/** The region's crawlers, every page, by name; null when any page fails. */
 async function getCrawlersFromRegion(client: GlueClient, region: string): Promise<Crawler[] | null> {
   log(`Getting Glue Crawlers for region ${region}`);
   try {
     await logClientConfig(client);
-    const answer = await client.send(new GetCrawlersCommand({ MaxResults: 100 }));
-    return [...(answer.Crawlers ?? [])].sort((a, b) => (a.Name ?? '').localeCompare(b.Name ?? ''));
+    const crawlers: Crawler[] = [];
+    let nextToken: string | undefined;
+    do {
+      const answer = await client.send(
+        new GetCrawlersCommand({ MaxResults: 100, ...(nextToken && { NextToken: nextToken }) }),
+      );
+      crawlers.push(...(answer.Crawlers ?? []));
+      nextToken = answer.NextToken || undefined;
+    } while (nextToken);
+    return crawlers.sort((a, b) => (a.Name ?? '').localeCompare(b.Name ?? ''));
   } catch (error) {
     console.error(`Error in getCrawlersFromRegion ${region}: ${errorMessage(error)}`);
     return null;
@@ -100,14 +108,21 @@ export function readWorkflowGraph(
   return { ref: { Name: name, Schedule: schedule }, crawlerNames };
 }
 
-/** The region's workflows (up to 25) with what their latest runs start; empty when any call fails. */
+/** The region's workflows, every page, with what their latest runs start; empty when any call fails. */
 async function getAllWorkflowsFromRegion(client: GlueClient, region: string): Promise<WorkflowStarts[]> {
   log(`Getting Glue Workflows for region ${region}`);
   try {
     await logClientConfig(client);
-    const listing = await client.send(new ListWorkflowsCommand({ MaxResults: 25 }));
+    const names: string[] = [];
+    let nextToken: string | undefined;
+    do {
+      const listing = await client.send(
+        new ListWorkflowsCommand({ MaxResults: 25, ...(nextToken && { NextToken: nextToken }) }),
+      );
+      names.push(...(listing.Workflows ?? []));
+      nextToken = listing.NextToken || undefined;
+    } while (nextToken);
     await logClientConfig(client);
-    const names = listing.Workflows ?? [];
     const runs = await Promise.all(
       names.map((Name) => client.send(new GetWorkflowRunsCommand({ Name, MaxResults: 1, IncludeGraph: true }))),
     );
