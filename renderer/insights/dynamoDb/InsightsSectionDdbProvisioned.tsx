@@ -2,7 +2,6 @@
 import { useMemo } from 'react';
 import Accordion from 'react-bootstrap/Accordion';
 import Table from 'react-bootstrap/Table';
-import type { DynamoDbTable } from '../../../common/dynamoDbInsights';
 import {
   CenteredCell,
   DashboardHeaderCell,
@@ -18,10 +17,11 @@ import { formatNumber } from '../../components/tsvBuilder';
 import { CopyAnalysisResults, insightExportSection } from '../frame';
 import { DdbMetricsLink, DdbTableConsoleLink } from './ddbLinks';
 import {
-  provisionedTableEvaluation,
+  provisionedTableRow,
   rowVerdictOf,
   savingPercent,
   summarizeProvisionedTables,
+  type EvaluatedDynamoDbTable,
   type ProvisionedTableEvaluation,
   type ProvisionedTotals,
 } from './dynamoDbRules';
@@ -203,9 +203,9 @@ export function DdbProvisionedTableRow({ row }: { row: ProvisionedTableEvaluatio
   );
 }
 
-export function InsightsSectionDdbProvisioned({ tables }: { tables: readonly DynamoDbTable[] }) {
-  const rows = useMemo(() => tables.map(provisionedTableEvaluation), [tables]);
-  const totals = summarizeProvisionedTables(rows);
+export function InsightsSectionDdbProvisioned({ tables }: { tables: readonly EvaluatedDynamoDbTable[] }) {
+  const rows = useMemo(() => tables.map(provisionedTableRow), [tables]);
+  const totals = useMemo(() => summarizeProvisionedTables(rows), [rows]);
   const sections = useMemo(() => ddbExportSections(rows), [rows]);
   const header = <ProvisionedHeader count={rows.length} totals={totals} />;
   return (

@@ -117,7 +117,11 @@ export function dynamoDbRecommendationEngine(payload: Partial<DynamoDbPayload> |
 
 /** The reduced record a provisioned-table row and the export read. */
 export function provisionedTableEvaluation(table: DynamoDbTable): ProvisionedTableEvaluation {
-  const e = evaluateProvisionedTable(table);
+  return provisionedTableRow(evaluateProvisionedTable(table));
+}
+
+/** The same record from a table the engine has already judged. */
+export function provisionedTableRow(e: EvaluatedDynamoDbTable): ProvisionedTableEvaluation {
   return {
     TableName: e.TableName,
     region: e.region,
