@@ -70,10 +70,12 @@ export function bytesOutOfCompletePeriod(
   return complete[complete.length - 1]?.Sum ?? 0;
 }
 
+/** `cloudWatch`: the caller's client for the region, when it already has one. */
 export async function findUselessGateways(
   ec2: EC2Client,
   region: string,
   collector?: IssueCollector | null,
+  cloudWatch: CloudWatchClient = createAwsClient(CloudWatchClient, region, collector),
 ): Promise<NatVpc[]> {
   let gateways: NatGateway[];
   try {
@@ -83,7 +85,6 @@ export async function findUselessGateways(
     return [];
   }
 
-  const cloudWatch = createAwsClient(CloudWatchClient, region, collector);
   const vpcIds = [...new Set(gateways.map((gateway) => gateway.VpcId).filter((id): id is string => !!id))];
   log(`Found ${gateways.length} NAT Gateways in VPCs: ${vpcIds.join(',')}`);
 

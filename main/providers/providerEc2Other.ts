@@ -299,7 +299,7 @@ export async function getEc2OtherDataForRegion(
 
   const [volumesResult, vpcResult, snapshotResult] = await Promise.all([
     settle(describeAllVolumes(ec2)),
-    settle(findUselessGateways(ec2, region, collector)),
+    settle(findUselessGateways(ec2, region, collector, cloudWatch)),
     settle(resolveSnapshotPromise(evaluateSnapshots, ec2, ebs)),
   ]);
 
