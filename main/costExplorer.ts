@@ -17,7 +17,7 @@ import {
   type CostResultByTime,
   type MergedCostAndUsage,
 } from '../common/costData';
-import { createRequestHandler } from './aws/httpsAgent';
+import { createAwsClient } from './aws/createAwsClient';
 import type { RequestCredentials } from './awsAuthentication';
 import {
   extractClaudeServiceNames,
@@ -49,7 +49,7 @@ export interface CeQueryContext {
 }
 
 export function createCostExplorerClient(credentials: RequestCredentials): CostExplorerClient {
-  return new CostExplorerClient({ region: CE_REGION, credentials, requestHandler: createRequestHandler() });
+  return createAwsClient(CostExplorerClient, CE_REGION, null, { credentials });
 }
 
 function errorMessage(error: unknown): string {
@@ -129,7 +129,7 @@ export async function fetchCeDataLinkedAccount(
 
 /** The organization's accounts; an empty list when they can't be listed (not the management account, say). */
 export async function organizationAccounts(credentials: RequestCredentials): Promise<OrganizationAccount[]> {
-  const client = new OrganizationsClient({ region: CE_REGION, credentials, requestHandler: createRequestHandler() });
+  const client = createAwsClient(OrganizationsClient, CE_REGION, null, { credentials });
   const accounts: OrganizationAccount[] = [];
   try {
     for await (const page of paginateListAccounts({ client }, {})) {
