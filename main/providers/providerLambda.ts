@@ -78,9 +78,10 @@ async function readWindow(
   name: WindowName,
 ): Promise<WindowFigures[]> {
   const figures: WindowFigures[] = [];
+  // One window for every group, so all functions are measured over the same span.
+  const window = lambdaWindows()[name];
   for (let from = 0; from < functions.length; from += FUNCTIONS_PER_METRIC_CALL) {
     const group = functions.slice(from, from + FUNCTIONS_PER_METRIC_CALL);
-    const window = lambdaWindows()[name];
     const results = await fetchMetricDataBatched(client, {
       startTime: window.start,
       endTime: window.end,
