@@ -1,8 +1,8 @@
 // VPC: idle Elastic IPs priced at the public IPv4 hourly rate, and advice per VPC (free gateway endpoints for S3
 // and DynamoDB, NAT gateways that send nothing). No price table: the IPv4 rate is the same in every region.
+import { HOURS_PER_MONTH } from '../../common/constants';
 import type { ElasticIp, VpcPayload, VpcRecord } from '../../common/vpcInsights';
 
-const HOURS_PER_MONTH = 730;
 /** US dollars per hour of one public IPv4 address. */
 export const EIP_HOURLY_PRICE = 0.005;
 

@@ -1,13 +1,12 @@
 // The Elastic IPs that cost money for nothing: those associated with nothing and those held by stopped instances.
 import Accordion from 'react-bootstrap/Accordion';
 import Card from 'react-bootstrap/Card';
+import { HOURS_PER_MONTH } from '../../../common/constants';
 import type { ElasticIp } from '../../../common/vpcInsights';
 import { MonoText } from '../../components/InsightTableCells';
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
 import { EIP_HOURLY_PRICE } from '../../engines/vpcRecommendationEngine';
-
-const HOURS_PER_MONTH = 730;
 
 export interface InsightsSectionElasticIpsProps {
   unassociatedEips: readonly ElasticIp[];
