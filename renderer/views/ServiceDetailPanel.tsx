@@ -1,7 +1,7 @@
 // What an opened services-table row shows: the service's cost charts, its insight page and its usage-type cost
 // table, in one card body. The table keeps one panel per listed row mounted while the row is closed, so every
 // listed service's insight page is alive and takes the insight answers of single and bulk requests.
-import { createElement, lazy, Suspense, useMemo } from 'react';
+import { createElement, lazy, memo, Suspense, useMemo } from 'react';
 import Card from 'react-bootstrap/Card';
 import Spinner from 'react-bootstrap/Spinner';
 import { getServiceByAwsName, SERVICE_MAPPING } from '../../common/serviceMapping';
@@ -179,4 +179,6 @@ export function ServiceDetailsPanel({
   );
 }
 
-export default ServiceDetailsPanel;
+// The table draws one panel per listed row: a slider move, a filter keystroke or another row opening must not
+// draw every service's panel and insight page again when its own inputs are the same.
+export default memo(ServiceDetailsPanel);
