@@ -27,14 +27,9 @@ export type EcrRequest = Pick<ProviderRequest, 'regions'> & { collector?: IssueC
 
 type EcrCommand = DescribeRepositoriesCommand | DescribeImagesCommand | GetLifecyclePolicyCommand;
 
-/** One ECR call on a fresh client of the region: the answer, or null (logged) when the call fails. */
-export async function ecrCall<T>(
-  region: string,
-  command: EcrCommand,
-  collector: IssueCollector | null | undefined,
-): Promise<T | null> {
+/** One ECR call on the region's client: the answer, or null (logged) when the call fails. */
+export async function ecrCall<T>(client: ECRClient, region: string, command: EcrCommand): Promise<T | null> {
   log(`Getting Repositories for region ${region}`);
-  const client = createAwsClient(ECRClient, region, collector);
   try {
     const endpoint = client.config.endpoint ? await client.config.endpoint() : undefined;
     log(
@@ -48,14 +43,14 @@ export async function ecrCall<T>(
 }
 
 /** Every repository of the region, page after page; null when any page fails. */
-async function listRepositories(region: string, collector: IssueCollector) {
+async function listRepositories(client: ECRClient, region: string) {
   const repositories: NonNullable<DescribeRepositoriesCommandOutput['repositories']> = [];
   let nextToken: string | undefined;
   do {
     const page = await ecrCall<DescribeRepositoriesCommandOutput>(
+      client,
       region,
       new DescribeRepositoriesCommand({ maxResults: PAGE_SIZE, ...(nextToken && { nextToken }) }),
-      collector,
     );
     if (!page) return null;
     repositories.push(...(page.repositories ?? []));
@@ -68,14 +63,14 @@ async function listRepositories(region: string, collector: IssueCollector) {
  * Every image of a repository, page after page. A failed page leaves the repository without images: a partial
  * list could hide its newest image, which the window must never offer to delete.
  */
-async function listImages(region: string, repositoryName: string, collector: IssueCollector): Promise<EcrImage[]> {
+async function listImages(client: ECRClient, region: string, repositoryName: string): Promise<EcrImage[]> {
   const images: EcrImage[] = [];
   let nextToken: string | undefined;
   do {
     const page = await ecrCall<DescribeImagesCommandOutput>(
+      client,
       region,
       new DescribeImagesCommand({ repositoryName, maxResults: PAGE_SIZE, ...(nextToken && { nextToken }) }),
-      collector,
     );
     if (!page) {
       log(`Images of repository ${repositoryName} in region ${region} could not be listed; none are reported`);
@@ -88,16 +83,16 @@ async function listImages(region: string, repositoryName: string, collector: Iss
 }
 
 async function enrichRepository(
+  client: ECRClient,
   region: string,
   repository: Repository & { region: string },
-  collector: IssueCollector,
 ): Promise<EcrRepository> {
   const repositoryName = repository.repositoryName ?? '';
-  const images = await listImages(region, repositoryName, collector);
+  const images = await listImages(client, region, repositoryName);
   const policy = await ecrCall<GetLifecyclePolicyCommandOutput>(
+    client,
     region,
     new GetLifecyclePolicyCommand({ repositoryName }),
-    collector,
   );
   let lifecyclePolicy: EcrRepository['lifecyclePolicy'] = null;
   if (policy) {
@@ -123,10 +118,11 @@ export async function getRepositoriesForRegion(
     log(`Error in region ${String(region)}: not an AWS region code`);
     return null;
   }
-  const repositories = await listRepositories(region, collector);
+  const client = createAwsClient(ECRClient, region, collector);
+  const repositories = await listRepositories(client, region);
   if (!repositories) return null;
   return Promise.all(
-    repositories.filter(Boolean).map((repository) => enrichRepository(region, { ...repository, region }, collector)),
+    repositories.filter(Boolean).map((repository) => enrichRepository(client, region, { ...repository, region })),
   );
 }
 
