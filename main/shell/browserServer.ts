@@ -190,7 +190,9 @@ export async function startBrowserServer(options: BrowserServerOptions): Promise
       // The token moves into a cookie; the page goes on without it in its address.
       url.searchParams.delete('token');
       res.setHeader('Set-Cookie', `${cookieName}=${token}; Path=/; HttpOnly; SameSite=Strict`);
-      res.writeHead(303, { Location: url.pathname + url.search, 'Cache-Control': 'no-store' });
+      // A path starting with "//" would read as another host: collapse leading slashes so the page stays here.
+      const location = url.pathname.replace(/^\/+/, '/') + url.search;
+      res.writeHead(303, { Location: location, 'Cache-Control': 'no-store' });
       res.end();
       return;
     }

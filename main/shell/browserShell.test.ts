@@ -106,6 +106,9 @@ describe('browser shell requests', () => {
     expect(answer.headers.location).toBe('/?x=1');
     expect(answer.headers['set-cookie']?.[0]).toMatch(/HttpOnly/);
     expect(answer.headers['set-cookie']?.[0]).toMatch(/SameSite=Strict/);
+    // A path of several leading slashes stays on this server.
+    const doubled = await request(`/.//evil.example/?token=${url.searchParams.get('token')}`);
+    expect(doubled.headers.location).toBe('/evil.example/');
   });
 
   it('serves the page with the bridge first and a strict policy', async () => {
