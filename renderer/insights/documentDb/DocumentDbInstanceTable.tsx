@@ -18,9 +18,9 @@ import type { DocumentDbEnrichedData } from '../../engines/documentDbRecommendat
 import { getDbInstanceSpecs } from '../../pricing/dbInstanceTypes';
 import { AcuCapacityRange, AcuUtilization, AllocatedStorage } from '../rds/DbServerlessCells';
 import { computeRamUtilization, documentDbChartAddress } from './documentDbRules';
+import { classNames } from '../kit';
 
 const COLUMNS = 14;
-const classes = (...names: (string | false | null | undefined)[]) => names.filter(Boolean).join(' ') || undefined;
 
 export function DocumentDbChartLink({
   dbName,
@@ -59,7 +59,7 @@ export function DocumentDbTableRow({
   const metrics = item.metrics;
   return (
     <tr
-      className={classes(
+      className={classNames(
         rowHighlightColor && `table-${rowHighlightColor}`,
         member && getCssClusterRowClass(colorIndex),
       )}
@@ -173,7 +173,7 @@ export function DocumentDbClusterRows({ cluster, index }: { cluster: DbCluster; 
   if (first?.DBInstanceClass === 'db.serverless') kind = 'Aurora Serverless V2';
   if (cluster.ScalingConfigurationInfo || first?.serverlessVersion === 'V1') kind = 'Aurora Serverless V1';
   const color = getColorByIndex(index);
-  const headerClass = classes(color && `table-${color}`, getCssClusterHeaderClass(index));
+  const headerClass = classNames(color && `table-${color}`, getCssClusterHeaderClass(index));
   const costOf = (member: DbInstance) => {
     const cost = enrichedOf(member).monthlyCost;
     return typeof cost === 'number' ? cost : 0;

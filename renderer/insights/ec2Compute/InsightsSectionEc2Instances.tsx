@@ -36,6 +36,7 @@ import {
   Ec2MetricsLink,
   InstanceComparisonLink,
 } from './Ec2Links';
+import { classNames } from '../kit';
 import './ec2Compute.css';
 
 const COLUMNS = 9;
@@ -49,7 +50,6 @@ export interface InsightsSectionEc2InstancesProps {
   reservedCost: number;
 }
 
-const rowClass = (...classes: (string | false | null | undefined)[]) => classes.filter(Boolean).join(' ') || undefined;
 const colorClass = (color: string | null | undefined) => (color ? `table-${color}` : null);
 
 function Money({ amount, emp = true }: { amount: number; emp?: boolean }) {
@@ -191,7 +191,7 @@ function Ec2AsgGroupRows({ group, position }: { group: Ec2Group; position: numbe
   const headerColor = getColorByIndex(position);
   return (
     <>
-      <tr className={rowClass(colorClass(headerColor), getCssClusterHeaderClass(position))} data-testid="asg-header">
+      <tr className={classNames(colorClass(headerColor), getCssClusterHeaderClass(position))} data-testid="asg-header">
         <td colSpan={6} className="text-start">
           Auto Scaling Group: <strong>{group.autoScalingGroupName}</strong>
           <br />({members} {members === 1 ? 'instance' : 'instances'})
@@ -224,7 +224,7 @@ function Ec2AsgGroupRows({ group, position }: { group: Ec2Group; position: numbe
         <Ec2InstanceRow
           key={member.instanceId}
           instance={member}
-          className={rowClass(colorClass(member.recommendation?.color), getCssClusterRowClass(position))}
+          className={classNames(colorClass(member.recommendation?.color), getCssClusterRowClass(position))}
         />
       ))}
       <tr className="table-light ec2-group-footer">
@@ -253,7 +253,7 @@ function Ec2InstancesTable({ instances }: { instances: readonly Ec2Entry[] }) {
             <Ec2InstanceRow
               key={entry.instanceId}
               instance={entry}
-              className={rowClass(colorClass(entry.recommendation?.color))}
+              className={classNames(colorClass(entry.recommendation?.color))}
             />
           ),
         )}

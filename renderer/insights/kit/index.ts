@@ -7,6 +7,7 @@ export {
   type LoadingSetter,
   type PayloadSetter,
 } from './insightRequests';
+export { classNames } from './classNames';
 export { useConfigValue } from './useConfigValue';
 export {
   ToastNotifier,

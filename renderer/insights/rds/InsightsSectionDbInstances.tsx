@@ -34,6 +34,7 @@ import { AcuCapacityRange, AcuUtilization, AllocatedStorage } from './DbServerle
 import { AccordionSubSectionSnapshots } from './RdsSnapshotSections';
 import { RdsConsoleLink, RdsMetricsLink } from './RdsLinks';
 import { licenseModelText, monthlyEstimate, rdsExportSections, rdsSavingsTotal, storageTypeText } from './rdsRules';
+import { classNames } from '../kit';
 
 const COLUMNS = 13;
 const GIB = 2 ** 30;
@@ -50,7 +51,6 @@ export interface InsightsSectionDbInstancesProps {
   orphanedSnapshotsLength: number;
 }
 
-const classes = (...names: (string | false | null | undefined)[]) => names.filter(Boolean).join(' ') || undefined;
 const colorClass = (color: string | null | undefined) => (color ? `table-${color}` : null);
 const Money = ({ amount }: { amount: unknown }) => <MoneyValue emp>{amount}</MoneyValue>;
 
@@ -124,7 +124,7 @@ export function InstanceRow({
 }: InstanceRowProps) {
   const member = groupIndex !== undefined;
   return (
-    <tr className={classes(colorClass(rowColor), member && getCssClusterRowClass(groupIndex))}>
+    <tr className={classNames(colorClass(rowColor), member && getCssClusterRowClass(groupIndex))}>
       <ResourceNameCell
         item={record.DBInstanceIdentifier}
         region={record.region}
@@ -311,7 +311,7 @@ function memberInstanceCost(member: DbInstance): number {
 
 export function buildClusterRows(cluster: DbCluster, groupIndex: number): ReactNode[] {
   const color = getColorByIndex(groupIndex);
-  const headerClass = classes(colorClass(color), getCssClusterHeaderClass(groupIndex));
+  const headerClass = classNames(colorClass(color), getCssClusterHeaderClass(groupIndex));
   const kind = clusterKind(cluster);
   const members = cluster.instances;
   const header =
