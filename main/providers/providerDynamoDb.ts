@@ -112,11 +112,11 @@ export async function getDynamoDbDataForRegion(
     const described = Promise.all(
       names.map(async (TableName) => (await dynamoDb.send(new DescribeTableCommand({ TableName }))).Table),
     );
-    // Settled later; kept from counting as unhandled while the metrics are read.
-    described.catch(() => undefined);
-    const peaks = names.length > 0 ? await readMaxConsumed(cloudWatch, names) : new Map<string, never>();
     const targetsRead = listAllScalableTargets(autoScaling);
+    // Both settled later; kept from counting as unhandled while the metrics are read.
+    described.catch(() => undefined);
     targetsRead.catch(() => undefined);
+    const peaks = names.length > 0 ? await readMaxConsumed(cloudWatch, names) : new Map<string, never>();
     const descriptions = await described;
     const targets = await targetsRead;
     log(`${region} - raw data fetched`);
