@@ -1,5 +1,6 @@
 // A US-dollar amount with superscript decimals, optionally coloured by its sign.
 import type { CSSProperties } from 'react';
+import { numberFormatOf } from './formats';
 
 export interface MoneyValueProps {
   /** The amount to show. */
@@ -33,18 +34,6 @@ const DECIMALS_STYLE: CSSProperties = {
   left: '-0.3em',
 };
 
-const formats = new Map<string, Intl.NumberFormat>();
-
-function numberFormat(precision: number, locale: string | undefined): Intl.NumberFormat {
-  const key = `${locale ?? ''}|${precision}`;
-  let format = formats.get(key);
-  if (!format) {
-    format = new Intl.NumberFormat(locale, { minimumFractionDigits: precision, maximumFractionDigits: precision });
-    formats.set(key, format);
-  }
-  return format;
-}
-
 export interface MoneyParts {
   /** "$ " (unless without dollar), the sign and the grouped integer digits. */
   whole: string;
@@ -62,7 +51,7 @@ export function moneyParts(amount: number, precision = 2, noDollar = false, loca
   let point = '';
   let fraction = '';
   let afterPoint = false;
-  for (const part of numberFormat(precision, locale).formatToParts(amount)) {
+  for (const part of numberFormatOf(precision, locale).formatToParts(amount)) {
     if (part.type === 'decimal') {
       point = part.value;
       afterPoint = true;

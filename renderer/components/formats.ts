@@ -3,7 +3,8 @@ import { calendarDateOf, type DateInput } from './TimeUtils';
 
 const moneyFormats = new Map<string, Intl.NumberFormat>();
 
-function numberFormatOf(decimals: number, locale: string | undefined): Intl.NumberFormat {
+/** The number format with exactly `decimals` decimals, made once per locale and decimals. */
+export function numberFormatOf(decimals: number, locale: string | undefined): Intl.NumberFormat {
   const key = `${locale ?? ''}|${decimals}`;
   let numberFormat = moneyFormats.get(key);
   if (!numberFormat) {
