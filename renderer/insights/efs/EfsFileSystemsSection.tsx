@@ -1,6 +1,6 @@
 // The file systems of the account with their storage, throughput, activity, list-price cost and findings; in a
 // development build also the estimate set beside the bill.
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import Accordion from 'react-bootstrap/Accordion';
 import OverlayTrigger from 'react-bootstrap/OverlayTrigger';
 import Table from 'react-bootstrap/Table';
@@ -433,7 +433,7 @@ export function EfsFileSystemsSection({
   mergedUsageTypeCosts = [],
   isDevMode = false,
 }: EfsFileSystemsSectionProps) {
-  const bill = extractEfsBillingCostsFromMerged(mergedUsageTypeCosts);
+  const bill = useMemo(() => extractEfsBillingCostsFromMerged(mergedUsageTypeCosts), [mergedUsageTypeCosts]);
   return (
     <Accordion flush alwaysOpen defaultActiveKey={['1']}>
       <InsightsAccordionItem
