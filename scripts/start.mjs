@@ -35,3 +35,7 @@ console.log(`Starting ${shellName}`);
 const child = spawn(command, args, { stdio: 'inherit', cwd: root });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+child.on('error', (error) => {
+  console.error(`Could not start ${shellName}: ${error.message}`);
+  process.exit(1);
+});
