@@ -100,3 +100,22 @@ type Progress =
 export type BulkProgressMessage = Progress & Partial<InsightsAddress>;
 
 export type BulkProgressStatus = BulkProgressMessage['status'];
+
+/** How the reads behind one resource (or one listing) went. */
+export type ReadStatus = 'ok' | 'failed' | 'partial';
+
+/**
+ * Set on a resource record when a read behind it failed ("failed": the reads its verdict rests on; "partial":
+ * some of them). Absent when every read succeeded, so a sound scan's payload is unchanged. No finding and no
+ * saving may rest on a read that failed.
+ */
+export interface ReadMark {
+  readStatus?: ReadStatus;
+  /** The client methods whose reads failed, as getMetricData. */
+  failedOperations?: string[];
+}
+
+/** True when every read behind the record succeeded. */
+export function isReadComplete(record: ReadMark | undefined): boolean {
+  return record?.readStatus === undefined || record.readStatus === 'ok';
+}

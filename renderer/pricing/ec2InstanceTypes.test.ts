@@ -164,13 +164,16 @@ describe('EC2 instance-type catalogue', () => {
     expect(ec2InstanceTypes('c3.large')?.ram).toBe('3.75 GiB');
   });
 
-  it('leaves out the figures the sourced data lacks', () => {
+  it('carries the c7a and r7a figures of the sourced data', () => {
     expect(ec2InstanceTypes('c7a.metal')).toEqual({
       name: 'C7A Metal',
       type: 'c7a.metal',
       family: 'Compute optimized',
+      ram: '384.0 GiB',
+      cpu: '192 vCPUs',
+      network: '50 Gigabit',
     });
-    expect(ec2InstanceTypes('r7a.large')).not.toHaveProperty('network');
+    expect(ec2InstanceTypes('r7a.large')?.network).toBe('Up to 12.5 Gigabit');
   });
 
   it.each([
