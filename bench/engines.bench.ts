@@ -30,8 +30,8 @@ import { computeEc2OtherSavings } from '../renderer/engines/ec2OtherRecommendati
 import { ecrRecommendationEngine, resetEcrSizeFactor } from '../renderer/engines/ecrRecommendationEngine';
 import { efsRecommendationEngine } from '../renderer/engines/efsRecommendationEngine';
 import { glueRecommendationEngine } from '../renderer/engines/glueRecommendationEngine';
-import { glueCrawler, glueJob } from '../renderer/engines/glueTestRecords';
-import { dbTestCluster, dbTestInstance, freeMemoryFor } from '../renderer/engines/rdsTestDatabases';
+import { glueCrawler, glueJob } from '../renderer/testing/glueTestRecords';
+import { dbTestCluster, dbTestInstance, freeMemoryFor } from '../renderer/testing/rdsTestDatabases';
 import { s3RecommendationEngine } from '../renderer/engines/s3RecommendationEngine';
 import { vpcRecommendationEngine } from '../renderer/engines/vpcRecommendationEngine';
 import {
@@ -39,14 +39,14 @@ import {
   provisionedTableEvaluation,
   rowVerdictOf,
   summarizeProvisionedTables,
-} from '../renderer/insights/dynamoDb/dynamoDbRules';
-import { ddbTable, readTarget, writeTarget } from '../renderer/insights/dynamoDb/dynamoDbTestTables';
-import { eksRecommendationEngine } from '../renderer/insights/eks/eksRules';
-import { eksCluster } from '../renderer/insights/eks/eksTestClusters';
-import { elbRecommendationEngine } from '../renderer/insights/elb/elbRules';
-import { balancer } from '../renderer/insights/elb/elbTestBalancers';
-import { lambdaRecommendationEngine } from '../renderer/insights/lambda/lambdaRules';
-import { lambdaFn } from '../renderer/insights/lambda/lambdaTestFunctions';
+} from '../renderer/engines/dynamoDbRecommendationEngine';
+import { ddbTable, readTarget, writeTarget } from '../renderer/testing/dynamoDbTestTables';
+import { eksRecommendationEngine } from '../renderer/engines/eksRecommendationEngine';
+import { eksCluster } from '../renderer/testing/eksTestClusters';
+import { elbRecommendationEngine } from '../renderer/engines/elbRecommendationEngine';
+import { balancer } from '../renderer/testing/elbTestBalancers';
+import { lambdaRecommendationEngine } from '../renderer/engines/lambdaRecommendationEngine';
+import { lambdaFn } from '../renderer/testing/lambdaTestFunctions';
 import { evaluateRds } from '../renderer/insights/rds/rdsRules';
 
 const RUNS = 7;

@@ -4,10 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { IntegrationApi } from '../common/messages';
 
 // Routing alone: the real layout and pages send and hear messages of their own.
-vi.mock('./layout/AppLayout', async () => (await import('./layout/testStandIns')).standInLayoutModule());
-vi.mock('./views/Welcome', async () => (await import('./layout/testStandIns')).standInPageModule('Welcome'));
-vi.mock('./views/Overview', async () => (await import('./layout/testStandIns')).standInPageModule('Overview'));
-vi.mock('./views/Compare', async () => (await import('./layout/testStandIns')).standInPageModule('Compare'));
+vi.mock('./layout/AppLayout', async () => (await import('./testing/testStandIns')).standInLayoutModule());
+vi.mock('./views/Welcome', async () => (await import('./testing/testStandIns')).standInPageModule('Welcome'));
+vi.mock('./views/Overview', async () => (await import('./testing/testStandIns')).standInPageModule('Overview'));
+vi.mock('./views/Compare', async () => (await import('./testing/testStandIns')).standInPageModule('Compare'));
 
 describe('window start-up', () => {
   it('sends "certificateLoad" once and draws the application at "/app"', async () => {

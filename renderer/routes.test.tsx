@@ -3,13 +3,14 @@ import { act, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import App from './App';
-import { compareLinkOf, createAppRouter, overviewLinkOf, profileOfSearch, routes } from './routes';
+import { compareLinkOf, overviewLinkOf, profileOfSearch } from './navigation';
+import { createAppRouter, routes } from './routes';
 
 // Routing alone: the real layout and pages send and hear messages of their own.
-vi.mock('./layout/AppLayout', async () => (await import('./layout/testStandIns')).standInLayoutModule());
-vi.mock('./views/Welcome', async () => (await import('./layout/testStandIns')).standInPageModule('Welcome'));
-vi.mock('./views/Overview', async () => (await import('./layout/testStandIns')).standInPageModule('Overview'));
-vi.mock('./views/Compare', async () => (await import('./layout/testStandIns')).standInPageModule('Compare'));
+vi.mock('./layout/AppLayout', async () => (await import('./testing/testStandIns')).standInLayoutModule());
+vi.mock('./views/Welcome', async () => (await import('./testing/testStandIns')).standInPageModule('Welcome'));
+vi.mock('./views/Overview', async () => (await import('./testing/testStandIns')).standInPageModule('Overview'));
+vi.mock('./views/Compare', async () => (await import('./testing/testStandIns')).standInPageModule('Compare'));
 
 const AWKWARD_NAMES = [
   'plain',

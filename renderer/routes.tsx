@@ -4,23 +4,9 @@ import Spinner from 'react-bootstrap/Spinner';
 import { createHashRouter, Navigate, useLocation, useNavigate, type RouteObject } from 'react-router';
 import type { ContentPageProps } from './contentPage';
 import AppLayout from './layout/AppLayout';
+import { profileOfSearch } from './navigation';
 
 export type { ContentPageProps } from './contentPage';
-
-/** The one way to link to a profile's Overview; the name survives any characters it holds. */
-export function overviewLinkOf(name: string): string {
-  return `/app/overview?profile=${encodeURIComponent(name)}`;
-}
-
-/** The one way to link to a profile's Compare page. */
-export function compareLinkOf(name: string): string {
-  return `/app/compare?profile=${encodeURIComponent(name)}`;
-}
-
-/** The decoded `profile` query parameter of a location's search text, or undefined when absent. */
-export function profileOfSearch(search: string): string | undefined {
-  return new URLSearchParams(search).get('profile') ?? undefined;
-}
 
 type LazyPage = LazyExoticComponent<ComponentType<ContentPageProps>>;
 

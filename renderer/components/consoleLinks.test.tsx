@@ -2,7 +2,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakeBridge, type FakeBridge } from '../insights/testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
 import { awsConsoleAddress, isAwsConsoleAddress, openConsoleAddress } from './consoleLinks';
 import { ExternalLinkButton } from './ExternalLinkButton';
 

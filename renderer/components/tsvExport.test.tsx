@@ -2,8 +2,8 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeBridge } from '../insights/testing/fakeBridge';
-import { clipboardWrite, preparePageTestWindow } from '../insights/testing/pageTestWindow';
+import type { FakeBridge } from '../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../testing/pageTestWindow';
 import { CopyResultsButton } from './CopyResultsButton';
 import {
   buildTsvDocument,

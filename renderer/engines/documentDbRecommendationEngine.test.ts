@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbInstance } from '../../common/rdsInsights';
 import { documentDbRecommendationEngine } from './documentDbRecommendationEngine';
-import { dbTestCluster, dbTestInstance } from './rdsTestDatabases';
+import { dbTestCluster, dbTestInstance } from '../testing/rdsTestDatabases';
 
 beforeEach(() => {
   vi.restoreAllMocks();

@@ -5,7 +5,7 @@ import {
   calculateMonthlySavings,
   osPriceKey,
 } from './ec2InstanceCost';
-import { ec2TestInstance } from './ec2TestInstances';
+import { ec2TestInstance } from '../testing/ec2TestInstances';
 
 describe('EC2 monthly cost', () => {
   it('prices an instance at 730 hours of its list price', () => {

@@ -12,7 +12,7 @@ import {
 } from './ec2RecommendationEngine';
 import { emptyEc2RecommendationSummary } from './ec2RecommendationStrategies';
 import { ec2InstanceTypes } from '../pricing/ec2InstanceTypes';
-import { ec2TestInstance, IDLE, NOW, OVER_PROVISIONED } from './ec2TestInstances';
+import { ec2TestInstance, IDLE, NOW, OVER_PROVISIONED } from '../testing/ec2TestInstances';
 
 const run = (instances: Ec2EngineInstance[]) => ec2RecommendationEngine(instances, NOW);
 

@@ -7,7 +7,7 @@ import {
   StrategyFactory,
   type Ec2StrategyFlags,
 } from './ec2RecommendationStrategies';
-import { ec2TestInstance } from './ec2TestInstances';
+import { ec2TestInstance } from '../testing/ec2TestInstances';
 import type { ComputeOptimizerOption } from '../../common/ec2Insights';
 
 const NO_FLAGS: Ec2StrategyFlags = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GlueJob } from '../../common/glueInsights';
 import { glueRecommendationEngine } from './glueRecommendationEngine';
-import { glueCrawler, glueJob } from './glueTestRecords';
+import { glueCrawler, glueJob } from '../testing/glueTestRecords';
 
 const OVER = 'Enable auto-scaling or reduce worker count';
 const FLEX = 'Consider using FLEX execution class for cost savings';

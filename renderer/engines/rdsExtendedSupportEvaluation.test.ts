@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DbInstance } from '../../common/rdsInsights';
 import { rdsExtendedSupportDates } from '../pricing/rdsExtendedSupport';
 import { processDbsExtendedSupport } from './rdsExtendedSupportEvaluation';
-import { dbTestInstance } from './rdsTestDatabases';
+import { dbTestInstance } from '../testing/rdsTestDatabases';
 
 const enrolled = (overrides: Partial<DbInstance> = {}) =>
   dbTestInstance({ EngineLifecycleSupport: 'open-source-rds-extended-support', vCpu: 4, ...overrides });

@@ -8,7 +8,7 @@ import {
   type RdsEnrichedData,
   type RdsServerlessEnrichedData,
 } from './rdsRecommendationEngine';
-import { dbTestCluster, dbTestInstance, freeMemoryFor } from './rdsTestDatabases';
+import { dbTestCluster, dbTestInstance, freeMemoryFor } from '../testing/rdsTestDatabases';
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

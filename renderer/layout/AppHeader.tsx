@@ -7,7 +7,7 @@ import { BsArrowClockwise, BsArrowLeftRight, BsList } from 'react-icons/bs';
 import { Link, useLocation, useNavigate } from 'react-router';
 import { TIME_FRAMES, TIME_FRAME_DESCRIPTIONS, type TimeFrame } from '../constants';
 import { createLogger } from '../logger';
-import { compareLinkOf, overviewLinkOf, profileOfSearch } from '../routes';
+import { compareLinkOf, overviewLinkOf, profileOfSearch } from '../navigation';
 import { getWindowState, useWindowSet, useWindowState } from '../store';
 import { sendForcedReload } from './bridge';
 import { LOGO_WIDE_DARK } from './logos';

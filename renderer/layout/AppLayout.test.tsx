@@ -2,15 +2,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, type FakeBridge } from '../insights/testing/fakeBridge';
-import { compareLinkOf, overviewLinkOf } from '../routes';
+import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import { compareLinkOf, overviewLinkOf } from '../navigation';
 import { getWindowState, initialWindowState, windowStore } from '../store';
 import { buildSidebarItems, isActiveLink } from './AppSidebarNav';
 
 // The layout alone: pages that only name themselves.
-vi.mock('../views/Welcome', async () => (await import('./testStandIns')).standInPageModule('Welcome'));
-vi.mock('../views/Overview', async () => (await import('./testStandIns')).standInPageModule('Overview'));
-vi.mock('../views/Compare', async () => (await import('./testStandIns')).standInPageModule('Compare'));
+vi.mock('../views/Welcome', async () => (await import('../testing/testStandIns')).standInPageModule('Welcome'));
+vi.mock('../views/Overview', async () => (await import('../testing/testStandIns')).standInPageModule('Overview'));
+vi.mock('../views/Compare', async () => (await import('../testing/testStandIns')).standInPageModule('Compare'));
 
 let bridge: FakeBridge;
 

@@ -2,7 +2,7 @@
 // profile keys current and turns the menu messages into actions.
 import { useEffect } from 'react';
 import { useLocation } from 'react-router';
-import { profileOfSearch } from '../routes';
+import { profileOfSearch } from '../navigation';
 import { useWindowSet, useWindowState } from '../store';
 import { AppContent } from './AppContent';
 import { AppFooter } from './AppFooter';

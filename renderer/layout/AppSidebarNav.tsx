@@ -5,7 +5,7 @@ import Tooltip from 'react-bootstrap/Tooltip';
 import { BsArrowClockwise } from 'react-icons/bs';
 import { FaAws } from 'react-icons/fa';
 import { Link, useLocation } from 'react-router';
-import { overviewLinkOf } from '../routes';
+import { overviewLinkOf } from '../navigation';
 
 export type SidebarItem = { kind: 'title'; text: string } | { kind: 'profile'; name: string; to: string };
 

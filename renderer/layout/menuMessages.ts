@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useLocation, useNavigate, type Location } from 'react-router';
 import type { MenuMessage } from '../../common/messages';
 import { CURRENT_MONTH, LAST_SIX_MONTHS, PREVIOUS_MONTH, YEAR, type TimeFrame } from '../constants';
-import { compareLinkOf, overviewLinkOf, profileOfSearch } from '../routes';
+import { compareLinkOf, overviewLinkOf, profileOfSearch } from '../navigation';
 import { getWindowState, setWindowState } from '../store';
 import { listen } from './bridge';
 

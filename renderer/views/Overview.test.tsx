@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CostDataRequest } from '../../common/costData';
-import { createFakeBridge, type FakeBridge } from '../insights/testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
 import { getWindowState, initialWindowState, windowStore, type WindowStatePatch } from '../store';
 import Overview, { isAnswerForRequest } from './Overview';
-import { testReply } from './overviewTestData';
+import { testReply } from '../testing/overviewTestData';
 
 vi.mock('react-chartjs-2', () => ({
   Bar: () => <div data-testid="chart" />,

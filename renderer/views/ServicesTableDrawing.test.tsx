@@ -3,10 +3,10 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { BillingPeriodFactory } from '../billing';
-import { createFakeBridge } from '../insights/testing/fakeBridge';
+import { createFakeBridge } from '../testing/fakeBridge';
 import { initialWindowState, windowStore } from '../store';
 import { AwsServicesTable } from './AwsServicesTable';
-import { testReply } from './overviewTestData';
+import { testReply } from '../testing/overviewTestData';
 
 const drawnFor: string[] = [];
 

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, type FakeBridge } from '../insights/testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
 import { getWindowState, initialWindowState, windowStore } from '../store';
 import { TotalCostWidget, isCachedDataOutdated, timeFrameDurationText } from './TotalCostWidget';
 

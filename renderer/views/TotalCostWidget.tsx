@@ -12,7 +12,7 @@ import { MoneyValue } from '../components/MoneyValue';
 import { daysTillToday, monthsBetween } from '../components/TimeUtils';
 import { sendForcedReload } from '../layout/bridge';
 import { createLogger } from '../logger';
-import { profileOfSearch } from '../routes';
+import { profileOfSearch } from '../navigation';
 import { getWindowState } from '../store';
 
 const log = createLogger('views/TotalCostWidget');

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { CloudWatchLogGroup, CloudWatchLogsPayload } from '../../../common/cloudWatchLogsInsights';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
 import ServiceCloudWatch from './ServiceCloudWatch';
 
 const GB = 1e9;

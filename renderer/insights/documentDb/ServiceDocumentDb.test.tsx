@@ -4,11 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentDbPayload } from '../../../common/documentDbInsights';
 import type { DbInstance } from '../../../common/rdsInsights';
-import { dbTestCluster, dbTestInstance } from '../../engines/rdsTestDatabases';
+import { dbTestCluster, dbTestInstance } from '../../testing/rdsTestDatabases';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import type { FakeBridge } from '../testing/fakeBridge';
-import { clipboardWrite, preparePageTestWindow } from '../testing/pageTestWindow';
+import type { FakeBridge } from '../../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
 import {
   computeRamUtilization,
   documentDbChartAddress,

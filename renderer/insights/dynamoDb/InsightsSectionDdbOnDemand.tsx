@@ -5,7 +5,7 @@ import type { DynamoDbTable } from '../../../common/dynamoDbInsights';
 import { DataCell, HeaderCell, ResourceNameCell } from '../../components/InsightTableCells';
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
-import { DdbMetricsLink, DdbTableConsoleLink } from './ddbLinks';
+import { DdbMetricsLink, DdbTableConsoleLink } from './DynamoDbLinkButtons';
 
 export interface InsightsSectionDdbOnDemandProps {
   tables: readonly DynamoDbTable[];

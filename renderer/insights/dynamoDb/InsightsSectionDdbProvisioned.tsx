@@ -15,7 +15,7 @@ import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
 import { formatNumber } from '../../components/tsvBuilder';
 import { CopyAnalysisResults, insightExportSection } from '../frame';
-import { DdbMetricsLink, DdbTableConsoleLink } from './ddbLinks';
+import { DdbMetricsLink, DdbTableConsoleLink } from './DynamoDbLinkButtons';
 import {
   provisionedTableRow,
   rowVerdictOf,
@@ -24,7 +24,7 @@ import {
   type EvaluatedDynamoDbTable,
   type ProvisionedTableEvaluation,
   type ProvisionedTotals,
-} from './dynamoDbRules';
+} from '../../engines/dynamoDbRecommendationEngine';
 
 const EXPORT_HEADERS = [
   'Table Name',

@@ -6,10 +6,10 @@ import type { DynamoDbTable } from '../../../common/dynamoDbInsights';
 import { formatAsMoney } from '../../components/formats';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import type { FakeBridge } from '../testing/fakeBridge';
-import { clipboardWrite, preparePageTestWindow } from '../testing/pageTestWindow';
-import { ddbMetricsAddress, ddbTableConsoleAddress } from './ddbLinks';
-import { ddbTable, readTarget } from './dynamoDbTestTables';
+import type { FakeBridge } from '../../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
+import { ddbMetricsAddress, ddbTableConsoleAddress } from './dynamoDbLinks';
+import { ddbTable, readTarget } from '../../testing/dynamoDbTestTables';
 import ServiceDdb from './ServiceDdb';
 
 const props: InsightPageProps = {

@@ -14,7 +14,7 @@ import {
   type InsightPageDefinition,
   type InsightPageProps,
 } from '../frame';
-import { dynamoDbRecommendationEngine, type DynamoDbSummary } from './dynamoDbRules';
+import { dynamoDbRecommendationEngine, type DynamoDbSummary } from '../../engines/dynamoDbRecommendationEngine';
 import { InsightsSectionDdbOnDemand } from './InsightsSectionDdbOnDemand';
 import { InsightsSectionDdbProvisioned } from './InsightsSectionDdbProvisioned';
 

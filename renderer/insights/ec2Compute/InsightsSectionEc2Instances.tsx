@@ -35,7 +35,7 @@ import {
   Ec2ConsoleLink,
   Ec2MetricsLink,
   InstanceComparisonLink,
-} from './Ec2Links';
+} from './Ec2LinkButtons';
 import { classNames } from '../kit';
 import './ec2Compute.css';
 

@@ -15,7 +15,7 @@ import {
   TransferCell,
   UtilizationHeaders,
 } from './ec2Cells';
-import { Ec2MetricsLink } from './Ec2Links';
+import { Ec2MetricsLink } from './Ec2LinkButtons';
 
 /** "<distance> ago" for a valid date; nothing otherwise. */
 export function stoppedAgoText(date: string | null | undefined, now: Date = new Date()): string | null {

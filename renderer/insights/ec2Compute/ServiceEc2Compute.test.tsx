@@ -6,9 +6,9 @@ import type { Ec2ComputePayload } from '../../../common/ec2Insights';
 import { isAwsConsoleAddress } from '../../components/consoleLinks';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import type { FakeBridge } from '../testing/fakeBridge';
-import { clipboardWrite, preparePageTestWindow } from '../testing/pageTestWindow';
-import { testPayload } from './ec2ComputeTestPayload';
+import type { FakeBridge } from '../../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
+import { testPayload } from '../../testing/ec2ComputeTestPayload';
 import ServiceEc2Compute, { EC2_COMPUTE_PAGE } from './ServiceEc2Compute';
 
 const props: InsightPageProps = {

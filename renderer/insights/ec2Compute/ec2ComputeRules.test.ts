@@ -9,7 +9,7 @@ import {
   strategyLabel,
   type Ec2Group,
 } from './ec2ComputeRules';
-import { TEST_NOW, testPayload } from './ec2ComputeTestPayload';
+import { TEST_NOW, testPayload } from '../../testing/ec2ComputeTestPayload';
 
 describe('the three instance-hour costs', () => {
   it('sums on-demand, Spot and Reserved hours by the text their usage types contain', () => {

@@ -6,7 +6,7 @@ import type { EbsVolume, Ec2OtherPayload, SnapshotVolumeSummary } from '../../..
 import { getWindowState, setWindowState } from '../../store';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
 import ServiceEc2Other, { EVALUATE_SNAPSHOTS_LABEL } from './ServiceEc2Other';
 
 // The 15th: the month so far is 14 days.

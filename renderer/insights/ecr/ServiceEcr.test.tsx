@@ -6,7 +6,7 @@ import type { EcrPayload, EcrRepository } from '../../../common/ecrInsights';
 import { resetEcrSizeFactor } from '../../engines/ecrRecommendationEngine';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
 import ServiceEcr from './ServiceEcr';
 
 const GIB = 2 ** 30;

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { EfsFileSystem, EfsMetrics, EfsPayload } from '../../../common/efsInsights';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
 import ServiceEfs, { EfsResult } from './ServiceEfs';
 
 const GIB = 2 ** 30;

@@ -4,7 +4,7 @@ import Table from 'react-bootstrap/Table';
 import { DataCell, HeaderCell, ResourceNameCell } from '../../components/InsightTableCells';
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
-import type { EksEvaluatedCluster } from './eksRules';
+import type { EksEvaluatedCluster } from '../../engines/eksRecommendationEngine';
 
 export const clusterKey = (cluster: EksEvaluatedCluster) => `${cluster.region}/${cluster.name}`;
 

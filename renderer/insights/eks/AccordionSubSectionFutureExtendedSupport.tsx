@@ -16,7 +16,7 @@ import { formatNumber } from '../../components/tsvBuilder';
 import { createLogger } from '../../logger';
 import { CopyAnalysisResults, insightExportSection } from '../frame';
 import { clusterKey, sumOfMonthlyCosts } from './AccordionSubSectionEksInExtendedSupport';
-import type { EksEvaluatedCluster } from './eksRules';
+import type { EksEvaluatedCluster } from '../../engines/eksRecommendationEngine';
 
 const log = createLogger('insights/eks/AccordionSubSectionFutureExtendedSupport');
 

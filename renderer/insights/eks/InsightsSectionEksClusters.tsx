@@ -9,7 +9,7 @@ import {
 } from '../../components/InsightTableCells';
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
-import type { EksEvaluatedCluster, EksRecommendationSummary } from './eksRules';
+import type { EksEvaluatedCluster, EksRecommendationSummary } from '../../engines/eksRecommendationEngine';
 
 export function EksClusterRow({ cluster }: { cluster: EksEvaluatedCluster }) {
   const inExtendedSupport = cluster.extendedSupportInfo.isExtendedSupport;

@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EksCluster, EksPayload } from '../../../common/eksInsights';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import type { FakeBridge } from '../testing/fakeBridge';
-import { clipboardWrite, preparePageTestWindow } from '../testing/pageTestWindow';
-import type { EksEvaluatedCluster } from './eksRules';
-import { eksCluster } from './eksTestClusters';
+import type { FakeBridge } from '../../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
+import type { EksEvaluatedCluster } from '../../engines/eksRecommendationEngine';
+import { eksCluster } from '../../testing/eksTestClusters';
 import ServiceEks, { nearEnrollmentAmount } from './ServiceEks';
 
 const SERVICE = 'Amazon Elastic Container Service for Kubernetes';

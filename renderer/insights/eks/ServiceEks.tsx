@@ -17,7 +17,7 @@ import {
 } from '../frame';
 import { AccordionSubSectionEksInExtendedSupport } from './AccordionSubSectionEksInExtendedSupport';
 import { AccordionSubSectionFutureExtendedSupport } from './AccordionSubSectionFutureExtendedSupport';
-import { eksRecommendationEngine, type EksEvaluatedCluster } from './eksRules';
+import { eksRecommendationEngine, type EksEvaluatedCluster } from '../../engines/eksRecommendationEngine';
 import { InsightsSectionEksClusters } from './InsightsSectionEksClusters';
 
 export const EKS_PAGE: InsightPageDefinition = {

@@ -17,7 +17,7 @@ import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
 import { formatNumber } from '../../components/tsvBuilder';
 import { CopyAnalysisResults, insightExportSection } from '../frame';
-import { ElbMetricsLink } from './elbLinks';
+import { ElbMetricsLink } from './ElbLinkButtons';
 import {
   exportBytesText,
   isBarelyUsed,
@@ -28,7 +28,7 @@ import {
   registeredTargets,
   type ElbSummary,
   type EvaluatedElb,
-} from './elbRules';
+} from '../../engines/elbRecommendationEngine';
 
 export interface ElbSectionProps {
   elbs: readonly EvaluatedElb[];

@@ -6,10 +6,10 @@ import type { ElbLoadBalancer } from '../../../common/elbInsights';
 import { formatAsMoney } from '../../components/formats';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import type { FakeBridge } from '../testing/fakeBridge';
-import { clipboardWrite, preparePageTestWindow } from '../testing/pageTestWindow';
+import type { FakeBridge } from '../../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
 import { elbMetricsAddress } from './elbLinks';
-import { balancer } from './elbTestBalancers';
+import { balancer } from '../../testing/elbTestBalancers';
 import ServiceElb from './ServiceElb';
 
 const props: InsightPageProps = {

@@ -13,7 +13,7 @@ import {
   type InsightPageDefinition,
   type InsightPageProps,
 } from '../frame';
-import { elbRecommendationEngine, type ElbSummary } from './elbRules';
+import { elbRecommendationEngine, type ElbSummary } from '../../engines/elbRecommendationEngine';
 import { ElbSectionsAccordion } from './InsightsSectionElbs';
 
 const log = createLogger('insights/elb/ServiceElb.tsx');

@@ -3,11 +3,11 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GlueCrawler, GlueJob, GlueJobRun, GluePayload } from '../../../common/glueInsights';
-import { glueCrawler, glueJob } from '../../engines/glueTestRecords';
+import { glueCrawler, glueJob } from '../../testing/glueTestRecords';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import type { FakeBridge } from '../testing/fakeBridge';
-import { clipboardWrite, preparePageTestWindow } from '../testing/pageTestWindow';
+import type { FakeBridge } from '../../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
 import ServiceGlue from './ServiceGlue';
 
 const props: InsightPageProps = {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge } from '../../testing/fakeBridge';
 import { genericButtonClickHandler, subscribeToInsightsData } from './insightRequests';
 
 describe('genericButtonClickHandler', () => {

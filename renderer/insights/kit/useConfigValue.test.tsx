@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
 import { useConfigValue } from './useConfigValue';
 
 function Value({ configKey, fallback = 'disabled' }: { configKey: string; fallback?: string }) {

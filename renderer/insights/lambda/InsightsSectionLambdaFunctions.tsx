@@ -11,7 +11,12 @@ import {
 } from '../../components/InsightTableCells';
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
-import { CURRENT_MONTH, PREVIOUS_MONTH, type LambdaFunctionResult, type LambdaSummary } from './lambdaRules';
+import {
+  CURRENT_MONTH,
+  PREVIOUS_MONTH,
+  type LambdaFunctionResult,
+  type LambdaSummary,
+} from '../../engines/lambdaRecommendationEngine';
 import {
   columnTooltips,
   countText,

@@ -6,8 +6,8 @@ import type { LambdaFunction } from '../../../common/lambdaInsights';
 import { formatAsMoney } from '../../components/formats';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
-import { lambdaFn } from './lambdaTestFunctions';
+import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
+import { lambdaFn } from '../../testing/lambdaTestFunctions';
 import ServiceLambda from './ServiceLambda';
 
 const props: InsightPageProps = {

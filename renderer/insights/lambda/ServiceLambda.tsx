@@ -14,7 +14,11 @@ import {
   type InsightPageProps,
 } from '../frame';
 import { InsightsSectionLambdaFunctions } from './InsightsSectionLambdaFunctions';
-import { CURRENT_MONTH, lambdaRecommendationEngine, type LambdaSummary } from './lambdaRules';
+import {
+  CURRENT_MONTH,
+  lambdaRecommendationEngine,
+  type LambdaSummary,
+} from '../../engines/lambdaRecommendationEngine';
 
 const log = createLogger('insights/lambda/ServiceLambda.tsx');
 

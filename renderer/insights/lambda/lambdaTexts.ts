@@ -1,6 +1,6 @@
 // Number, money and duration texts and the time-frame dependent tooltips of the Lambda functions table.
 import { formatAsMoney } from '../../components/formats';
-import { PREVIOUS_MONTH, type LambdaFunctionResult } from './lambdaRules';
+import { PREVIOUS_MONTH, type LambdaFunctionResult } from '../../engines/lambdaRecommendationEngine';
 
 const finiteOr0 = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { DbInstance, ServerlessInfo } from '../../../common/rdsInsights';
-import { dbTestInstance } from '../../engines/rdsTestDatabases';
+import { dbTestInstance } from '../../testing/rdsTestDatabases';
 import { AcuCapacityRange, AcuUtilization, AllocatedStorage } from './DbServerlessCells';
 
 const info = (fields: Partial<ServerlessInfo>): ServerlessInfo => ({

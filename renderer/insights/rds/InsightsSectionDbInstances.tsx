@@ -28,11 +28,11 @@ import { PermissionAwareMessage } from '../../components/PermissionAwareMessage'
 import { dateToText } from '../../components/formats';
 import { getColorByIndex, getCssClusterHeaderClass, getCssClusterRowClass } from '../../components/insightColors';
 import type { RdsEnrichedData, RdsServerlessEnrichedData, RdsSummary } from '../../engines/rdsRecommendationEngine';
-import { InstanceComparisonLink } from '../ec2Compute/Ec2Links';
+import { InstanceComparisonLink } from '../ec2Compute/Ec2LinkButtons';
 import { CopyAnalysisResults } from '../frame';
 import { AcuCapacityRange, AcuUtilization, AllocatedStorage } from './DbServerlessCells';
 import { AccordionSubSectionSnapshots } from './RdsSnapshotSections';
-import { RdsConsoleLink, RdsMetricsLink } from './RdsLinks';
+import { RdsConsoleLink, RdsMetricsLink } from './RdsLinkButtons';
 import { licenseModelText, monthlyEstimate, rdsExportSections, rdsSavingsTotal, storageTypeText } from './rdsRules';
 import { classNames } from '../kit';
 

@@ -3,11 +3,11 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RdsPayload } from '../../../common/rdsInsights';
-import { dbTestCluster, dbTestInstance, freeMemoryFor } from '../../engines/rdsTestDatabases';
+import { dbTestCluster, dbTestInstance, freeMemoryFor } from '../../testing/rdsTestDatabases';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import type { FakeBridge } from '../testing/fakeBridge';
-import { clipboardWrite, preparePageTestWindow } from '../testing/pageTestWindow';
+import type { FakeBridge } from '../../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
 import { elapsedDays, monthlyEstimate, rdsMetricsAddress } from './rdsRules';
 import ServiceRds, { RDS_PAGE } from './ServiceRds';
 

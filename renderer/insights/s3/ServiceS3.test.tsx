@@ -10,7 +10,7 @@ import {
 } from '../../../common/s3Insights';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
 import { S3StorageAnalysis } from './InsightsSectionS3Buckets';
 import ServiceS3 from './ServiceS3';
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ElasticIp, VpcPayload, VpcRecord } from '../../../common/vpcInsights';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
 import { shortServiceName } from './InsightsSectionVpcs';
 import ServiceVpc from './ServiceVpc';
 

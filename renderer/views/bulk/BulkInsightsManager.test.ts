@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BulkInsightsRequest, BulkProgressMessage } from '../../../common/insights';
-import { createFakeBridge, type FakeBridge } from '../../insights/testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
 import { BulkInsightsManager, type BulkProgressNotice } from './BulkInsightsManager';
 
 let bridge: FakeBridge;

@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BulkProgressMessage, PermissionIssue } from '../../../common/insights';
-import { createFakeBridge, type FakeBridge } from '../../insights/testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
 import { setWindowState } from '../../store';
 import { mergeServiceIssues, sortedIssues } from './permissionIssues';
 import { PermissionIssuesPanel } from './PermissionIssuesPanel';

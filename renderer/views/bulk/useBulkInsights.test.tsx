@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BulkInsightsRequest, BulkProgressMessage } from '../../../common/insights';
-import { createFakeBridge, type FakeBridge } from '../../insights/testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
 import { setWindowState } from '../../store';
 import { BulkInsightsTools } from './BulkInsightsTools';
 import { InsightsStatusBadge } from './InsightsStatusBadge';

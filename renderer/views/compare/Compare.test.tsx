@@ -3,7 +3,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CostAndUsageResult, CostDataReply } from '../../../common/costData';
-import { createFakeBridge, type FakeBridge } from '../../insights/testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
 import { Compare } from '../Compare';
 import { NORMALIZED_NOTE } from './CompareReport';
 

@@ -12,7 +12,12 @@ import {
 import { useMemo } from 'react';
 import { Bar } from 'react-chartjs-2';
 import type { CompareDto, CompareSummary } from './CompareDto';
-import { buildCompareDatasets, chartMonthLabels, percentageChangePlugin, totalChangeArrowPlugin } from './compareChart';
+import {
+  buildCompareDatasets,
+  chartMonthLabels,
+  percentageChangePlugin,
+  totalChangeArrowPlugin,
+} from './compareChartData';
 
 Chart.register(BarController, BarElement, CategoryScale, LinearScale, Legend, Tooltip);
 

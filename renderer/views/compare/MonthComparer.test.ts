@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mergeAcrossRegions, normalizeCost, NORMALIZED_DAYS_PER_MONTH } from './CompareDto';
 import { MonthComparer, monthOf, monthOptionText, monthYearText } from './MonthComparer';
-import { modelOf } from './testModel';
+import { modelOf } from '../../testing/compareTestModel';
 
 const LABELS = ['2024-01-01', '2024-02-01', '2024-03-01'];
 const originalTz = process.env.TZ;

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { BsSearch } from 'react-icons/bs';
 import { FaAws } from 'react-icons/fa';
 import { useNavigate } from 'react-router';
-import { overviewLinkOf } from '../../routes';
+import { overviewLinkOf } from '../../navigation';
 import { useWindowSet, useWindowState } from '../../store';
 import { filterProfiles, moveSelection } from './profileFilter';
 import './profileSearch.css';

@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BillingPeriod, ServiceCost, UsageTypeCost } from '../../billing';
-import { createFakeBridge, type FakeBridge } from '../../insights/testing/fakeBridge';
+import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
 import { CostReportButton, copyCostReport } from './CostReportButton';
 
 const LABELS = ['2024-08-01', '2024-09-01', '2024-10-01', '2024-11-01', '2024-12-01', '2025-01-01'];

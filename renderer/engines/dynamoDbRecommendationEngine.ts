@@ -1,8 +1,8 @@
 // The DynamoDB rules: provisioned tables priced per capacity-unit hour, with findings from their 90-day peaks
 // (consumed nothing → on-demand, above the peak without auto scaling → auto scaling, peak at capacity → burst).
-import { HOURS_PER_MONTH } from '../../../common/constants';
-import type { DynamoDbPayload, DynamoDbTable } from '../../../common/dynamoDbInsights';
-import { servicePrice } from '../../pricing/servicePricing';
+import { HOURS_PER_MONTH } from '../../common/constants';
+import type { DynamoDbPayload, DynamoDbTable } from '../../common/dynamoDbInsights';
+import { servicePrice } from '../pricing/servicePricing';
 
 export interface EvaluatedDynamoDbTable extends DynamoDbTable {
   /** USD a month; absent when the region has no price. */

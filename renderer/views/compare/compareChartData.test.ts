@@ -7,7 +7,7 @@ import {
   serviceChangeLabel,
   totalChangeOf,
   totalChangeText,
-} from './compareChart';
+} from './compareChartData';
 
 function row(name: string, left: number, right: number): CompareDto {
   return {

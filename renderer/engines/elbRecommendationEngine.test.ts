@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { elbRecommendationEngine, exportBytesText } from './elbRules';
-import { balancer } from './elbTestBalancers';
+import { elbRecommendationEngine, exportBytesText } from './elbRecommendationEngine';
+import { balancer } from '../testing/elbTestBalancers';
 
 const MIB10 = 10_485_760;
 const MIB140 = 146_800_640;

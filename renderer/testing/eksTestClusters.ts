@@ -1,5 +1,5 @@
 // Small EKS cluster records for the rules and page tests.
-import type { EksCluster } from '../../../common/eksInsights';
+import type { EksCluster } from '../../common/eksInsights';
 
 export function eksCluster(fields: Partial<EksCluster> = {}): EksCluster {
   return {

@@ -1,5 +1,5 @@
 // Load balancers for the ELB rules and page tests.
-import type { ElbLoadBalancer } from '../../../common/elbInsights';
+import type { ElbLoadBalancer } from '../../common/elbInsights';
 
 export function balancer(
   name: string,

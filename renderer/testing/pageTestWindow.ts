@@ -2,7 +2,7 @@
 // records what "Copy analysis results" writes.
 import { act } from '@testing-library/react';
 import { vi, type Mock } from 'vitest';
-import { savingsAggregator } from '../../views/savings/SavingsAggregator';
+import { savingsAggregator } from '../views/savings/SavingsAggregator';
 import { createFakeBridge, type FakeBridge } from './fakeBridge';
 
 export type ClipboardWrite = Mock<(text: string) => Promise<void>>;

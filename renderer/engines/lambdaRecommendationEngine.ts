@@ -1,8 +1,8 @@
 // The Lambda rules: list-price cost estimate per function, findings (unused, error waste, high error rate,
 // Graviton, timeouts, deprecated runtimes) and the summary the page publishes. Pure; the payload is not changed.
-import type { LambdaFunction, LambdaPayload, PeriodPair } from '../../../common/lambdaInsights';
-import type { CostItem } from '../../billing/costRules';
-import { LAMBDA_FALLBACK_REGION, lambdaRates } from '../../pricing/lambdaPricing';
+import type { LambdaFunction, LambdaPayload, PeriodPair } from '../../common/lambdaInsights';
+import type { CostItem } from '../billing/costRules';
+import { LAMBDA_FALLBACK_REGION, lambdaRates } from '../pricing/lambdaPricing';
 
 export const PREVIOUS_MONTH = 'Previous month';
 export const CURRENT_MONTH = 'Current month';

@@ -1,13 +1,13 @@
 // The EKS page's rules: where a cluster's Kubernetes version stands on the support calendar, what extended support
 // adds, and the savings of each cluster with a summary. They read the clock at every call.
-import { RecommendationColor } from '../../components/insightColors';
+import { RecommendationColor } from '../components/insightColors';
 import {
   EKS_MONTHLY_CONTROL_PLANE_COST,
   EKS_MONTHLY_EXTENDED_SUPPORT_COST,
   eksVersionRow,
   oldestEksVersionRow,
-} from '../../pricing/eksSupport';
-import type { EksCluster } from '../../../common/eksInsights';
+} from '../pricing/eksSupport';
+import type { EksCluster } from '../../common/eksInsights';
 
 export const LARGE_M5_INSTANCE_TYPES: readonly string[] = [
   'm5.2xlarge',

@@ -1,5 +1,5 @@
 // A stand-in for `window.integrationApi` in unit tests: records requests, delivers answers to listeners.
-import type { IntegrationApi, Listener, WindowMessageName, WindowPayloads } from '../../../common/messages';
+import type { IntegrationApi, Listener, WindowMessageName, WindowPayloads } from '../../common/messages';
 
 export interface FakeBridge extends IntegrationApi {
   sent: { name: string; payload: unknown }[];

@@ -1,5 +1,5 @@
 // DynamoDB tables for the rules and page tests.
-import type { DynamoDbTable } from '../../../common/dynamoDbInsights';
+import type { DynamoDbTable } from '../../common/dynamoDbInsights';
 
 type ScalableTarget = DynamoDbTable['autoscalingConfiguration'][number];
 

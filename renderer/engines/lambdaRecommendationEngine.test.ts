@@ -6,8 +6,8 @@ import {
   lambdaProvisionedConcurrencyCost,
   lambdaRecommendationEngine,
   rowColorOf,
-} from './lambdaRules';
-import { lambdaFn } from './lambdaTestFunctions';
+} from './lambdaRecommendationEngine';
+import { lambdaFn } from '../testing/lambdaTestFunctions';
 
 const run = (functions: ReturnType<typeof lambdaFn>[], extra: Parameters<typeof lambdaRecommendationEngine>[0] = {}) =>
   lambdaRecommendationEngine({ data: { allFunctions: functions }, ...extra });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { DynamoDbTable } from '../../../common/dynamoDbInsights';
-import { ddbTable, readTarget, writeTarget } from './dynamoDbTestTables';
+import type { DynamoDbTable } from '../../common/dynamoDbInsights';
+import { ddbTable, readTarget, writeTarget } from '../testing/dynamoDbTestTables';
 import {
   dynamoDbRecommendationEngine,
   evaluateProvisionedTable,
@@ -8,7 +8,7 @@ import {
   rowVerdictOf,
   savingPercent,
   summarizeProvisionedTables,
-} from './dynamoDbRules';
+} from './dynamoDbRecommendationEngine';
 
 describe('DynamoDB rules', () => {
   it('prices a us-east-1 table and offers on-demand when it consumed nothing', () => {

@@ -1,6 +1,6 @@
 // Builds EC2 payload records for the engine and page tests.
 import type { Ec2Instance } from '../../common/ec2Insights';
-import type { Ec2EngineInstance } from './ec2RecommendationEngine';
+import type { Ec2EngineInstance } from '../engines/ec2RecommendationEngine';
 
 export const NOW = new Date('2027-01-20T12:00:00Z');
 const LONG_AGO = new Date('2026-06-01T00:00:00Z');

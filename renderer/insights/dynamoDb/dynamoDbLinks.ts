@@ -1,8 +1,6 @@
-// Console links of a DynamoDB table: its CloudWatch capacity graph (90 days of hourly maxima) and its console page.
-import { BsTable } from 'react-icons/bs';
+// Console addresses of a DynamoDB table: its CloudWatch capacity graph (90 days of hourly maxima) and its console page.
 import type { DynamoDbTable } from '../../../common/dynamoDbInsights';
 import { awsConsoleAddress } from '../../components/consoleLinks';
-import { ConsoleLinkButton, ExternalLinkButton } from '../../components/ExternalLinkButton';
 
 const TABLE_PAGE = '/dynamodbv2/home?region=<region>#table?name=<table>&initialTableGroup=%23all';
 
@@ -20,14 +18,4 @@ export function ddbTableConsoleAddress({ TableName, region }: TableRef): string 
 
 export function ddbMetricsAddress({ TableName, region }: TableRef, form: 'provisioned' | 'onDemand'): string | null {
   return awsConsoleAddress(region, form === 'provisioned' ? PROVISIONED_GRAPH : ON_DEMAND_GRAPH, { table: TableName });
-}
-
-export function DdbTableConsoleLink({ table }: { table: TableRef }) {
-  return (
-    <ConsoleLinkButton url={ddbTableConsoleAddress(table)} tooltip="Open table in AWS Console" icon={<BsTable />} />
-  );
-}
-
-export function DdbMetricsLink({ table, form }: { table: TableRef; form: 'provisioned' | 'onDemand' }) {
-  return <ExternalLinkButton url={ddbMetricsAddress(table, form)} description="Open chart in CloudWatch" />;
 }

@@ -2,7 +2,6 @@
 // begin.
 import type { ElbLoadBalancer } from '../../../common/elbInsights';
 import { awsConsoleAddress } from '../../components/consoleLinks';
-import { ExternalLinkButton } from '../../components/ExternalLinkButton';
 import { daysAgoUtcMidnight } from '../../components/TimeUtils';
 
 const APPLICATION_GRAPH =
@@ -20,8 +19,4 @@ export function elbMetricsAddress(
     id: balancer.arn?.split('/').pop(),
     date: fourteenDaysAgo.toISOString().replace(/:/g, '*3a'),
   });
-}
-
-export function ElbMetricsLink({ balancer }: { balancer: Pick<ElbLoadBalancer, 'region' | 'name' | 'arn' | 'type'> }) {
-  return <ExternalLinkButton url={elbMetricsAddress(balancer)} description="Open chart in CloudWatch" />;
 }

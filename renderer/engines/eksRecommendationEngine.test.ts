@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eksCluster } from './eksTestClusters';
+import { eksCluster } from '../testing/eksTestClusters';
 import {
   EXTENDED_SUPPORT_TEXT,
   computeEksExtendedSupport,
@@ -7,7 +7,7 @@ import {
   daysUntil,
   eksRecommendationEngine,
   isOlderThan30Days,
-} from './eksRules';
+} from './eksRecommendationEngine';
 
 const DAY = 86_400_000;
 const at = (iso: string, days = 0) => new Date(new Date(iso).getTime() + days * DAY);

@@ -1,9 +1,9 @@
 // The load-balancer rule: each balancer judged by its bytes of the last 14 days and its registered targets,
 // priced at the list price of a load-balancer hour, its money sorted into delete and investigate findings.
-import { HOURS_PER_MONTH } from '../../../common/constants';
-import type { ElbLoadBalancer } from '../../../common/elbInsights';
-import { formatBytes } from '../../components/formats';
-import { servicePrice } from '../../pricing/servicePricing';
+import { HOURS_PER_MONTH } from '../../common/constants';
+import type { ElbLoadBalancer } from '../../common/elbInsights';
+import { formatBytes } from '../components/formats';
+import { servicePrice } from '../pricing/servicePricing';
 
 export const BYTES_LITTLE = 100;
 export const BYTES_10_MIB = 10_485_760;

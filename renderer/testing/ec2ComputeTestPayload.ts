@@ -1,6 +1,6 @@
 // A small EC2 Compute payload for the page's unit tests: one instance of each kind the page tells apart.
-import type { Ec2ComputePayload, Ec2Instance } from '../../../common/ec2Insights';
-import { ec2TestInstance, IDLE, NOW, OVER_PROVISIONED, type Ec2TestOverrides } from '../../engines/ec2TestInstances';
+import type { Ec2ComputePayload, Ec2Instance } from '../../common/ec2Insights';
+import { ec2TestInstance, IDLE, NOW, OVER_PROVISIONED, type Ec2TestOverrides } from './ec2TestInstances';
 
 export const TEST_NOW = NOW;
 const DAY_MS = 86_400_000;

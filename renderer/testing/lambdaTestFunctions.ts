@@ -1,5 +1,5 @@
 // Lambda functions for the rules and page tests: a record with every figure 0, then what a case sets.
-import type { LambdaFunction } from '../../../common/lambdaInsights';
+import type { LambdaFunction } from '../../common/lambdaInsights';
 
 export interface FunctionFigures {
   invocations?: number;

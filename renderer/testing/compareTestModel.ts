@@ -1,5 +1,5 @@
 // Small cost models for the Compare tests: services of usage types with one cost per month label.
-import { BillingPeriod, ServiceCost, UsageTypeCost } from '../../billing';
+import { BillingPeriod, ServiceCost, UsageTypeCost } from '../billing';
 
 export type UsageTable = Record<string, Record<string, readonly number[]>>;
 
