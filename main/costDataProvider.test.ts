@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import {
@@ -260,6 +260,30 @@ describe('fetchAll', () => {
     expect(ceRequests()).toBe(0);
     expect(signIns()).toBe(0);
     await expect(readdir(dataFolder())).rejects.toThrow('ENOENT');
+  });
+
+  it('keeps the cache for the user only: folder 0700, files 0600, a wider folder narrowed without losing a file', async () => {
+    const modeOf = async (name: string) => (await stat(path.join(dataFolder(), name))).mode & 0o777;
+    await fetchAt(T1);
+    await chmod(dataFolder(), 0o777);
+    await fetchAt(T2, { mainDimension: 'LINKED_ACCOUNT' });
+    expect(await modeOf('.')).toBe(0o700);
+    const names = await readdir(dataFolder());
+    expect(names).toHaveLength(4);
+    for (const name of names) expect(await modeOf(name)).toBe(0o600);
+    // The files written before stay readable and fresh: no fetch for them.
+    const requestsBefore = ceRequests();
+    reply(await fetchAt(T2));
+    expect(ceRequests()).toBe(requestsBefore);
+  });
+
+  it('refuses a profile that no file name can hold before signing in, also when forced', async () => {
+    const failed = await fetchAt(T1, { profile: 'a\uD800', force: true });
+    expect(failed).toMatchObject({
+      error: { message: expect.stringContaining("can't be written into a cache file name") },
+    });
+    expect(signIns()).toBe(0);
+    expect(ceRequests()).toBe(0);
   });
 
   it('lets identical requests in flight share one fetch', async () => {

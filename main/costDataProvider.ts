@@ -19,7 +19,7 @@ import {
   fetchCeDataUsageType,
   type CeQueryContext,
 } from './costExplorer';
-import { loadFromLocal, saveToLocal } from './localDataStore';
+import { cacheFilePath, loadFromLocal, saveToLocal } from './localDataStore';
 import { isRecord } from './config';
 import { createLogger } from './logger';
 
@@ -120,6 +120,10 @@ async function fetchSets(
     if (!isTimeFrame(timeFrame)) throw new Error(`Wrong timeFrame ${timeFrame}`);
     if (typeof profile !== 'string') throw new Error(`Wrong profile ${String(profile)}`);
     const primary = linkedAccount ? LINKED_ACCOUNT_SET : REGION_SET;
+    // Every file name is checked before anything is billed: a name that can't be written fails here.
+    for (const dataName of [primary.dataName, USAGE_TYPE_SET.dataName, CLAUDE_IAM_TAGS_DATA_NAME]) {
+      cacheFilePath(appPath, profile, timeFrame, dataName);
+    }
 
     if (!force) {
       const loaded = await Promise.all(

@@ -1,8 +1,16 @@
-import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { chmod, mkdtemp, readdir, readFile, rm, stat, writeFile, mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cacheFileName, cacheFilePath, loadFromLocal, profileFilePart, saveToLocal } from './localDataStore';
+import {
+  cacheFileName,
+  cacheFilePath,
+  ensureCacheFolder,
+  loadFromLocal,
+  MAX_PROFILE_PART_LENGTH,
+  profileFilePart,
+  saveToLocal,
+} from './localDataStore';
 
 const logs = vi.hoisted(() => [] as string[]);
 vi.mock('./logger', () => ({
@@ -62,12 +70,58 @@ describe('cache file names', () => {
     for (const part of parts) expect(part).toMatch(/^(?:[A-Za-z0-9_.-]*|%[A-Za-z0-9_%-]*)$/);
   });
 
+  it.each([
+    ['a 240-character plain name', 'p'.repeat(240)],
+    ['28 CJK characters, nine times longer once encoded', '経'.repeat(28)],
+    ['a long name of path steps', '../'.repeat(40)],
+  ])('writes %s as a fixed-length digest that fits a file name', async (_case, profile) => {
+    const part = profileFilePart(profile);
+    expect(part).toMatch(/^%~[0-9a-f]{64}$/);
+    for (const timeFrame of ['Last six months', 'Previous month']) {
+      const file = cacheFilePath(appPath, profile, timeFrame, 'claude-iam-tags');
+      expect(Buffer.byteLength(path.basename(file))).toBeLessThan(200);
+    }
+    // Written and read back for real: the temporary file beside it fits too.
+    await saveToLocal({ kept: true }, profile, 'Last six months', appPath, 'claude-iam-tags');
+    expect(await loadFromLocal(profile, 'Last six months', appPath, 'claude-iam-tags')).toMatchObject({ kept: true });
+  });
+
+  it('keeps names up to the bound in their own form and tells digests of different names apart', () => {
+    const atBound = 'p'.repeat(MAX_PROFILE_PART_LENGTH);
+    expect(profileFilePart(atBound)).toBe(atBound);
+    expect(profileFilePart(atBound + 'p')).not.toBe(profileFilePart(atBound + 'q'));
+    // A plain or encoded name never holds "~", so it can't take a digest's form.
+    expect(profileFilePart('%~' + 'a'.repeat(64))).toBe('%%25%7E' + 'a'.repeat(64));
+    expect(profileFilePart('~')).toBe('%%7E');
+  });
+
   it.each(['../../x', 'Current month/../..', 'current month', ''])('refuses the time frame %j', (timeFrame) => {
     expect(() => cacheFileName('dev', timeFrame)).toThrow(`Wrong timeFrame ${timeFrame}`);
   });
 
   it('refuses a profile name with no UTF-8 form', () => {
     expect(() => profileFilePart('a\uD800')).toThrow("can't be written into a cache file name");
+  });
+});
+
+describe('file modes', () => {
+  const modeOf = async (file: string) => (await stat(file)).mode & 0o777;
+
+  it('makes the cache folder for the user only and every file in it 0600', async () => {
+    await saveToLocal({ first: true }, 'dev', 'Year', appPath);
+    await saveToLocal({ second: true }, 'dev', 'Year', appPath);
+    expect(await modeOf(path.join(appPath, 'data'))).toBe(0o700);
+    expect(await modeOf(path.join(appPath, 'data', 'data-dev-year.json'))).toBe(0o600);
+  });
+
+  it('narrows a folder that exists wider, keeping the files in it', async () => {
+    await mkdir(path.join(appPath, 'data'));
+    await chmod(path.join(appPath, 'data'), 0o777);
+    await writeFile(path.join(appPath, 'data', 'data-dev-year.json'), '{"kept":true}');
+    await ensureCacheFolder(appPath);
+    expect(await modeOf(path.join(appPath, 'data'))).toBe(0o700);
+    expect(await loadFromLocal('dev', 'Year', appPath)).toEqual({ kept: true });
+    expect(logs.some((line) => line.includes('from 777 to 700'))).toBe(true);
   });
 });
 

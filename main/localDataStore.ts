@@ -1,7 +1,7 @@
 // The cost cache: one JSON file per profile, time frame and data set, directly in the folder "data" of the
 // per-user data folder. Files are replaced atomically, so a reader never sees half a file.
-import { randomUUID } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { createHash, randomUUID } from 'node:crypto';
+import { chmod, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { isTimeFrame } from '../common/constants';
 import { APP_VERSION } from './appVersion';
@@ -14,24 +14,40 @@ export const CACHE_FOLDER_NAME = 'data';
 // Profile names made only of these, without "..", are written as they are.
 const PLAIN_PROFILE = /^[A-Za-z0-9_.-]*$/;
 
+// File names are limited to 255 bytes. A longer profile part is written as a digest, so the longest cache file
+// and the temporary file beside it (about 50 bytes more) stay well under the limit.
+export const MAX_PROFILE_PART_LENGTH = 100;
+const DIGEST_MARK = '%~';
+
+// The cache holds the account's costs and account names: for the user only.
+const FOLDER_MODE = 0o700;
+const FILE_MODE = 0o600;
+
 export function cacheFolder(appPath: string): string {
   return path.join(appPath, CACHE_FOLDER_NAME);
 }
 
 /**
  * The profile as a file-name part, one to one: a plain name stays; any other is percent-encoded behind a "%",
- * which no plain name holds. The encoded form keeps only letters, digits, "_" and "-".
+ * which no plain name holds. The encoded form keeps only letters, digits, "%", "_" and "-". A part longer than
+ * MAX_PROFILE_PART_LENGTH becomes "%~" and the SHA-256 of the name in hex: neither other form holds a "~".
  */
 export function profileFilePart(profile: string): string {
-  if (PLAIN_PROFILE.test(profile) && !profile.includes('..')) return profile;
-  let encoded: string;
-  try {
-    encoded = encodeURIComponent(profile);
-  } catch {
-    // A lone surrogate has no UTF-8 form, so no name could tell it apart.
-    throw new Error(`The profile name ${JSON.stringify(profile)} can't be written into a cache file name`);
+  let part: string;
+  if (PLAIN_PROFILE.test(profile) && !profile.includes('..')) {
+    part = profile;
+  } else {
+    let encoded: string;
+    try {
+      encoded = encodeURIComponent(profile);
+    } catch {
+      // A lone surrogate has no UTF-8 form, so no name could tell it apart.
+      throw new Error(`The profile name ${JSON.stringify(profile)} can't be written into a cache file name`);
+    }
+    part = `%${encoded.replace(/[.!~*'()]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}`;
   }
-  return `%${encoded.replace(/[.!~*'()]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)}`;
+  if (part.length <= MAX_PROFILE_PART_LENGTH) return part;
+  return DIGEST_MARK + createHash('sha256').update(profile, 'utf8').digest('hex');
 }
 
 /** "data-<profile>-<time frame>[-<dataName>].json", empty parts left out. */
@@ -55,6 +71,29 @@ export function cacheFilePath(appPath: string, profile: string, timeFrame: strin
 
 export interface LoadFailure {
   error: string;
+}
+
+/**
+ * Creates the cache folder for the user only, or narrows it when it exists wider (an older version made it with
+ * the process umask). Files in it are kept as they are.
+ */
+export async function ensureCacheFolder(appPath: string): Promise<string> {
+  const folder = cacheFolder(appPath);
+  await mkdir(appPath, { recursive: true });
+  try {
+    await mkdir(folder, { mode: FOLDER_MODE });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  // Windows keeps no such modes.
+  if (process.platform !== 'win32') {
+    const { mode } = await stat(folder);
+    if ((mode & 0o077) !== 0) {
+      logger(`Narrowing the mode of ${folder} from ${(mode & 0o777).toString(8)} to ${FOLDER_MODE.toString(8)}`);
+      await chmod(folder, FOLDER_MODE);
+    }
+  }
+  return folder;
 }
 
 /** The parsed file of one set, or {error} when it can't be read or parsed. */
@@ -85,7 +124,7 @@ export async function saveToLocal(
   now: Date = new Date(),
 ): Promise<void> {
   const file = cacheFilePath(appPath, profile, timeFrame, dataName);
-  await mkdir(path.dirname(file), { recursive: true });
+  await ensureCacheFolder(appPath);
   logger(`Saving new data in ${file}`);
   const stamped = record as Record<string, unknown>;
   // Removed first, so the stamps always come last in the file.
@@ -96,7 +135,7 @@ export async function saveToLocal(
   // Written beside the file, then renamed over it: the file is either the old one or the whole new one.
   const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${randomUUID()}.tmp`);
   try {
-    await writeFile(temporary, JSON.stringify(stamped, null, 2), 'utf8');
+    await writeFile(temporary, JSON.stringify(stamped, null, 2), { encoding: 'utf8', mode: FILE_MODE });
     await rename(temporary, file);
   } catch (error) {
     await rm(temporary, { force: true });
