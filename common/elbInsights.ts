@@ -1,5 +1,5 @@
 // The Elastic Load Balancing insight records, as the main process builds them and the window reads them.
-import type { PermissionIssue } from './insights';
+import type { PermissionIssue, ReadMark } from './insights';
 
 export const ELB_SERVICE = 'ELB';
 
@@ -10,7 +10,8 @@ export interface ElbTargetHealth {
   region: string;
 }
 
-export interface ElbTargetGroup {
+/** Marked when its health read failed: `targetHealth` is then empty, not known to be empty. */
+export interface ElbTargetGroup extends ReadMark {
   name?: string;
   arn?: string;
   protocol?: string;
@@ -27,7 +28,8 @@ export interface ProcessedBytesPoint {
   Sum?: number;
 }
 
-export interface ElbLoadBalancer {
+/** Marked when its bytes or a target group's health could not be read. */
+export interface ElbLoadBalancer extends ReadMark {
   name?: string;
   arn?: string;
   /** The part of the ARN after ":loadbalancer/": the CloudWatch dimension value. */

@@ -121,6 +121,14 @@ export async function fetchMetricDataBatched(
   return results;
 }
 
+/**
+ * True when a query's figures were not read: its batch failed (CloudWatch answers every query id, so a missing id
+ * is a lost batch) or CloudWatch could not compute it. An empty series that came back is no failure.
+ */
+export function isMetricReadFailed(result: MetricResult | null | undefined): boolean {
+  return !result || result.StatusCode === 'InternalError' || result.StatusCode === 'Forbidden';
+}
+
 function latestIndex(timestamps: readonly Date[]): number {
   let latest = 0;
   for (let i = 1; i < timestamps.length; i++) {

@@ -89,7 +89,13 @@ describe('providerElb', () => {
       region: 'eu-west-1',
       scheme: 'internet-facing',
     });
-    expect(web!.targetGroups.map((g) => g.name)).toEqual(['both']);
+    // A group whose health read failed is kept, marked, and so is its balancer.
+    expect(web!.targetGroups.map((g) => [g.name, g.readStatus])).toEqual([
+      ['both', undefined],
+      ['broken', 'failed'],
+    ]);
+    expect(web).toMatchObject({ readStatus: 'partial', failedOperations: ['describeTargetHealth'] });
+    expect(tcp).not.toHaveProperty('readStatus');
     expect(tcp!.targetGroups[0]).toMatchObject({
       name: 'both',
       port: 80,

@@ -10,10 +10,18 @@ import {
   type TargetGroup,
 } from '@aws-sdk/client-elastic-load-balancing-v2';
 import { ELB_SERVICE, type ElbLoadBalancer, type ElbPayload, type ElbTargetGroup } from '../../common/elbInsights';
+import type { ReadMark } from '../../common/insights';
+import { processWithConcurrencyLimit } from '../aws/concurrency';
 import { createAwsClient } from '../aws/createAwsClient';
 import { errorMessage } from '../aws/errors';
-import { fetchMetricDataBatched, metricResultToDatapoints, type MetricQuerySpec } from '../aws/metrics';
+import {
+  fetchMetricDataBatched,
+  isMetricReadFailed,
+  metricResultToDatapoints,
+  type MetricQuerySpec,
+} from '../aws/metrics';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
+import { executeWithRetry } from '../aws/retry';
 import { newDateDaysBefore } from '../dateUtils';
 import { createLogger } from '../logger';
 import { isAwsRegionCode } from './providerEc2Compute';
@@ -21,9 +29,12 @@ import type { ProviderRequest } from './providerTypes';
 
 const log = createLogger(import.meta.url);
 
+// Health reads of one region at once: a region with hundreds of target groups must not burst into throttling.
+export const TARGET_HEALTH_CONCURRENCY = 8;
+
 export type ElbRequest = Pick<ProviderRequest, 'regions'> & { collector?: IssueCollector | null };
 
-/** Every Elastic Load Balancing call: logged, and answered with nothing when it fails. */
+/** Every Elastic Load Balancing call: logged, retried while throttled, and answered with nothing when it fails. */
 async function elbCall<T>(
   client: ElasticLoadBalancingV2Client,
   region: string,
@@ -35,24 +46,29 @@ async function elbCall<T>(
     `ELB client config region ${await client.config.region()}, ${endpoint ? `${endpoint.protocol}//${endpoint.hostname}` : 'default endpoint'}`,
   );
   try {
-    return await send(client);
+    const outcome = await executeWithRetry(() => send(client), { operationName: `ELB call in ${region}` });
+    if (outcome.result) return outcome.result;
+    log(`Error in region ${region}: "${errorMessage(outcome.error)}".`);
   } catch (error) {
     log(`Error in region ${region}: "${errorMessage(error)}".`);
-    return undefined;
   }
+  return undefined;
 }
 
-/** Every page of a Marker-paged listing, or nothing when any page fails. */
+/** Every page of a Marker-paged listing, or nothing when any page fails. A marker seen before ends the listing. */
 async function listAll<T>(
   next: (marker: string | undefined) => Promise<{ items?: T[]; NextMarker?: string } | undefined>,
 ): Promise<T[] | undefined> {
   const all: T[] = [];
+  const seen = new Set<string>();
   let marker: string | undefined;
   do {
     const page = await next(marker);
     if (!page) return undefined;
     all.push(...(page.items ?? []));
     marker = page.NextMarker;
+    if (marker !== undefined && seen.has(marker)) break;
+    if (marker !== undefined) seen.add(marker);
   } while (marker);
   return all;
 }
@@ -73,13 +89,14 @@ async function readTargetGroups(
   region: string,
   groups: readonly TargetGroup[],
 ): Promise<ElbTargetGroup[]> {
-  const read = await Promise.all(
-    groups.map(async (group): Promise<ElbTargetGroup | undefined> => {
+  const read = await processWithConcurrencyLimit(
+    groups,
+    async (group): Promise<ElbTargetGroup> => {
       const answer = await elbCall(client, region, (c) =>
         c.send(new DescribeTargetHealthCommand({ TargetGroupArn: group.TargetGroupArn })),
       );
-      if (!answer) return undefined;
-      const targetHealth = (answer.TargetHealthDescriptions ?? []).map((description) => ({
+      // A group whose health is unknown stays, marked: counting it as "no targets" would make a finding of a failure.
+      const targetHealth = (answer?.TargetHealthDescriptions ?? []).map((description) => ({
         targetId: description.Target?.Id,
         targetHealth: description.TargetHealth?.State,
         region,
@@ -94,10 +111,24 @@ async function readTargetGroups(
         loadBalancerArns: group.LoadBalancerArns ?? [],
         targetHealth,
         targetHealthLength: targetHealth.length,
+        ...(!answer && { readStatus: 'failed' as const, failedOperations: ['describeTargetHealth'] }),
       };
-    }),
+    },
+    TARGET_HEALTH_CONCURRENCY,
   );
-  return read.filter((group): group is ElbTargetGroup => group !== undefined);
+  return read.map((outcome) => (outcome as { status: 'fulfilled'; value: ElbTargetGroup }).value);
+}
+
+/** The mark of a balancer: "failed" when its bytes or every group's health is unknown, "partial" for some groups. */
+export function balancerReadMark(metricsFailed: boolean, groups: readonly ElbTargetGroup[]): ReadMark {
+  const failedGroups = groups.filter((group) => group.readStatus === 'failed').length;
+  if (!metricsFailed && failedGroups === 0) return {};
+  const failedOperations = [
+    ...(metricsFailed ? ['getMetricData'] : []),
+    ...(failedGroups ? ['describeTargetHealth'] : []),
+  ];
+  const whole = metricsFailed || failedGroups === groups.length;
+  return { readStatus: whole ? 'failed' : 'partial', failedOperations };
 }
 
 async function readProcessedBytes(client: CloudWatchClient, balancers: readonly ElbLoadBalancer[]) {
@@ -120,7 +151,10 @@ async function readProcessedBytes(client: CloudWatchClient, balancers: readonly 
     const ProcessedBytes = metricResultToDatapoints(results.get(`elb${n}_ProcessedBytes`), 'Sum', {
       dropLatestDatapoint: true,
     });
-    return { ProcessedBytes, ProcessedBytesSum: ProcessedBytes.reduce((sum, point) => sum + (point.Sum ?? 0), 0) };
+    return {
+      failed: isMetricReadFailed(results.get(`elb${n}_ProcessedBytes`)),
+      metrics: { ProcessedBytes, ProcessedBytesSum: ProcessedBytes.reduce((sum, point) => sum + (point.Sum ?? 0), 0) },
+    };
   });
 }
 
@@ -168,7 +202,13 @@ export async function getElbDataForRegion(
   if (balancers.length === 0) return { elbs: [] };
   const cloudWatch = createAwsClient(CloudWatchClient, region, collector);
   const metrics = await readProcessedBytes(cloudWatch, balancers);
-  return { elbs: balancers.map((balancer, n) => ({ ...balancer, metrics: metrics[n]! })) };
+  return {
+    elbs: balancers.map((balancer, n) => ({
+      ...balancer,
+      metrics: metrics[n]!.metrics,
+      ...balancerReadMark(metrics[n]!.failed, balancer.targetGroups),
+    })),
+  };
 }
 
 export async function providerElb(request: ElbRequest): Promise<ElbPayload> {

@@ -49,6 +49,23 @@ describe('elbRecommendation', () => {
     expect(summary.savingsDelete).toBeCloseTo(16.425 + 0.0252 * 730, 10);
   });
 
+  it.each([
+    ['failed', ['getMetricData']],
+    ['partial', ['describeTargetHealth']],
+  ] as const)('gives a balancer whose read %s no verdict and no saving', (readStatus, failedOperations) => {
+    const { elbs, summary } = elbRecommendationEngine([
+      balancer('lb', 0, [], { readStatus, failedOperations: [...failedOperations] }),
+    ]);
+    expect(elbs[0]!.recommendation).toMatchObject({ color: '', actionDesc: '' });
+    expect(summary).toEqual({
+      savingsTotal: 0,
+      savingsDelete: 0,
+      savingsInvestigate: 0,
+      toDeleteTotal: 0,
+      toInvestigate: 0,
+    });
+  });
+
   it('gives a fresh summary of zeros for no balancers', () => {
     expect(elbRecommendationEngine(undefined)).toEqual({
       elbs: [],

@@ -2,6 +2,7 @@
 // priced at the list price of a load-balancer hour, its money sorted into delete and investigate findings.
 import { HOURS_PER_MONTH } from '../../common/constants';
 import type { ElbLoadBalancer } from '../../common/elbInsights';
+import { isReadComplete } from '../../common/insights';
 import { formatBytes } from '../components/formats';
 import { servicePrice } from '../pricing/servicePricing';
 
@@ -55,22 +56,24 @@ export function elbRecommendation(balancer: ElbLoadBalancer, summary: ElbSummary
   let color: ElbRecommendationRecord['color'] = '';
   let actionDesc = '';
   let kind: 'investigate' | 'delete' | null = null;
-  if (isUnderutilized(bytes, targets)) {
+  // A balancer whose bytes or targets could not be read gets no verdict: a failed read is no idle balancer.
+  const judged = isReadComplete(balancer);
+  if (judged && isUnderutilized(bytes, targets)) {
     color = 'warning';
     actionDesc = 'Investigate. Load Balancer processed on average less then 10MB per day over last 14 days';
     kind = 'investigate';
   }
-  if (isBarelyUsed(bytes)) {
+  if (judged && isBarelyUsed(bytes)) {
     color = 'danger';
     actionDesc = 'Investigate. Load Balancer processed less then 10MB over last 14 days';
     kind = 'delete';
   }
-  if (isWithoutTargets(bytes, targets)) {
+  if (judged && isWithoutTargets(bytes, targets)) {
     color = 'danger';
     actionDesc = 'Load Balancer has no registered targets. It is unused. Consider deleting it.';
     kind = 'delete';
   }
-  if (isWithoutTraffic(bytes)) {
+  if (judged && isWithoutTraffic(bytes)) {
     color = 'danger';
     actionDesc = 'Load Balancer is unused (no data transfer in past 14 days). Consider deleting it.';
     kind = 'delete';

@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import Accordion from 'react-bootstrap/Accordion';
 import ListGroup from 'react-bootstrap/ListGroup';
 import Table from 'react-bootstrap/Table';
+import { isReadComplete } from '../../../common/insights';
 import { BytesDisplay } from '../../components/BytesDisplay';
 import {
   CenteredCell,
@@ -52,7 +53,8 @@ function exportSection(elbs: readonly EvaluatedElb[], filterFn: (bytes: number, 
       'Recommended Action',
     ],
     data: elbs,
-    filterFn: (elb) => filterFn(processedBytes(elb), registeredTargets(elb)),
+    // A balancer whose read failed is in no finding's list.
+    filterFn: (elb) => isReadComplete(elb) && filterFn(processedBytes(elb), registeredTargets(elb)),
     cells: (elb) => [
       elb.name || NO_NAME,
       elb.region ?? '',
