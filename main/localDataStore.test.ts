@@ -1,4 +1,6 @@
-import { chmod, mkdtemp, readdir, readFile, rm, stat, writeFile, mkdir } from 'node:fs/promises';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { chmod, mkdtemp, open, readdir, readFile, rm, stat, utimes, writeFile, mkdir } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +12,7 @@ import {
   MAX_PROFILE_PART_LENGTH,
   profileFilePart,
   saveToLocal,
+  sweepCacheFolder,
 } from './localDataStore';
 
 const logs = vi.hoisted(() => [] as string[]);
@@ -126,7 +129,7 @@ describe('file modes', () => {
 });
 
 describe('saveToLocal and loadFromLocal', () => {
-  it('write the stamped record indented by two spaces, replacing the file, and read it back', async () => {
+  it('write the stamped record as compact JSON, replacing the file, and read it back', async () => {
     const record = { ResultsByTime: [{ TimePeriod: { Start: '2024-03-01' } }], savedAt: 'old', appVersion: 'old' };
     await saveToLocal({ first: true }, 'dev', 'Year', appPath, 'usagetype');
     await saveToLocal(record, 'dev', 'Year', appPath, 'usagetype', new Date('2024-03-15T12:00:00.000Z'));
@@ -137,13 +140,48 @@ describe('saveToLocal and loadFromLocal', () => {
     });
     const file = path.join(appPath, 'data', 'data-dev-year-usagetype.json');
     const text = await readFile(file, 'utf8');
-    expect(text).toBe(JSON.stringify(record, null, 2));
+    expect(text).toBe(JSON.stringify(record));
     expect(Object.keys(JSON.parse(text))).toEqual(['ResultsByTime', 'savedAt', 'appVersion']);
     expect(await readdir(path.join(appPath, 'data'))).toEqual(['data-dev-year-usagetype.json']); // no temporary left
     expect(logs).toContain(`Saving new data in ${file}`);
 
     expect(await loadFromLocal('dev', 'Year', appPath, 'usagetype')).toEqual(record);
     expect(logs).toContain("localData loaded for profile = 'dev'");
+  });
+
+  it('read files written indented by two spaces, as earlier versions wrote them', async () => {
+    const record = { ResultsByTime: [], savedAt: '2024-03-15T12:00:00.000Z', appVersion: '1.48.0' };
+    await mkdir(path.join(appPath, 'data'));
+    await writeFile(path.join(appPath, 'data', 'data-dev-year.json'), JSON.stringify(record, null, 2));
+    expect(await loadFromLocal('dev', 'Year', appPath)).toEqual(record);
+  });
+
+  it('flush the new file to disk before it replaces the old one', async () => {
+    await saveToLocal({ version: 1 }, 'dev', 'Year', appPath);
+    const file = path.join(appPath, 'data', 'data-dev-year.json');
+    const probe = await open(file, 'r');
+    const prototype = Object.getPrototypeOf(probe) as { sync: () => Promise<void> };
+    await probe.close();
+    const seenAtSync: string[] = [];
+    const flush = prototype.sync;
+    const sync = vi.spyOn(prototype, 'sync').mockImplementation(async function (this: object) {
+      // At the flush the old file is still in place, and the temporary file holds the whole new text.
+      const folder = path.dirname(file);
+      seenAtSync.push(readFileSync(file, 'utf8'));
+      for (const name of readdirSync(folder)) {
+        if (name.endsWith('.tmp')) seenAtSync.push(readFileSync(path.join(folder, name), 'utf8'));
+      }
+      await flush.call(this);
+    });
+    try {
+      await saveToLocal({ version: 2 }, 'dev', 'Year', appPath, undefined, new Date('2024-03-15T12:00:00.000Z'));
+      expect(sync).toHaveBeenCalledTimes(1);
+    } finally {
+      sync.mockRestore();
+    }
+    expect(JSON.parse(seenAtSync[0]!)).toMatchObject({ version: 1 });
+    expect(seenAtSync).toHaveLength(2);
+    expect(seenAtSync[1]).toBe(await readFile(file, 'utf8'));
   });
 
   it('answer {error} for a missing or damaged file', async () => {
@@ -166,5 +204,35 @@ describe('saveToLocal and loadFromLocal', () => {
     await expect(saveToLocal(circular, 'dev', 'Year', appPath)).rejects.toThrow();
     expect(await loadFromLocal('dev', 'Year', appPath)).toMatchObject({ kept: true });
     expect(await readdir(path.join(appPath, 'data'))).toEqual(['data-dev-year.json']);
+  });
+});
+
+describe('sweepCacheFolder', () => {
+  const temporary = (pid: number) => `.data-dev-year.json.${pid}.0f8fad5b-d9cb-469f-a165-70867728950e.tmp`;
+
+  it('removes the temporary files of killed writes and keeps the cache and live writes', async () => {
+    const folder = path.join(appPath, 'data');
+    await mkdir(folder);
+    await chmod(folder, 0o777);
+    const dead = spawnSync(process.execPath, ['-e', 'process.stdout.write(String(process.pid))']).stdout.toString();
+    const names = {
+      cache: 'data-dev-year.json',
+      killed: temporary(Number(dead)),
+      live: temporary(process.pid),
+      liveButOld: temporary(process.ppid),
+      other: 'notes.txt',
+    };
+    for (const name of Object.values(names)) await writeFile(path.join(folder, name), '{}');
+    const hoursAgo = new Date(Date.now() - 2 * 60 * 60 * 1000);
+    await utimes(path.join(folder, names.liveButOld), hoursAgo, hoursAgo);
+
+    await sweepCacheFolder(appPath);
+    expect((await readdir(folder)).sort()).toEqual([names.live, names.cache, names.other].sort());
+    expect((await stat(folder)).mode & 0o777).toBe(0o700);
+  });
+
+  it('does nothing without a cache folder, and never creates one', async () => {
+    await expect(sweepCacheFolder(appPath)).resolves.toBeUndefined();
+    expect(existsSync(path.join(appPath, 'data'))).toBe(false);
   });
 });

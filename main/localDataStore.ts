@@ -1,7 +1,7 @@
 // The cost cache: one JSON file per profile, time frame and data set, directly in the folder "data" of the
 // per-user data folder. Files are replaced atomically, so a reader never sees half a file.
 import { createHash, randomUUID } from 'node:crypto';
-import { chmod, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { isTimeFrame } from '../common/constants';
 import { APP_VERSION } from './appVersion';
@@ -132,13 +132,75 @@ export async function saveToLocal(
   delete stamped.appVersion;
   stamped.savedAt = now.toISOString();
   stamped.appVersion = APP_VERSION;
-  // Written beside the file, then renamed over it: the file is either the old one or the whole new one.
-  const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${process.pid}.${randomUUID()}.tmp`);
+  // Compact: a large year of usage types is less than half the size, and further from the longest text V8 can
+  // make. Readers take either form.
+  const text = JSON.stringify(stamped);
+  // Written beside the file, flushed to disk, then renamed over it: after a crash or a power cut the file is
+  // either the old one or the whole new one.
+  const temporary = path.join(path.dirname(file), temporaryFileName(path.basename(file)));
   try {
-    await writeFile(temporary, JSON.stringify(stamped, null, 2), { encoding: 'utf8', mode: FILE_MODE });
+    const handle = await open(temporary, 'w', FILE_MODE);
+    try {
+      await handle.writeFile(text, 'utf8');
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
     await rename(temporary, file);
   } catch (error) {
     await rm(temporary, { force: true });
     throw error;
+  }
+}
+
+// ".<file name>.<writer's process id>.<random id>.tmp"
+const TEMPORARY_FILE = /^\.data-.*\.json\.(\d+)\.[0-9a-f-]{36}\.tmp$/;
+/** A temporary file this old is a killed write's, whatever its process id says (ids are reused). */
+const STALE_TEMPORARY_MS = 60 * 60 * 1000;
+
+function temporaryFileName(fileName: string): string {
+  return `.${fileName}.${process.pid}.${randomUUID()}.tmp`;
+}
+
+function isProcessRunning(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * At start-up: narrows the cache folder if it exists wider than the user's own, and removes the temporary files
+ * of writes that were killed (their process is gone, or they are an hour old). Never fails; leaves the cache files.
+ */
+export async function sweepCacheFolder(appPath: string, now: number = Date.now()): Promise<void> {
+  const folder = cacheFolder(appPath);
+  let names: string[];
+  try {
+    names = await readdir(folder);
+  } catch {
+    return; // no cache yet
+  }
+  try {
+    await ensureCacheFolder(appPath);
+  } catch (error) {
+    logger(`Error: ${String(error)}`);
+  }
+  for (const name of names) {
+    const match = TEMPORARY_FILE.exec(name);
+    if (!match) continue;
+    const file = path.join(folder, name);
+    try {
+      const { mtimeMs } = await stat(file);
+      if (isProcessRunning(Number(match[1])) && now - mtimeMs < STALE_TEMPORARY_MS) continue;
+      await rm(file, { force: true });
+      logger(`Removed the temporary file of an unfinished write: ${file}`);
+    } catch (error) {
+      logger(`Error: ${String(error)}`);
+    }
   }
 }

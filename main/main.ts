@@ -1,6 +1,7 @@
 // The main process: start-up switches, the handler table, the one main window and the lifecycle, over a shell port.
 import path from 'node:path';
 import { installHandlers } from './handlers';
+import { sweepCacheFolder } from './localDataStore';
 import { buildMenu } from './menu';
 import { openExternalSafely, setExternalOpener } from './openExternalSafely';
 import type { ShellPort, ShellWindow } from './shell/port';
@@ -19,6 +20,8 @@ export function startMain(port: ShellPort): MainProcess {
 
   port.appendSwitch('js-flags', '--max-old-space-size=4096');
   installHandlers(port.handle.bind(port), () => port.userDataPath());
+  // Leftovers of cost-cache writes killed with an earlier run; the sweep never fails.
+  void sweepCacheFolder(port.userDataPath());
 
   console.log('===========> OS:', port.platform);
   if (port.platform === 'linux') {
