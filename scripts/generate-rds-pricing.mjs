@@ -1,11 +1,12 @@
 #!/usr/bin/env node
 // Builds the RDS price table (instance-hours, storage, provisioned IOPS, backup storage, Aurora Serverless
-// capacity) from the sourced AWS data and AWS's published rows.
+// capacity) from the sourced AWS data and AWS's published rows (scripts/data/prices/rdsPublished*.tsv).
 // Rerun after updating the data: node scripts/generate-rds-pricing.mjs [data folder]
 // The data folder defaults to ../shared/data/aws beside the repository (or $TESSORIN_AWS_DATA).
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseCell } from './generate-price-tables.mjs';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = resolve(
@@ -42,165 +43,72 @@ const HEAD_CLASSES = [
   'db.r5.large',
 ];
 
-// Published instance rows (USD per instance-hour): class, deployment, region, engine price name -> price.
-// null marks a price the published table does not hold.
-export const PINNED_INSTANCE_PRICES = [
-  [
-    'db.t2.micro',
-    'instance',
-    'us-east-1',
-    {
-      MySQL: 0.017,
-      MariaDB: 0.017,
-      PostgreSQL: 0.018,
-      Oracle: 0.017,
-      'SQL Server': 0.022,
-      'Aurora MySQL': null,
-      'Aurora PostgreSQL': null,
-    },
-  ],
-  [
-    'db.t2.micro',
-    'multi',
-    'us-east-1',
-    {
-      MySQL: 0.034,
-      MariaDB: 0.034,
-      PostgreSQL: 0.036,
-      Oracle: 0.034,
-      'SQL Server': null,
-      'Aurora MySQL': null,
-      'Aurora PostgreSQL': null,
-    },
-  ],
-  [
-    'db.m5.large',
-    'instance',
-    'us-east-1',
-    {
-      MySQL: 0.171,
-      MariaDB: 0.171,
-      PostgreSQL: 0.178,
-      Oracle: 0.171,
-      'SQL Server': 0.977,
-      'Aurora MySQL': null,
-      'Aurora PostgreSQL': null,
-    },
-  ],
-  [
-    'db.m5.large',
-    'multi',
-    'us-east-1',
-    {
-      MySQL: 0.342,
-      MariaDB: 0.342,
-      PostgreSQL: 0.356,
-      Oracle: 0.342,
-      'SQL Server': null,
-      'Aurora MySQL': null,
-      'Aurora PostgreSQL': null,
-    },
-  ],
-  [
-    'db.m6i.large',
-    'instance',
-    'us-east-1',
-    {
-      MySQL: 0.171,
-      MariaDB: 0.171,
-      PostgreSQL: 0.178,
-      Oracle: 0.171,
-      'SQL Server': 0.311,
-      'Aurora MySQL': null,
-      'Aurora PostgreSQL': null,
-    },
-  ],
-  [
-    'db.r6g.large',
-    'instance',
-    'us-east-1',
-    {
-      MySQL: 0.215,
-      MariaDB: 0.215,
-      PostgreSQL: 0.225,
-      Oracle: null,
-      'SQL Server': null,
-      'Aurora MySQL': 0.26,
-      'Aurora PostgreSQL': 0.26,
-    },
-  ],
-  [
-    'db.r6g.large',
-    'multi',
-    'us-east-1',
-    {
-      MySQL: 0.43,
-      MariaDB: 0.43,
-      PostgreSQL: 0.45,
-      Oracle: null,
-      'SQL Server': null,
-      'Aurora MySQL': null,
-      'Aurora PostgreSQL': null,
-    },
-  ],
-  [
-    'db.r5.large',
-    'instance',
-    'us-east-1',
-    {
-      MySQL: 0.24,
-      MariaDB: 0.24,
-      PostgreSQL: 0.25,
-      Oracle: 0.28,
-      'SQL Server': 0.5916,
-      'Aurora MySQL': 0.29,
-      'Aurora PostgreSQL': 0.29,
-    },
-  ],
-  ['db.r5.large', 'instance', 'ap-northeast-1', { 'SQL Server': 0.49 }],
-  ['db.r5.large', 'instance', 'eu-central-1', { 'SQL Server': 0.505 }],
-  ['db.r5.large', 'instance', 'eu-west-1', { 'SQL Server': 0.6216 }],
-  ['db.r5.large', 'instance', 'us-east-2', { 'SQL Server': 1.02 }],
-  ['db.r5.large', 'instance', 'us-west-2', { 'SQL Server': 1.3036 }],
-  ['db.r5.large', 'instance', 'us-west-2-lax-1', { 'SQL Server': 0.552 }],
+const publishedDir = join(repoRoot, 'scripts', 'data', 'prices');
+
+const PINNED_ENGINES = ['MySQL', 'MariaDB', 'PostgreSQL', 'Oracle', 'SQL Server', 'Aurora MySQL', 'Aurora PostgreSQL'];
+const STORAGE_COLUMNS = [
+  'gpStorageSingle',
+  'gpStorageMulti',
+  'gp3IopsSingle',
+  'ioStorageSingle',
+  'ioIopsSingle',
+  'snapshots',
+  'acuV1',
+  'acuV2',
 ];
 
-// Published storage, IOPS, backup and ACU prices per region: gp2/gp3 storage single and multi, gp3 IOPS single,
-// io1/io2 storage single, io1/io2 IOPS single, backup storage, ACU V1, ACU V2 (null: not offered there).
+/** The rows of a published source under its fixed header: the first `keys` cells as texts, the rest as prices. */
+export function readPublishedRows(text, header, keys, source = 'source') {
+  const lines = text.replace(/\r\n/g, '\n').split('\n');
+  if (lines.at(-1) === '') lines.pop();
+  if (lines[0] !== header.join('\t'))
+    throw new Error(`${source}: the first line must be the header "${header.join(' ')}"`);
+  return lines.slice(1).map((line, i) => {
+    const cells = line.split('\t');
+    if (cells.length !== header.length) {
+      throw new Error(`${source}: line ${i + 2} has ${cells.length} cells, not ${header.length}`);
+    }
+    if (cells.slice(0, keys).some((cell) => cell === '')) throw new Error(`${source}: line ${i + 2} lacks a key`);
+    const prices = cells.slice(keys).map((cell, c) => {
+      const value = parseCell(cell, `${source}: line ${i + 2}, ${header[keys + c]}`);
+      if (value === 'N/A') throw new Error(`${source}: line ${i + 2}, ${header[keys + c]}: "N/A" is not a price`);
+      return value;
+    });
+    return [...cells.slice(0, keys), ...prices];
+  });
+}
+
+function readPublished(name, header, keys) {
+  const file = join(publishedDir, `${name}.tsv`);
+  return readPublishedRows(readFileSync(file, 'utf8'), header, keys, file);
+}
+
+// Published instance rows (USD per instance-hour), from scripts/data/prices/rdsPublishedInstancePrices.tsv:
+// class, deployment, region, engine price name -> price. An empty cell gives no price; "null" marks a price the
+// published table does not hold, so the sourced one is removed.
+export const PINNED_INSTANCE_PRICES = readPublished(
+  'rdsPublishedInstancePrices',
+  ['Class', 'Deployment', 'Region', ...PINNED_ENGINES],
+  3,
+).map(([instanceClass, deployment, region, ...prices]) => {
+  if (deployment !== 'instance' && deployment !== 'multi') {
+    throw new Error(`rdsPublishedInstancePrices: deployment "${deployment}" is neither instance nor multi`);
+  }
+  const byEngine = {};
+  PINNED_ENGINES.forEach((engine, i) => {
+    if (prices[i] !== undefined) byEngine[engine] = prices[i];
+  });
+  return [instanceClass, deployment, region, byEngine];
+});
+
+// Published storage, IOPS, backup and ACU prices per region, from scripts/data/prices/rdsPublishedStoragePrices.tsv:
+// gp2/gp3 storage single and multi, gp3 IOPS single, io1/io2 storage single, io1/io2 IOPS single, backup storage,
+// ACU V1, ACU V2 (an empty cell: not offered there).
 // The multi prices of gp3 IOPS and of io1/io2 are twice the single ones; gp2 and gp3 share storage prices,
 // io1 and io2 share all theirs, and both Aurora engines share each ACU price.
-export const PUBLISHED_STORAGE_ROWS = [
-  ['af-south-1', 0.151, 0.301, 0.026, 0.164, 0.131, 0.113, null, null],
-  ['ap-east-1', 0.15, 0.3, 0.026, 0.15, 0.12, 0.095, null, 0.22],
-  ['ap-northeast-1', 0.138, 0.276, 0.024, 0.15, 0.12, 0.095, 0.1, 0.2],
-  ['ap-northeast-2', 0.131, 0.276, 0.024, 0.135, 0.108, 0.095, 0.1, 0.2],
-  ['ap-northeast-3', 0.138, 0.276, 0.024, 0.15, 0.12, 0.095, null, null],
-  ['ap-south-1', 0.131, 0.262, 0.023, 0.131, 0.105, 0.095, 0.09, 0.18],
-  ['ap-south-2', 0.131, 0.262, 0.023, 0.131, 0.105, 0.095, null, null],
-  ['ap-southeast-1', 0.138, 0.276, 0.024, 0.138, 0.11, 0.095, 0.1, 0.2],
-  ['ap-southeast-2', 0.138, 0.276, 0.024, 0.138, 0.11, 0.095, 0.1, 0.2],
-  ['ap-southeast-3', 0.138, 0.276, 0.024, 0.138, 0.11, 0.095, null, null],
-  ['ap-southeast-4', 0.138, 0.276, 0.024, 0.138, 0.11, 0.095, null, null],
-  ['ap-southeast-5', null, null, 0.022, 0.124, 0.099, null, null, null],
-  ['ca-central-1', 0.127, 0.253, 0.022, 0.138, 0.11, 0.105, 0.07, 0.14],
-  ['ca-west-1', null, null, 0.022, 0.138, 0.11, null, null, null],
-  ['eu-central-1', 0.137, 0.273, 0.024, 0.149, 0.119, 0.103, 0.07, 0.14],
-  ['eu-central-2', 0.1507, 0.3003, 0.0264, 0.1639, 0.1309, 0.1133, null, null],
-  ['eu-north-1', 0.12, 0.24, 0.021, 0.13, 0.1, 0.09, null, 0.14],
-  ['eu-south-1', 0.133, 0.266, 0.023, 0.145, 0.116, 0.1, null, null],
-  ['eu-south-2', 0.127, 0.253, 0.022, 0.138, 0.11, 0.095, null, null],
-  ['eu-west-1', 0.127, 0.253, 0.022, 0.138, 0.11, 0.095, 0.07, 0.14],
-  ['eu-west-2', 0.133, 0.266, 0.023, 0.145, 0.116, 0.1, 0.07, 0.14],
-  ['eu-west-3', 0.133, 0.266, 0.023, 0.145, 0.116, 0.1, 0.07, 0.14],
-  ['il-central-1', null, null, 0.027, 0.166, 0.14, null, null, null],
-  ['me-central-1', 0.1397, 0.2783, 0.024, 0.1518, 0.121, 0.1045, null, null],
-  ['me-south-1', 0.1397, 0.2783, 0.024, 0.1518, 0.121, 0.1045, null, null],
-  ['sa-east-1', 0.219, 0.276, 0.038, 0.238, 0.14, 0.095, null, 0.25],
-  ['us-east-1', 0.115, 0.23, 0.02, 0.125, 0.1, 0.095, 0.06, 0.12],
-  ['us-east-2', 0.115, 0.23, 0.02, 0.125, 0.1, 0.095, 0.06, 0.12],
-  ['us-west-1', 0.138, 0.276, 0.024, 0.138, 0.11, 0.095, 0.08, 0.16],
-  ['us-west-2', 0.115, 0.23, 0.02, 0.125, 0.1, 0.095, 0.06, 0.12],
-];
+export const PUBLISHED_STORAGE_ROWS = readPublished('rdsPublishedStoragePrices', ['Region', ...STORAGE_COLUMNS], 1).map(
+  (row) => row.map((cell) => cell ?? null),
+);
 
 function put(map, region, value) {
   if (typeof value === 'number') map[region] = value;

@@ -1,5 +1,7 @@
 // EFS list prices (us-east-1, used for every region) and the calculators that turn sizes, throughput settings and
-// I/O volumes into USD per month. A GB is 2^30 bytes.
+// I/O volumes into USD per month. A GB is 2^30 bytes. The prices are generated from scripts/data/prices/
+// (node scripts/generate-price-tables.mjs).
+import { efsPrices } from '../pricing/generated/efsPrices';
 
 const GIB = 1073741824;
 
@@ -22,10 +24,12 @@ export interface ElasticThroughputComparison {
   recommendation: string;
 }
 
+const { storage, dataAccess, throughput } = efsPrices['us-east-1'];
+
 export const US_EAST_1_PRICING: Readonly<EfsPriceGroups> = Object.freeze({
-  storage: Object.freeze({ standard: 0.3, standardIA: 0.016, oneZone: 0.16, oneZoneIA: 0.0133, archive: 0.008 }),
-  dataAccess: Object.freeze({ standardIA: 0.01, oneZoneIA: 0.01, archive: 0.03 }),
-  throughput: Object.freeze({ provisioned: 6, elasticRead: 0.03, elasticWrite: 0.06 }),
+  storage: Object.freeze({ ...storage }),
+  dataAccess: Object.freeze({ ...dataAccess }),
+  throughput: Object.freeze({ ...throughput }),
 });
 
 /** The same prices for any region text, or none. */
