@@ -1,7 +1,7 @@
 // The EC2-Other insight records (EBS volumes, snapshots, NAT gateways), as the main process builds them and the
 // window reads them.
 import type { StateTransition } from './ec2Insights';
-import type { PermissionIssue } from './insights';
+import type { PermissionIssue, ReadMark } from './insights';
 
 export const EC2_OTHER_SERVICE = 'EC2 - Other';
 
@@ -54,8 +54,11 @@ export interface NatVpcInstance {
   UsageOperationUpdateTime?: Date;
 }
 
-/** A NAT gateway as DescribeNatGateways returns it, plus the bytes it sent to destinations in 14 days. */
-export interface NatGatewayRecord {
+/**
+ * A NAT gateway as DescribeNatGateways returns it, plus the bytes it sent to destinations in 14 days; marked
+ * failed when those bytes could not be read.
+ */
+export interface NatGatewayRecord extends ReadMark {
   NatGatewayId?: string;
   CreateTime?: Date;
   VpcId?: string;

@@ -11,8 +11,9 @@ export function resolveSnapshotPromise(
   evaluateSnapshots: boolean,
   ec2: EC2Client,
   ebs: EBSClient,
+  liveVolumeIds?: Promise<ReadonlySet<string> | null>,
 ): Promise<SnapshotVolumeSummary[]> {
-  return evaluateSnapshots ? analyzeSnapshots(ec2, ebs) : Promise.resolve([]);
+  return evaluateSnapshots ? analyzeSnapshots(ec2, ebs, liveVolumeIds) : Promise.resolve([]);
 }
 
 export function buildSnapshotAnalysis(

@@ -87,9 +87,17 @@ describe('NAT gateways by VPC', () => {
     ec2Mock.on(DescribeNatGatewaysCommand).rejects(Object.assign(new Error('no'), { name: 'UnauthorizedOperation' }));
     expect(await findUselessGateways(ec2, 'us-east-1')).toEqual([]);
 
-    ec2Mock.on(DescribeNatGatewaysCommand).resolves({ NatGateways: [] });
+    ec2Mock.on(DescribeNatGatewaysCommand).resolves({ NatGateways: [{ NatGatewayId: 'nat-a', VpcId: 'vpc-1' }] });
     ec2Mock.on(DescribeInstancesCommand).rejects(Object.assign(new Error('no'), { name: 'UnauthorizedOperation' }));
     await expect(findUselessGateways(ec2, 'us-east-1')).rejects.toMatchObject({ name: 'UnauthorizedOperation' });
+    expect(cloudWatch).toHaveReceivedCommandTimes(GetMetricDataCommand, 0);
+  });
+
+  it('asks nothing more in a region without gateways', async () => {
+    ec2Mock.on(DescribeNatGatewaysCommand).resolves({ NatGateways: [] });
+    ec2Mock.on(DescribeInstancesCommand).rejects(Object.assign(new Error('no'), { name: 'UnauthorizedOperation' }));
+    expect(await findUselessGateways(ec2, 'us-east-1')).toEqual([]);
+    expect(ec2Mock).toHaveReceivedCommandTimes(DescribeInstancesCommand, 0);
     expect(cloudWatch).toHaveReceivedCommandTimes(GetMetricDataCommand, 0);
   });
 });

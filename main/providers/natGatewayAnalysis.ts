@@ -88,8 +88,11 @@ export async function findUselessGateways(
   const vpcIds = [...new Set(gateways.map((gateway) => gateway.VpcId).filter((id): id is string => !!id))];
   log(`Found ${gateways.length} NAT Gateways in VPCs: ${vpcIds.join(',')}`);
 
+  // Without gateways there is nothing to ask about, and a vpc-id filter without values filters nothing.
+  if (gateways.length === 0) return [];
+
   const instancesByVpc = new Map<string, NatVpcInstance[]>();
-  for (const instance of await describeVpcInstances(ec2, vpcIds)) {
+  for (const instance of vpcIds.length > 0 ? await describeVpcInstances(ec2, vpcIds) : []) {
     const record = natVpcInstance(instance);
     const key = record.VpcId ?? '';
     const list = instancesByVpc.get(key);
@@ -112,10 +115,15 @@ export async function findUselessGateways(
     queries,
     operationName: 'NAT Gateway BytesOutToDestination',
   });
-  const records: NatGatewayRecord[] = gateways.map((gateway, i) => ({
-    ...gateway,
-    BytesOutToDestinationSum: bytesOutOfCompletePeriod(results.get(`nat${i}_bytesOut`), now),
-  }));
+  const records: NatGatewayRecord[] = gateways.map((gateway, i) => {
+    const result = results.get(`nat${i}_bytesOut`);
+    return {
+      ...gateway,
+      BytesOutToDestinationSum: bytesOutOfCompletePeriod(result, now),
+      // CloudWatch answers every query it was asked; a missing one was lost with its batch, so 0 means nothing.
+      ...(result === undefined && { readStatus: 'failed' as const, failedOperations: ['getMetricData'] }),
+    };
+  });
 
   return vpcIds.map((VpcId) => ({
     VpcId,

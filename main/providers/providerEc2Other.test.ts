@@ -207,6 +207,7 @@ describe('region step', () => {
       'volumes and the NAT instance query fail: the region is left out',
       () => {
         ec2.on(DescribeVolumesCommand).rejects(awsError('UnauthorizedOperation'));
+        ec2.on(DescribeNatGatewaysCommand).resolves({ NatGateways: [{ NatGatewayId: 'nat-1', VpcId: 'vpc-1' }] });
         ec2.on(DescribeInstancesCommand).rejects(awsError('UnauthorizedOperation'));
       },
       undefined,

@@ -282,14 +282,30 @@ async function endpointText(client: EC2Client): Promise<string> {
 
 export async function getEc2OtherDataForRegion(
   region: string,
-  _awsAccountId: string | undefined,
+  awsAccountId: string | undefined,
   collector: IssueCollector | null | undefined,
   evaluateSnapshots: boolean,
 ): Promise<RegionData | undefined> {
+  return (await scanEc2OtherRegion(region, awsAccountId, collector, evaluateSnapshots)).data;
+}
+
+interface RegionOutcome {
+  /** Absent when the region gave nothing worth keeping. */
+  data?: RegionData;
+  /** The region's failed snapshot analysis, also when the region is left out. */
+  analysisError?: RegionError;
+}
+
+async function scanEc2OtherRegion(
+  region: string,
+  _awsAccountId: string | undefined,
+  collector: IssueCollector | null | undefined,
+  evaluateSnapshots: boolean,
+): Promise<RegionOutcome> {
   // The region code ends up in client hosts: anything that is not one is refused before any client is made.
   if (!isAwsRegionCode(region)) {
     log(`Error: All operations failed in region ${String(region)}: not an AWS region code`);
-    return undefined;
+    return {};
   }
   log(`Getting EC2-Other data for region ${region}`);
   const ec2 = createAwsClient(EC2Client, region, collector);
@@ -297,10 +313,16 @@ export async function getEc2OtherDataForRegion(
   const cloudWatch = createAwsClient(CloudWatchClient, region, collector);
   log(`EC2 client config region ${await ec2.config.region()}, ${await endpointText(ec2)}`);
 
+  const volumesRead = describeAllVolumes(ec2);
+  // The analysis tells copies from lineages by the volumes that exist; a failed listing leaves that unknown.
+  const liveVolumeIds = volumesRead.then(
+    (volumes) => new Set(volumes.map((volume) => volume.VolumeId).filter((id): id is string => !!id)),
+    () => null,
+  );
   const [volumesResult, vpcResult, snapshotResult] = await Promise.all([
-    settle(describeAllVolumes(ec2)),
+    settle(volumesRead),
     settle(findUselessGateways(ec2, region, collector, cloudWatch)),
-    settle(resolveSnapshotPromise(evaluateSnapshots, ec2, ebs)),
+    settle(resolveSnapshotPromise(evaluateSnapshots, ec2, ebs, liveVolumeIds)),
   ]);
 
   const errors: RegionError[] = [];
@@ -319,9 +341,10 @@ export async function getEc2OtherDataForRegion(
     log(`${region} - snapshot analysis completed: ${snapshotData.length} volume summaries`);
   }
 
+  const analysisError = errors.find((error) => error.operation === 'analyzeSnapshots');
   if (regionHasNoUsefulData(volumesResult, vpcResult, snapshotResult, evaluateSnapshots)) {
     log('Error: All operations failed in region', region);
-    return undefined;
+    return { analysisError };
   }
   log(`${region} - raw data fetched (with ${errors.length} error(s)), starting post-processing...`);
 
@@ -359,7 +382,7 @@ export async function getEc2OtherDataForRegion(
   log(
     `${region} - COMPLETED: ${ebsData.length} volumes, ${snapshotData.length} snapshot summaries, ${vpcData.length} NAT gateways`,
   );
-  return { ebsData, vpcData, snapshotData, ...(errors.length > 0 && { errors }) };
+  return { data: { ebsData, vpcData, snapshotData, ...(errors.length > 0 && { errors }) }, analysisError };
 }
 
 /** The dump's place: always the temporary folder, named from the account number and the time only. */
@@ -398,20 +421,24 @@ export async function providerEc2Other(request: Ec2OtherRequest): Promise<Ec2Oth
   const evaluateSnapshots = request.providerOptions?.evaluateSnapshots === true;
   const regions = request.regions ?? [];
   log(`Starting EC2-Other data fetch for ${regions.length} region(s): ${regions.join(', ')}`);
-  const results = await Promise.all(
+  const outcomes = await Promise.all(
     regions.map((region) =>
-      getEc2OtherDataForRegion(region, request.awsAccountId, collector, evaluateSnapshots).catch((error: unknown) => {
-        log('Error: All operations failed in region', region, errorCode(error), errorMessage(error));
-        return undefined;
-      }),
+      scanEc2OtherRegion(region, request.awsAccountId, collector, evaluateSnapshots).catch(
+        (error: unknown): RegionOutcome => {
+          log('Error: All operations failed in region', region, errorCode(error), errorMessage(error));
+          // Whatever the analysis would have found there is unknown: it counts as failed.
+          return evaluateSnapshots ? { analysisError: regionError(region, 'analyzeSnapshots', error) } : {};
+        },
+      ),
     ),
   );
-  const completed = results.filter((result): result is RegionData => result !== undefined);
+  const completed = outcomes.flatMap(({ data }) => (data ? [data] : []));
   log(`All ${completed.length} region(s) completed, merging data...`);
 
   const pick = consolidateRegionArrays(completed);
   const errors = pick('errors');
-  const firstSnapshotError = errors.find((error) => error.operation === 'analyzeSnapshots');
+  // Every region speaks for the analysis, the ones left out for lack of data included.
+  const firstSnapshotError = outcomes.find(({ analysisError }) => analysisError)?.analysisError;
   const snapshotAnalysis = buildSnapshotAnalysis(
     evaluateSnapshots,
     firstSnapshotError ? { status: 'rejected', reason: firstSnapshotError } : { status: 'fulfilled', value: null },

@@ -1,12 +1,14 @@
 // The whole provider over real SDK clients against the fake AWS endpoint: EC2 query lists, paging, the EBS direct
 // APIs' REST answers, CloudWatch, and permission issues.
-import { expect, it } from 'vitest';
-import { AWS_ERRORS } from '../../tests/fakeAws';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AWS_ERRORS, awsError, type FakeAwsRequest } from '../../tests/fakeAws';
 import { PermissionErrorCollector } from '../aws/permissionErrorCollector';
 import { providerEc2Other } from './providerEc2Other';
 import { wireTestEndpoint } from './testing/wireTest';
 
 const aws = wireTestEndpoint();
+
+beforeEach(() => aws.reset());
 
 it('scans volumes, NAT gateways and snapshots over the wire', async () => {
   const now = Date.now();
@@ -128,4 +130,149 @@ it('scans volumes, NAT gateways and snapshots over the wire', async () => {
     'page-2',
     ['vol-0000000a'],
   ]);
+});
+
+describe('faults that lost or invented findings', () => {
+  const daysAgo = (n: number) => new Date(Date.now() - n * 86_400_000 - 60_000);
+  const snapshot = (SnapshotId: string, VolumeId: string | undefined, age: number) => ({
+    SnapshotId,
+    VolumeId,
+    StartTime: daysAgo(age),
+    StorageTier: 'standard',
+    State: 'completed',
+  });
+  const oneBlock = { Blocks: [{ BlockIndex: 0 }] };
+  const isVpcQuery = (request: FakeAwsRequest) =>
+    (request.params.Filter as { Name: string }[] | undefined)?.some((f) => f.Name === 'vpc-id') ?? false;
+  const vpcIdFilters = () => aws.requestsFor('ec2', 'DescribeInstances').filter(isVpcQuery);
+
+  beforeEach(() => {
+    aws.on('ec2', 'DescribeVolumes', (request) =>
+      request.params.VolumeIds
+        ? { Volumes: (request.params.VolumeIds as string[]).map((VolumeId) => ({ VolumeId })) }
+        : { Volumes: [{ VolumeId: 'vol-0000000a', Size: 8, VolumeType: 'gp3', State: 'available' }] },
+    );
+    aws.on('ec2', 'DescribeInstances', { Reservations: [] });
+    aws.on('ec2', 'DescribeNatGateways', { NatGateways: [] });
+    aws.on('ec2', 'DescribeSnapshots', { Snapshots: [] });
+    aws.on('ebs', 'ListSnapshotBlocks', oneBlock);
+    aws.on('ebs', 'ListChangedBlocks', { ChangedBlocks: [{ BlockIndex: 0 }] });
+    aws.on('monitoring', 'GetMetricData', (request) => ({
+      MetricDataResults: (request.params.MetricDataQueries as { Id: string }[]).map(({ Id }) => ({
+        Id,
+        Timestamps: [],
+        Values: [],
+      })),
+    }));
+  });
+
+  it('groups copied snapshots and lone unknown volume ids as orphaned and never compares them', async () => {
+    aws.on('ec2', 'DescribeSnapshots', {
+      Snapshots: [
+        // Copies of two unrelated volumes, both carrying the placeholder id.
+        snapshot('snap-copy-1', 'vol-ffffffff', 40),
+        snapshot('snap-copy-2', 'vol-ffffffff', 80),
+        // A copy with an id that no other snapshot and no volume has.
+        snapshot('snap-lone', 'vol-0000beef', 60),
+        snapshot('snap-bare', undefined, 50),
+        // A real lineage of a listed volume.
+        snapshot('snap-a-new', 'vol-0000000a', 35),
+        snapshot('snap-a-old', 'vol-0000000a', 70),
+      ],
+    });
+
+    const payload = await providerEc2Other({ regions: ['eu-west-1'], providerOptions: { evaluateSnapshots: true } });
+
+    const byVolume = Object.fromEntries(payload.snapshotData.map((s) => [s.VolumeId, s]));
+    expect(Object.keys(byVolume).sort()).toEqual(['orphaned', 'vol-0000000a']);
+    const orphaned = byVolume.orphaned;
+    expect(orphaned.snapshots.map((s) => [s.SnapshotId, s.recommendedAction, s.FullSize, s.isOrphaned])).toEqual([
+      ['snap-copy-1', 'archive', 1 / 2048, true],
+      ['snap-bare', 'archive', 1 / 2048, true],
+      ['snap-lone', 'archive', 1 / 2048, true],
+      ['snap-copy-2', 'archive', 1 / 2048, true],
+    ]);
+    expect(orphaned).toMatchObject({ deleteCount: 0, archiveCount: 4, toDeleteSize: 0, VolumeExists: false });
+    expect(orphaned).not.toHaveProperty('sizeSavings');
+    expect(byVolume['vol-0000000a']).toMatchObject({ archiveCount: 1, deleteCount: 1, VolumeExists: true });
+    // Only the real lineage is compared block by block.
+    expect(aws.requestsFor('ebs', 'ListChangedBlocks').map((r) => r.params)).toEqual([
+      expect.objectContaining({ firstSnapshotId: 'snap-a-new', SecondSnapshotId: 'snap-a-old' }),
+    ]);
+  });
+
+  it("keeps a left-out region's failed snapshot analysis in the status", async () => {
+    // eu-west-1 loses its volumes, its NAT step and its analysis, so it is left out; us-east-1 is fine.
+    aws.on('ec2', 'DescribeNatGateways', (request) =>
+      request.region === 'eu-west-1' ? { NatGateways: [{ NatGatewayId: 'nat-1', VpcId: 'vpc-1' }] } : {},
+    );
+    aws.fail('ec2', 'DescribeVolumes', { ...AWS_ERRORS.unauthorizedOperation, region: 'eu-west-1' });
+    aws.fail('ec2', 'DescribeInstances', { ...AWS_ERRORS.unauthorizedOperation, region: 'eu-west-1' });
+    aws.fail('ec2', 'DescribeSnapshots', { ...AWS_ERRORS.unauthorizedOperation, region: 'eu-west-1' });
+
+    const payload = await providerEc2Other({
+      regions: ['us-east-1', 'eu-west-1'],
+      providerOptions: { evaluateSnapshots: true },
+    });
+
+    expect(payload.ebsData.map((v) => v.region)).toEqual(['us-east-1']);
+    expect(payload.snapshotAnalysis).toEqual({
+      evaluated: true,
+      skipped: false,
+      failed: true,
+      error: { code: 'UnauthorizedOperation', message: 'You are not authorized' },
+    });
+  });
+
+  it.each([
+    {
+      name: 'a region without NAT gateways sends no instance query, so its failure costs nothing',
+      arrange: () =>
+        aws.on('ec2', 'DescribeInstances', (request) =>
+          isVpcQuery(request) ? awsError('UnauthorizedOperation') : { Reservations: [] },
+        ),
+      vpcs: [],
+      instanceQueries: 0,
+    },
+    {
+      name: 'a gateway whose bytes could not be read is marked, not told unused',
+      arrange: () => {
+        aws.on('ec2', 'DescribeNatGateways', {
+          NatGateways: [{ NatGatewayId: 'nat-1', VpcId: 'vpc-1', State: 'available' }],
+        });
+        aws.fail('monitoring', 'GetMetricData', AWS_ERRORS.accessDeniedJson);
+      },
+      vpcs: [
+        {
+          VpcId: 'vpc-1',
+          gateways: [{ NatGatewayId: 'nat-1', readStatus: 'failed', failedOperations: ['getMetricData'] }],
+        },
+      ],
+      instanceQueries: 1,
+    },
+    {
+      name: 'a gateway whose bytes were read carries no mark',
+      arrange: () =>
+        aws.on('ec2', 'DescribeNatGateways', {
+          NatGateways: [{ NatGatewayId: 'nat-1', VpcId: 'vpc-1', State: 'available' }],
+        }),
+      vpcs: [{ VpcId: 'vpc-1', gateways: [{ NatGatewayId: 'nat-1' }] }],
+      instanceQueries: 1,
+    },
+  ])('$name', async ({ arrange, vpcs, instanceQueries }) => {
+    arrange();
+    const payload = await providerEc2Other({ regions: ['eu-west-1'] });
+    expect(
+      payload.vpcData.map((vpc) => ({
+        VpcId: vpc.VpcId,
+        gateways: vpc.NatGateways.map(({ NatGatewayId, readStatus, failedOperations }) => ({
+          NatGatewayId,
+          ...(readStatus && { readStatus, failedOperations }),
+        })),
+      })),
+    ).toEqual(vpcs);
+    expect(payload).not.toHaveProperty('errors');
+    expect(payload.ebsData).toHaveLength(1);
+    expect(vpcIdFilters()).toHaveLength(instanceQueries);
+  });
 });

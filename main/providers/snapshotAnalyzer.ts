@@ -25,6 +25,11 @@ export const SNAPSHOT_CONCURRENCY = 10;
 /** Above this many summaries the existence check is skipped. */
 export const VOLUME_EXISTENCE_CHECK_LIMIT = 100;
 const ORPHANED = 'orphaned';
+/**
+ * CopySnapshot gives a copy an arbitrary source volume id, most often this placeholder; AWS says not to use it.
+ * Grouping copies by it would make unrelated snapshots one lineage.
+ */
+export const COPIED_SNAPSHOT_VOLUME_ID = 'vol-ffffffff';
 
 /** A listed snapshot while its sizes are being measured. */
 export type SizedSnapshot = ListedSnapshot & { ChangedSize?: number; FullSize?: number; sizeError?: string };
@@ -118,9 +123,10 @@ function medianOf(values: readonly number[]): number {
 
 /** The summary of one volume's classified snapshots; `VolumeExists` is set later by the existence marking. */
 export function buildVolumeSummary(volumeId: string, snapshots: SnapshotRecord[]): SnapshotVolumeSummary {
-  const toArchive = snapshots.find((s) => s.recommendedAction === 'archive');
+  // One per lineage; the orphaned group may archive several, each measured alone.
+  const toArchive = snapshots.filter((s) => s.recommendedAction === 'archive');
   const toDelete = snapshots.filter((s) => s.recommendedAction === 'delete');
-  const toArchiveSize = toArchive?.FullSize ?? 0;
+  const toArchiveSize = toArchive.reduce((sum, s) => sum + (s.FullSize ?? 0), 0);
   const toDeleteSize =
     toDelete.reduce((sum, s) => sum + (s.ChangedSize ?? 0), 0) + (toDelete[toDelete.length - 1]?.FullSize ?? 0);
   const sizeSavings = toDelete.length > 0 ? Math.min(toArchiveSize - toDeleteSize, 0) : undefined;
@@ -130,7 +136,7 @@ export function buildVolumeSummary(volumeId: string, snapshots: SnapshotRecord[]
     VolumeId: volumeId,
     totalSnapshotsCount: snapshots.length,
     keepCount: snapshots.filter((s) => s.recommendedAction === 'keep').length,
-    archiveCount: toArchive ? 1 : 0,
+    archiveCount: toArchive.length,
     deleteCount: toDelete.length,
     toArchiveSize,
     toDeleteSize,
@@ -175,10 +181,63 @@ export function compareSummaries(a: SnapshotVolumeSummary, b: SnapshotVolumeSumm
   return pb - pa;
 }
 
-export async function analyzeSnapshots(ec2: EC2Client, ebs: EBSClient): Promise<SnapshotVolumeSummary[]> {
+/**
+ * Moves the snapshots whose volume id tells nothing of their lineage to the orphaned group: the copy placeholder,
+ * and an id that no other snapshot shares and no listed volume of the region carries (`liveVolumeIds`; when the
+ * volumes could not be listed such ids keep their own group, which holds one snapshot and is never compared).
+ */
+export function regroupUnrelatedSnapshots(
+  byVolume: ReadonlyMap<string, ListedSnapshot[]>,
+  liveVolumeIds: ReadonlySet<string> | null,
+): Map<string, ListedSnapshot[]> {
+  const regrouped = new Map<string, ListedSnapshot[]>();
+  for (const [volumeId, snapshots] of byVolume) {
+    const unrelated =
+      volumeId === COPIED_SNAPSHOT_VOLUME_ID ||
+      (liveVolumeIds !== null && snapshots.length === 1 && !liveVolumeIds.has(volumeId));
+    const key = unrelated ? ORPHANED : volumeId;
+    const list = regrouped.get(key);
+    if (list) list.push(...snapshots);
+    else regrouped.set(key, [...snapshots]);
+  }
+  return regrouped;
+}
+
+/**
+ * Snapshots of no known lineage, each on its own: never compared with one another, so none is marked for deletion
+ * because another is newer. An old one is measured alone and archived (or kept when already archived).
+ */
+export async function adviseOrphanedSnapshots(
+  ebs: EBSClient,
+  snapshots: readonly ListedSnapshot[],
+  now: number = Date.now(),
+): Promise<SnapshotRecord[]> {
+  const ordered: { snapshot: SizedSnapshot; age: number }[] = [...snapshots]
+    .map((snapshot) => ({ snapshot: { ...snapshot } as SizedSnapshot, age: ageDays(snapshot, now) }))
+    .sort((a, b) => (b.snapshot.StartTime?.getTime() ?? 0) - (a.snapshot.StartTime?.getTime() ?? 0));
+  const old = ordered.filter(({ age }) => age >= OLD_SNAPSHOT_DAYS);
+  await processWithConcurrencyLimit(
+    old,
+    ({ snapshot }) => enrichSnapshotsWithSize(ebs, [snapshot]),
+    SNAPSHOT_CONCURRENCY,
+  );
+  return ordered.map(({ snapshot, age }) =>
+    markSnapshot(snapshot, age, age >= OLD_SNAPSHOT_DAYS && snapshot.StorageTier === 'standard' ? 'archive' : 'keep'),
+  );
+}
+
+/**
+ * `liveVolumeIds`: the ids of the region's volumes as listed beside the analysis, or null when that listing
+ * failed.
+ */
+export async function analyzeSnapshots(
+  ec2: EC2Client,
+  ebs: EBSClient,
+  liveVolumeIds: Promise<ReadonlySet<string> | null> = Promise.resolve(null),
+): Promise<SnapshotVolumeSummary[]> {
   try {
     log('Snapshot analysis: fetching all snapshots from AWS...');
-    const byVolume = await fetchAllSnapshotsGroupByVolumeId(ec2);
+    const byVolume = regroupUnrelatedSnapshots(await fetchAllSnapshotsGroupByVolumeId(ec2), await liveVolumeIds);
     const volumes = [...byVolume.entries()];
     const snapshotCount = volumes.reduce((sum, [, list]) => sum + list.length, 0);
     log(`Snapshot analysis: found ${snapshotCount} snapshots across ${volumes.length} volumes`);
@@ -188,9 +247,11 @@ export async function analyzeSnapshots(ec2: EC2Client, ebs: EBSClient): Promise<
     let finished = 0;
     const outcomes = await processWithConcurrencyLimit(
       volumes,
-      async ([, snapshots]) => {
+      async ([volumeId, snapshots]) => {
         try {
-          return await adviseVolumeSnapshots(ebs, snapshots);
+          return volumeId === ORPHANED
+            ? await adviseOrphanedSnapshots(ebs, snapshots)
+            : await adviseVolumeSnapshots(ebs, snapshots);
         } finally {
           finished++;
           if (finished % step === 0 || finished === volumes.length) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { EbsVolume, NatVpc, SnapshotVolumeSummary } from '../../common/ec2OtherInsights';
+import type { EbsVolume, NatGatewayRecord, NatVpc, SnapshotVolumeSummary } from '../../common/ec2OtherInsights';
 import {
   evaluateShutdownVolume,
   evaluateShutdownVolumes,
@@ -11,6 +11,7 @@ import {
   computeSnapshotSavings,
   emptyEc2OtherSavingsSummary,
 } from './ec2OtherRecommendationEngine';
+import { natVpcVerdict } from '../insights/ec2Other/ec2OtherRules';
 
 const NOW = new Date(2027, 0, 20, 12, 0, 0);
 const DAY = 86_400_000;
@@ -149,6 +150,22 @@ describe('NAT gateway waste', () => {
     expect(result.unusedNatGw).toBe(3);
     expect(result.totalWaste).toBeCloseTo(730 * 3 * 0.045, 9);
     expect(summary.natGatewaySavings).toBeCloseTo(98.55, 9);
+  });
+
+  it.each<[string, Partial<NatGatewayRecord>]>([
+    ['deleted', { State: 'deleted' }],
+    ['deleting', { State: 'deleting' }],
+    ['failed', { State: 'failed' }],
+    ['whose bytes could not be read', { readStatus: 'failed', failedOperations: ['getMetricData'] }],
+  ])('gives no finding and no saving on a gateway %s', (_name, fields) => {
+    const summary = emptyEc2OtherSavingsSummary();
+    const quiet: NatVpc = {
+      ...vpc('us-east-1', 0),
+      NatGateways: [{ NatGatewayId: 'nat-0', BytesOutToDestinationSum: 0, ...fields }],
+    };
+    expect(computeNatGatewayWaste([quiet], summary)).toEqual({ totalWaste: 0, unusedNatGw: 0 });
+    expect(natVpcVerdict(quiet)).toMatchObject({ unusedCount: 0, counted: false, action: null });
+    expect(summary.natGatewaySavings).toBe(0);
   });
 
   it('counts but cannot price a region without a NAT price, and keeps the totals numbers', () => {

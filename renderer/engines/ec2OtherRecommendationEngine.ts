@@ -8,6 +8,7 @@ import type {
   SnapshotVolumeSummary,
 } from '../../common/ec2OtherInsights';
 import { HOURS_PER_MONTH } from '../../common/constants';
+import { isReadComplete, type ReadMark } from '../../common/insights';
 import { servicePrice } from '../pricing/servicePricing';
 import {
   evaluateShutdownVolumes,
@@ -140,8 +141,18 @@ export function computeSnapshotSavings(
   };
 }
 
-export function isUnusedNatGateway(gateway: { BytesOutToDestinationSum?: number | null }): boolean {
-  return (gateway.BytesOutToDestinationSum ?? 0) < NAT_UNUSED_BYTES;
+/** States DescribeNatGateways still lists for a while but AWS no longer bills. */
+const UNBILLED_NAT_GATEWAY_STATES: ReadonlySet<string> = new Set(['deleted', 'deleting', 'failed']);
+
+type JudgedNatGateway = { BytesOutToDestinationSum?: number | null; State?: string } & ReadMark;
+
+/** A billed gateway whose bytes were read: only such a gateway can be judged unused. */
+export function isJudgeableNatGateway(gateway: JudgedNatGateway): boolean {
+  return !UNBILLED_NAT_GATEWAY_STATES.has(gateway.State ?? '') && isReadComplete(gateway);
+}
+
+export function isUnusedNatGateway(gateway: JudgedNatGateway): boolean {
+  return isJudgeableNatGateway(gateway) && (gateway.BytesOutToDestinationSum ?? 0) < NAT_UNUSED_BYTES;
 }
 
 /** Monthly cost of `count` NAT gateways in a region; NaN when the region has no NAT hour price. */

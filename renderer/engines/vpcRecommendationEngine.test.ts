@@ -44,6 +44,15 @@ describe('vpcRecommendationEngine', () => {
         vpc('interface-s3', [endpoint('Interface', 'com.amazonaws.us-east-1.s3')], [0]),
         vpc('gateway-ddb', [endpoint('Gateway', 'com.amazonaws.us-east-1.dynamodb')], [0, 1]),
         vpc('bare'),
+        // Gone, or its bytes unread: nothing to tell about it.
+        {
+          ...vpc('deleted-nat'),
+          NatGateways: [
+            { State: 'deleted', BytesOutToDestinationSum: 0 },
+            { State: 'available', BytesOutToDestinationSum: 0, readStatus: 'failed' },
+          ],
+          endpoints: [endpoint('Gateway', 'com.amazonaws.us-east-1.s3')],
+        },
       ],
       unassociatedEips: [],
       eipsAssociatedToShutdownEc2s: [],
@@ -60,6 +69,7 @@ describe('vpcRecommendationEngine', () => {
       ],
       ['gateway-ddb', true, true, []],
       ['bare', false, false, ['Add free Gateway endpoints for S3 and DynamoDB to reduce NAT Gateway costs']],
+      ['deleted-nat', true, false, []],
     ]);
     expect(vpcs.every((v) => v.vpcSavings === 0)).toBe(true);
     expect(summary).toEqual({

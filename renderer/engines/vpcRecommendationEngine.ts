@@ -2,6 +2,7 @@
 // and DynamoDB, NAT gateways that send nothing). No price table: the IPv4 rate is the same in every region.
 import { HOURS_PER_MONTH } from '../../common/constants';
 import type { ElasticIp, VpcPayload, VpcRecord } from '../../common/vpcInsights';
+import { isJudgeableNatGateway } from './ec2OtherRecommendationEngine';
 
 /** US dollars per hour of one public IPv4 address. */
 export const EIP_HOURLY_PRICE = 0.005;
@@ -93,7 +94,11 @@ export function vpcRecommendationEngine(
     }
     const natGateways = vpc.NatGateways ?? [];
     const hasDataTransfer = natGateways.some((gateway) => gateway.BytesOutToDestinationSum > 0);
-    if (natGateways.length > 0 && !hasDataTransfer) recommendations.push('Consider removing unused NAT Gateways');
+    // Only billed gateways whose bytes were read can be told unused.
+    const judged = natGateways.filter(isJudgeableNatGateway);
+    if (judged.length > 0 && !judged.some((gateway) => gateway.BytesOutToDestinationSum > 0)) {
+      recommendations.push('Consider removing unused NAT Gateways');
+    }
     return { ...vpc, vpcSavings: 0, recommendations, hasGatewayEndpoints, hasDataTransfer };
   });
 
