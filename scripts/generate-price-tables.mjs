@@ -100,6 +100,7 @@ export const TABLES = {
   s3StoragePrices: byRow,
   documentDbInstancePrices: documentDbClasses,
   efsPrices: byRow,
+  rdsExtendedSupportPrices: byRow,
 };
 
 export const TABLE_NAMES = Object.keys(TABLES);

@@ -1,5 +1,7 @@
 // RDS Extended Support: the calendar of when extended-support charges begin per engine major version, and the
-// charges per vCPU-hour (and per ACU-hour) by region.
+// charges per vCPU-hour (and per ACU-hour) by region, generated from scripts/data/prices/
+// (node scripts/generate-price-tables.mjs).
+import { rdsExtendedSupportPrices } from './generated/rdsExtendedSupportPrices';
 
 export interface RdsExtendedSupportDate {
   Engine: string;
@@ -139,47 +141,19 @@ const VCPU_KEYS = [
   ['aurora-postgresql', 'Aurora PostgreSQL'],
 ] as const;
 
-// Region, price per vCPU-hour, price per ACU-hour, and whether the region lists the "any" key.
-const REGION_PRICES: readonly (readonly [string, number, number, boolean])[] = [
-  ['us-east-1', 0.1, 0.085, true],
-  ['us-east-2', 0.1, 0.085, true],
-  ['us-west-1', 0.112, 0.095, true],
-  ['us-west-2', 0.1, 0.085, true],
-  ['eu-west-1', 0.112, 0.095, true],
-  ['eu-west-2', 0.118, 0.1, true],
-  ['eu-west-3', 0.118, 0.1, true],
-  ['eu-central-1', 0.122, 0.104, true],
-  ['eu-central-2', 0.134, 0.114, true],
-  ['eu-north-1', 0.103, 0.087, true],
-  ['eu-south-1', 0.118, 0.1, true],
-  ['eu-south-2', 0.112, 0.095, true],
-  ['ap-northeast-1', 0.12, 0.102, true],
-  ['ap-northeast-2', 0.12, 0.102, true],
-  ['ap-northeast-3', 0.12, 0.102, true],
-  ['ap-southeast-1', 0.12, 0.102, true],
-  ['ap-southeast-2', 0.12, 0.102, true],
-  ['ap-southeast-3', 0.12, 0.102, true],
-  ['ap-southeast-4', 0.12, 0.102, true],
-  ['ap-south-1', 0.114, 0.097, true],
-  ['ap-south-2', 0.114, 0.097, true],
-  ['ap-east-1', 0.132, 0.112, true],
-  ['sa-east-1', 0.21, 0.178, true],
-  ['ca-central-1', 0.108, 0.092, true],
-  ['ca-west-1', 0.108, 0.092, false],
-  ['me-south-1', 0.123, 0.105, true],
-  ['me-central-1', 0.123, 0.105, true],
-  ['af-south-1', 0.133, 0.113, true],
-  ['il-central-1', 0.118, 0.1, true],
-];
-
-function regionPrices(vcpu: number, acu: number, withAny: boolean): Record<string, RdsExtendedSupportPrice> {
+// A region lists the "any" key only where the source gives it an ACU-hour price.
+function regionPrices(row: {
+  vcpuHour: number;
+  acuHour: number;
+  anyAcuHour?: number;
+}): Record<string, RdsExtendedSupportPrice> {
   const prices: Record<string, RdsExtendedSupportPrice> = {};
-  for (const [key, name] of VCPU_KEYS) prices[key] = { price: vcpu, unit: 'vCPU-hour', name };
-  prices['aurora-serverless'] = { price: acu, unit: 'ACU-hour', name: 'Aurora Serverless v2 with PostgreSQL' };
-  if (withAny) prices.any = { price: acu, unit: 'ACU-hour', name: 'Any' };
+  for (const [key, name] of VCPU_KEYS) prices[key] = { price: row.vcpuHour, unit: 'vCPU-hour', name };
+  prices['aurora-serverless'] = { price: row.acuHour, unit: 'ACU-hour', name: 'Aurora Serverless v2 with PostgreSQL' };
+  if (row.anyAcuHour !== undefined) prices.any = { price: row.anyAcuHour, unit: 'ACU-hour', name: 'Any' };
   return prices;
 }
 
 /** Extended-support charges by region code, then engine key. */
 export const rdsExtendedSupportPricing: Readonly<Record<string, Readonly<Record<string, RdsExtendedSupportPrice>>>> =
-  Object.fromEntries(REGION_PRICES.map(([region, vcpu, acu, withAny]) => [region, regionPrices(vcpu, acu, withAny)]));
+  Object.fromEntries(Object.entries(rdsExtendedSupportPrices).map(([region, row]) => [region, regionPrices(row)]));
