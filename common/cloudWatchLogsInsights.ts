@@ -1,16 +1,17 @@
 // The CloudWatch Logs insight records, as the main process builds them and the window reads them. AWS's log
 // group record keeps AWS's field names; the fields the provider adds sit beside them.
-import type { PermissionIssue } from './insights';
+import type { PermissionIssue, ReadMark } from './insights';
 
 export const CLOUDWATCH_SERVICE = 'AmazonCloudWatch';
 
-/** One 30-day sum of the group's IncomingBytes, bytes. */
+/** One UTC month's sum of the group's IncomingBytes, bytes; `Timestamp` is the month's first day. */
 export interface IncomingBytesPoint {
   Timestamp: Date;
   Sum?: number;
 }
 
-export interface CloudWatchLogGroup {
+/** Marked when its ingestion could not be read: `IncomingBytesMetric` is then null, not known to be empty. */
+export interface CloudWatchLogGroup extends ReadMark {
   logGroupName?: string;
   arn?: string;
   /** Milliseconds since 1970. */
@@ -20,7 +21,7 @@ export interface CloudWatchLogGroup {
   storedBytes?: number;
   [field: string]: unknown;
   region: string;
-  /** Oldest first: the previous month, then the current month so far; null without datapoints. */
+  /** The previous UTC month, then the current one so far; null without datapoints. */
   IncomingBytesMetric: IncomingBytesPoint[] | null;
   /** The current month's ingestion as a percentage of the previous month's daily pace; null without datapoints. */
   ingestLogsChange: number | null;

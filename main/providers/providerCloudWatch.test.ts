@@ -51,7 +51,7 @@ describe('CloudWatch Logs provider', () => {
         return [
           {
             Id,
-            Timestamps: [new Date(Date.UTC(2026, 11, 31)), new Date(Date.UTC(2026, 11, 1))],
+            Timestamps: [new Date(Date.UTC(2027, 0, 14)), new Date(Date.UTC(2026, 11, 1))],
             Values: [current, 3e6],
           },
         ];
@@ -68,7 +68,14 @@ describe('CloudWatch Logs provider', () => {
       ['/idle', 'us-east-1'],
     ]);
     const [, busy, quiet, idle] = payload.allLogGroups;
-    expect(busy).toMatchObject({ retentionInDays: 30, IncomingBytesMetric: [{ Sum: 3e6 }, { Sum: 2e6 }] });
+    // Daily sums added up per UTC month, each point dated on its month's first day.
+    expect(busy).toMatchObject({
+      retentionInDays: 30,
+      IncomingBytesMetric: [
+        { Timestamp: new Date(Date.UTC(2026, 11, 1)), Sum: 3e6 },
+        { Timestamp: new Date(Date.UTC(2027, 0, 1)), Sum: 2e6 },
+      ],
+    });
     // 2,000,000 against 100,000 a day over 15 days.
     expect(busy.ingestLogsChange).toBeCloseTo(133.33);
     expect(quiet.ingestLogsChange).toBe(0);
@@ -85,7 +92,7 @@ describe('CloudWatch Logs provider', () => {
         MetricName: 'IncomingBytes',
         Dimensions: [{ Name: 'LogGroupName', Value: '/busy' }],
       },
-      Period: 2_592_000,
+      Period: 86_400,
       Stat: 'Sum',
     });
     expect(usCall.StartTime).toEqual(new Date(Date.UTC(2026, 11, 1)));

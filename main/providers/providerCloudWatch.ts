@@ -10,17 +10,23 @@ import {
 } from '../../common/cloudWatchLogsInsights';
 import { createAwsClient } from '../aws/createAwsClient';
 import { errorCode, errorMessage } from '../aws/errors';
-import { fetchMetricDataBatched, metricResultToDatapoints, type MetricQuerySpec } from '../aws/metrics';
+import {
+  fetchMetricDataBatched,
+  isMetricReadFailed,
+  metricResultToDatapoints,
+  type MetricQuerySpec,
+} from '../aws/metrics';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
-import { firstDayOfPreviousMonthDate, todayDayOfMonth } from '../dateUtils';
+import { firstDayOfMonthDate, firstDayOfPreviousMonthDate } from '../dateUtils';
 import { createLogger } from '../logger';
 import { isAwsRegionCode } from './providerEc2Compute';
 import type { ProviderRequest } from './providerTypes';
 
 const log = createLogger(import.meta.url);
 
-// 30 days: one sum for the previous month, one for the current month so far.
-const INCOMING_PERIOD_SECONDS = 2_592_000;
+// Daily sums, added up per UTC month: a fixed 30-day period would start at the window's start and never match a
+// calendar month.
+const INCOMING_PERIOD_SECONDS = 86_400;
 // The most log groups a DescribeLogGroups page may hold.
 const LOG_GROUPS_PAGE_SIZE = 50;
 
@@ -38,6 +44,7 @@ export function ingestLogsChangeOf(points: readonly IncomingBytesPoint[], dayOfM
 
 async function describeAllLogGroups(client: CloudWatchLogsClient): Promise<LogGroup[]> {
   const groups: LogGroup[] = [];
+  const seen = new Set<string>();
   let nextToken: string | undefined;
   do {
     const page = await client.send(
@@ -45,11 +52,42 @@ async function describeAllLogGroups(client: CloudWatchLogsClient): Promise<LogGr
     );
     groups.push(...(page.logGroups ?? []));
     nextToken = page.nextToken;
+    // A token seen before would page for ever.
+    if (nextToken !== undefined && seen.has(nextToken)) break;
+    if (nextToken !== undefined) seen.add(nextToken);
   } while (nextToken);
   return groups;
 }
 
-async function incomingBytes(client: CloudWatchClient, groups: readonly LogGroup[]) {
+/**
+ * The previous UTC month's sum and this UTC month's sum so far, from daily points; null without any point.
+ * A month without points ingested nothing.
+ */
+export function monthlyIncomingBytes(
+  daily: readonly IncomingBytesPoint[],
+  now: Date = new Date(),
+): IncomingBytesPoint[] | null {
+  if (daily.length === 0) return null;
+  const previous = { Timestamp: firstDayOfPreviousMonthDate(1, now), Sum: 0 };
+  const current = { Timestamp: firstDayOfMonthDate(now), Sum: 0 };
+  for (const point of daily) {
+    if (point.Timestamp.getTime() < previous.Timestamp.getTime()) continue;
+    const month = point.Timestamp.getTime() < current.Timestamp.getTime() ? previous : current;
+    month.Sum += point.Sum ?? 0;
+  }
+  return [previous, current];
+}
+
+interface GroupIngestion {
+  points: IncomingBytesPoint[] | null;
+  failed: boolean;
+}
+
+async function incomingBytes(
+  client: CloudWatchClient,
+  groups: readonly LogGroup[],
+  now: Date,
+): Promise<GroupIngestion[]> {
   if (groups.length === 0) return [];
   const queries: MetricQuerySpec[] = groups.map((group, n) => ({
     id: `lg${n}_incoming`,
@@ -60,12 +98,17 @@ async function incomingBytes(client: CloudWatchClient, groups: readonly LogGroup
     stat: 'Sum',
   }));
   const results = await fetchMetricDataBatched(client, {
-    startTime: firstDayOfPreviousMonthDate(),
-    endTime: new Date(),
+    startTime: firstDayOfPreviousMonthDate(1, now),
+    endTime: now,
     queries,
     operationName: 'CloudWatch Logs IncomingBytes',
   });
-  return groups.map((_, n) => metricResultToDatapoints(results.get(`lg${n}_incoming`), 'Sum'));
+  return groups.map((_, n) => {
+    const result = results.get(`lg${n}_incoming`);
+    const failed = isMetricReadFailed(result);
+    const daily = failed ? [] : (metricResultToDatapoints(result, 'Sum') as IncomingBytesPoint[]);
+    return { points: monthlyIncomingBytes(daily, now), failed };
+  });
 }
 
 export async function getLogGroupsForRegion(
@@ -82,15 +125,19 @@ export async function getLogGroupsForRegion(
     const cloudWatch = createAwsClient(CloudWatchClient, region, collector);
     const logs = createAwsClient(CloudWatchLogsClient, region, collector);
     const groups = await describeAllLogGroups(logs);
-    const series = await incomingBytes(cloudWatch, groups);
-    const day = todayDayOfMonth();
+    const now = new Date();
+    const series = await incomingBytes(cloudWatch, groups, now);
+    // The day of the UTC month, as the windows are UTC months.
+    const day = now.getUTCDate();
     const records = groups.map((group, n): CloudWatchLogGroup => {
-      const points = series[n].length > 0 ? (series[n] as IncomingBytesPoint[]) : null;
+      const { points, failed } = series[n]!;
       return {
         ...group,
         region,
         IncomingBytesMetric: points,
         ingestLogsChange: points ? ingestLogsChangeOf(points, day) : null,
+        // Unknown ingestion is no idle group.
+        ...(failed && { readStatus: 'failed' as const, failedOperations: ['getMetricData'] }),
       };
     });
     log(`${region} raw data fetched`);

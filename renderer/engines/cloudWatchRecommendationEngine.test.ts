@@ -91,6 +91,20 @@ describe('cloudWatchRecommendationEngine', () => {
     log.mockRestore();
   });
 
+  it('gives a group whose ingestion read failed no finding and no saving', () => {
+    const failed = group({
+      storedBytes: 50 * GB,
+      retentionInDays: undefined,
+      IncomingBytesMetric: null,
+      ingestLogsChange: null,
+      readStatus: 'failed',
+      failedOperations: ['getMetricData'],
+    });
+    const { logGroups, summary } = run(failed);
+    expect(logGroups[0]).toMatchObject({ recommendations: [], logGroupSavings: 0, isUnused: false });
+    expect(summary.potentialSavings).toBe(0);
+  });
+
   it('gives an empty list and a summary of zeros for no log groups', () => {
     const { logGroups, summary } = run();
     expect(logGroups).toEqual([]);

@@ -1,6 +1,7 @@
 // CloudWatch Logs: log groups kept for ever, log groups that receive nothing any more, and log groups whose
 // ingestion runs above last month's pace, priced at the list prices of their region (GB of 10^9 bytes).
 import type { CloudWatchLogGroup, CloudWatchLogsPayload } from '../../common/cloudWatchLogsInsights';
+import { isReadComplete } from '../../common/insights';
 import { createLogger } from '../logger';
 import { servicePrice } from '../pricing/servicePricing';
 
@@ -70,8 +71,10 @@ function priceGroup(group: CloudWatchLogGroup, summary: CloudWatchSummary): Pric
   const storedCost = costOf(storedBytes, storedPrice);
   const recommendations: string[] = [];
   let logGroupSavings = 0;
+  // A group whose ingestion could not be read gets no finding: unknown ingestion is no unused group.
+  const judged = isReadComplete(group);
 
-  if (!group.retentionInDays) {
+  if (judged && !group.retentionInDays) {
     const saving = RETENTION_SHARE * storedCost;
     logGroupSavings += saving;
     summary.retentionSavings += saving;
@@ -79,7 +82,7 @@ function priceGroup(group: CloudWatchLogGroup, summary: CloudWatchSummary): Pric
     recommendations.push('Set retention policy to reduce storage costs');
   }
 
-  const isUnused = !group.IncomingBytesMetric || group.IncomingBytesMetric.length === 0;
+  const isUnused = judged && (!group.IncomingBytesMetric || group.IncomingBytesMetric.length === 0);
   if (isUnused && storedBytes > 0) {
     logGroupSavings += storedCost;
     summary.unusedLogGroupsSavings += storedCost;
@@ -88,7 +91,7 @@ function priceGroup(group: CloudWatchLogGroup, summary: CloudWatchSummary): Pric
   }
 
   const currentIngestedCost = costOf(currentIngestedBytes(group), ingestedPrice);
-  if ((group.ingestLogsChange ?? 0) > 100 && currentIngestedCost >= HIGH_INGESTION_MIN_COST) {
+  if (judged && (group.ingestLogsChange ?? 0) > 100 && currentIngestedCost >= HIGH_INGESTION_MIN_COST) {
     const saving = HIGH_INGESTION_SHARE * currentIngestedCost;
     logGroupSavings += saving;
     summary.highIngestionSavings += saving;
