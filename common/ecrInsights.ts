@@ -1,6 +1,6 @@
 // The ECR insight records, as the main process builds them and the window reads them. AWS's own records keep
 // AWS's field names; the fields the provider adds sit beside them.
-import type { PermissionIssue } from './insights';
+import type { PermissionIssue, ReadMark } from './insights';
 
 export const ECR_SERVICE = 'Amazon EC2 Container Registry (ECR)';
 
@@ -22,7 +22,11 @@ export interface EcrLifecyclePolicy {
   [field: string]: unknown;
 }
 
-export interface EcrRepository {
+/**
+ * Marked "failed" when its images could not be listed (`images` is then empty, not known to be empty), "partial"
+ * when only its lifecycle policy could not be read.
+ */
+export interface EcrRepository extends ReadMark {
   repositoryArn?: string;
   registryId?: string;
   repositoryName?: string;

@@ -12,8 +12,9 @@ import {
 } from '@aws-sdk/client-ecr';
 import { ECR_SERVICE, type EcrImage, type EcrPayload, type EcrRepository } from '../../common/ecrInsights';
 import { createAwsClient } from '../aws/createAwsClient';
-import { errorMessage } from '../aws/errors';
+import { errorCode, errorMessage } from '../aws/errors';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
+import { executeWithRetry } from '../aws/retry';
 import { createLogger } from '../logger';
 import { isAwsRegionCode } from './providerEc2Compute';
 import type { ProviderRequest } from './providerTypes';
@@ -27,24 +28,50 @@ export type EcrRequest = Pick<ProviderRequest, 'regions'> & { collector?: IssueC
 
 type EcrCommand = DescribeRepositoriesCommand | DescribeImagesCommand | GetLifecyclePolicyCommand;
 
-/** One ECR call on the region's client: the answer, or null (logged) when the call fails. */
-export async function ecrCall<T>(client: ECRClient, region: string, command: EcrCommand): Promise<T | null> {
+// What GetLifecyclePolicy answers for a repository that simply has no policy.
+const NO_POLICY_CODE = 'LifecyclePolicyNotFoundException';
+
+/**
+ * One ECR call on the region's client, retried while throttled: the answer, or null (logged) when the call fails.
+ * `onError` sees the failure, so a caller can tell "none" from "not read".
+ */
+export async function ecrCall<T>(
+  client: ECRClient,
+  region: string,
+  command: EcrCommand,
+  onError?: (error: unknown) => void,
+): Promise<T | null> {
   log(`Getting Repositories for region ${region}`);
+  let failure: unknown;
   try {
     const endpoint = client.config.endpoint ? await client.config.endpoint() : undefined;
     log(
       `ECR client config region ${await client.config.region()}, ${endpoint ? `${endpoint.protocol}//${endpoint.hostname}` : 'default endpoint'}`,
     );
-    return (await client.send(command as DescribeRepositoriesCommand)) as T;
+    const outcome = await executeWithRetry(() => client.send(command as DescribeRepositoriesCommand), {
+      operationName: `ECR call in ${region}`,
+    });
+    if (outcome.result) return outcome.result as T;
+    failure = outcome.error;
   } catch (error) {
-    console.error(`Error in region ${region}: "${errorMessage(error)}".`);
-    return null;
+    failure = error;
   }
+  console.error(`Error in region ${region}: "${errorMessage(failure)}".`);
+  onError?.(failure);
+  return null;
+}
+
+/** The next token, or nothing when it was seen before (a repeated token would page for ever). */
+function repeated(seen: Set<string>, token: string | undefined): string | undefined {
+  if (token === undefined || seen.has(token)) return undefined;
+  seen.add(token);
+  return token;
 }
 
 /** Every repository of the region, page after page; null when any page fails. */
 async function listRepositories(client: ECRClient, region: string) {
   const repositories: NonNullable<DescribeRepositoriesCommandOutput['repositories']> = [];
+  const seen = new Set<string>();
   let nextToken: string | undefined;
   do {
     const page = await ecrCall<DescribeRepositoriesCommandOutput>(
@@ -54,17 +81,18 @@ async function listRepositories(client: ECRClient, region: string) {
     );
     if (!page) return null;
     repositories.push(...(page.repositories ?? []));
-    nextToken = page.nextToken;
+    nextToken = repeated(seen, page.nextToken);
   } while (nextToken);
   return repositories;
 }
 
 /**
- * Every image of a repository, page after page. A failed page leaves the repository without images: a partial
- * list could hide its newest image, which the window must never offer to delete.
+ * Every image of a repository, page after page; null when a page fails. A failed page leaves the repository
+ * without images, marked: a partial list could hide its newest image, which the window must never offer to delete.
  */
-async function listImages(client: ECRClient, region: string, repositoryName: string): Promise<EcrImage[]> {
+async function listImages(client: ECRClient, region: string, repositoryName: string): Promise<EcrImage[] | null> {
   const images: EcrImage[] = [];
+  const seen = new Set<string>();
   let nextToken: string | undefined;
   do {
     const page = await ecrCall<DescribeImagesCommandOutput>(
@@ -74,10 +102,10 @@ async function listImages(client: ECRClient, region: string, repositoryName: str
     );
     if (!page) {
       log(`Images of repository ${repositoryName} in region ${region} could not be listed; none are reported`);
-      return [];
+      return null;
     }
     images.push(...((page.imageDetails ?? []) as EcrImage[]));
-    nextToken = page.nextToken;
+    nextToken = repeated(seen, page.nextToken);
   } while (nextToken);
   return images;
 }
@@ -88,12 +116,16 @@ async function enrichRepository(
   repository: Repository & { region: string },
 ): Promise<EcrRepository> {
   const repositoryName = repository.repositoryName ?? '';
-  const images = await listImages(client, region, repositoryName);
+  const listed = await listImages(client, region, repositoryName);
+  const images = listed ?? [];
+  let policyUnread = false;
   const policy = await ecrCall<GetLifecyclePolicyCommandOutput>(
     client,
     region,
     new GetLifecyclePolicyCommand({ repositoryName }),
+    (error) => (policyUnread = errorCode(error) !== NO_POLICY_CODE),
   );
+  const failedOperations = [...(listed ? [] : ['describeImages']), ...(policyUnread ? ['getLifecyclePolicy'] : [])];
   let lifecyclePolicy: EcrRepository['lifecyclePolicy'] = null;
   if (policy) {
     // The SDK's response metadata is no part of AWS's record.
@@ -106,6 +138,11 @@ async function enrichRepository(
     imagesLength: images.length,
     imagesTotalBytesSum: images.reduce((sum, image) => sum + (image.imageSizeInBytes ?? 0), 0),
     lifecyclePolicy,
+    // Unlisted images are no empty repository, an unread policy is no missing one.
+    ...(failedOperations.length > 0 && {
+      readStatus: listed ? ('partial' as const) : ('failed' as const),
+      failedOperations,
+    }),
   };
 }
 

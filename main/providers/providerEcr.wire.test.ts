@@ -1,5 +1,5 @@
 // The ECR provider over real SDK clients against the fake AWS endpoint: wire formats, paging and permission issues.
-import { beforeAll, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AWS_ERRORS } from '../../tests/fakeAws';
 import { PermissionErrorCollector } from '../aws/permissionErrorCollector';
 import { providerEcr } from './providerEcr';
@@ -44,4 +44,60 @@ it('reads repositories, image pages and policies over the wire', async () => {
   expect(payload.permissionIssues).toEqual([
     expect.objectContaining({ region: 'eu-west-1', sdkService: 'ecr', operation: 'getLifecyclePolicy' }),
   ]);
+});
+
+describe('failed reads', () => {
+  beforeEach(() => {
+    aws.reset();
+    aws.on('ecr', 'DescribeRepositories', { repositories: [{ repositoryName: 'app' }] });
+    aws.on('ecr', 'DescribeImages', { imageDetails: [{ imageDigest: 'sha256:a', imageSizeInBytes: 10 }] });
+    aws.on('ecr', 'GetLifecyclePolicy', { repositoryName: 'app', lifecyclePolicyText: '{}' });
+  });
+
+  it.each([
+    ['an empty repository', () => aws.on('ecr', 'DescribeImages', { imageDetails: [] }), 0, {}],
+    [
+      'a denied image listing',
+      () => aws.fail('ecr', 'DescribeImages', AWS_ERRORS.accessDeniedJson),
+      0,
+      { readStatus: 'failed', failedOperations: ['describeImages'] },
+    ],
+    [
+      'a denied policy read',
+      () => aws.fail('ecr', 'GetLifecyclePolicy', AWS_ERRORS.accessDeniedJson),
+      1,
+      { readStatus: 'partial', failedOperations: ['getLifecyclePolicy'] },
+    ],
+    [
+      'no policy at all',
+      () => aws.fail('ecr', 'GetLifecyclePolicy', { code: 'LifecyclePolicyNotFoundException', status: 400 }),
+      1,
+      {},
+    ],
+    [
+      'a throttled image page that recovers',
+      () => aws.fail('ecr', 'DescribeImages', { ...AWS_ERRORS.throttlingJson, times: 1 }),
+      1,
+      {},
+    ],
+  ])('tells %s apart', async (_, arrange, imagesLength, mark) => {
+    arrange();
+    const payload = await providerEcr({ regions: ['eu-west-1'] });
+    const [repository] = payload.repositories;
+    expect(repository).toMatchObject({ repositoryName: 'app', imagesLength, ...mark });
+    if (!('readStatus' in mark)) expect(repository).not.toHaveProperty('readStatus');
+  });
+
+  it('keeps hostile names and stops on a repeated page token', async () => {
+    const hostile = ['tab\there', 'a=b', '../../etc', 'n'.repeat(300)];
+    aws.on('ecr', 'DescribeRepositories', (request) => ({
+      repositories: request.params.nextToken ? [] : hostile.map((repositoryName) => ({ repositoryName })),
+      nextToken: 'same',
+    }));
+    aws.on('ecr', 'DescribeImages', { imageDetails: [], nextToken: 'again' });
+    const payload = await providerEcr({ regions: ['eu-west-1'] });
+    expect(payload.repositories.map((r) => r.repositoryName)).toEqual([...hostile].sort());
+    expect(aws.requestsFor('ecr', 'DescribeRepositories')).toHaveLength(2);
+    expect(aws.requestsFor('ecr', 'DescribeImages')).toHaveLength(2 * hostile.length);
+  });
 });

@@ -29,6 +29,14 @@ function payload(...repositories: EcrRepository[]): Pick<EcrPayload, 'repositori
 beforeEach(() => resetEcrSizeFactor());
 
 describe('ecrRecommendationEngine', () => {
+  it('gives a repository whose policy could not be read no finding and no saving', () => {
+    const old = Array.from({ length: 12 }, () => image(40 * DAY));
+    const unread = { ...repo('unread', old), readStatus: 'partial' as const, failedOperations: ['getLifecyclePolicy'] };
+    const { repositories, summary } = ecrRecommendationEngine(payload(unread), 1, now);
+    expect(repositories[0]).toMatchObject({ imagesToDeleteLength: 0, savings: 0, recommendation: { color: null } });
+    expect(summary).toEqual({ savingsTotal: 0, imagesToDelete: 0, imagesToDeleteDeduplicatedBytesSum: 0 });
+  });
+
   it('keeps the newest image and selects the others from 30 days of age', () => {
     const newest = image(DAY);
     const justUnder = image(30 * DAY - 3_600_000);

@@ -2,6 +2,7 @@
 // as the billed storage they free. Listed image sizes overstate billed storage (layers are shared), so the
 // engine learns their ratio from the month's storage cost and keeps it for the life of the window.
 import type { EcrImage, EcrPayload, EcrRepository } from '../../common/ecrInsights';
+import { isReadComplete } from '../../common/insights';
 import { timeDifferenceInDays } from '../components/TimeUtils';
 
 /** US dollars per GiB-month of ECR storage. */
@@ -63,7 +64,10 @@ function judgeRepository(repository: EcrRepository, storageCost: number, now: Da
   const [, ...older] = repository.images
     .map((image) => ({ image, time: pushedAtMs(image) }))
     .sort((a, b) => (a.time === b.time ? 0 : b.time > a.time ? 1 : -1));
+  // A repository whose images or policy could not be read gets no finding and no saving.
+  const judged = isReadComplete(repository);
   const imagesToDelete = older
+    .filter(() => judged)
     .filter(({ time }) => timeDifferenceInDays(new Date(time), now) > MIN_AGE_DAYS)
     .map(({ image }) => image);
   const selectedBytes = imagesToDelete.reduce((sum, image) => sum + (image.imageSizeInBytes ?? 0), 0);
