@@ -119,3 +119,14 @@ export interface ReadMark {
 export function isReadComplete(record: ReadMark | undefined): boolean {
   return record?.readStatus === undefined || record.readStatus === 'ok';
 }
+
+/** A region whose scan failed or ran out of time ("timed out"), or whose listing lost pages ("partial"). */
+export interface RegionReadMark extends ReadMark {
+  region: string;
+  message?: string;
+}
+
+/** What a payload says of its regions: absent when every region was read in full. */
+export interface RegionMarks {
+  failedRegions?: RegionReadMark[];
+}

@@ -80,6 +80,12 @@ describe('certificate loader', () => {
     ['a b c', 'a\nb\nc', 'a\n...\nc'],
     ['a blank last line', 'a\nb\nc\n', 'a\n...\nc'],
     ['a last line of spaces', 'a\r\nb\r\n  ', 'a\n...\nb'],
+    [
+      'several trailing blank lines',
+      '-----BEGIN-----\nx\n-----END-----\n\n\n  \n',
+      '-----BEGIN-----\n...\n-----END-----',
+    ],
+    ['one line only', 'a', 'a\n...\na'],
   ])('summarises %s', (_case, text, summary) => {
     expect(certificateSummary(text)).toBe(summary);
   });

@@ -6,11 +6,10 @@ import { createLogger } from './logger';
 
 const logger = createLogger(import.meta.url);
 
-/** First line, "...", last line (the one before a blank last line). */
+/** First line, "...", last line that is not blank (trailing blank lines are common at the end of a file). */
 export function certificateSummary(text: string): string {
   const lines = text.split(/\r?\n/);
-  let last = lines[lines.length - 1] ?? '';
-  if (last.trim() === '' && lines.length > 1) last = lines[lines.length - 2];
+  const last = lines.findLast((line) => line.trim() !== '') ?? '';
   return [lines[0], '...', last].join('\n');
 }
 

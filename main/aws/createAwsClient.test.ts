@@ -6,7 +6,7 @@ import { ComputeOptimizerClient, GetEC2InstanceRecommendationsCommand } from '@a
 import { DescribeVolumesCommand, EC2Client } from '@aws-sdk/client-ec2';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AWS_ERRORS, FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../../tests/fakeAws';
-import { createAwsClient, operationName, sdkServiceName } from './createAwsClient';
+import { clientEndpoint, createAwsClient, operationName, sdkServiceName } from './createAwsClient';
 import { PermissionErrorCollector } from './permissionErrorCollector';
 import { runWithCredentials } from './requestCredentials';
 import { executeWithRetry } from './retry';
@@ -103,6 +103,73 @@ describe('createAwsClient against the fake endpoint', () => {
     expect(outcome.result?.MetricDataResults).toEqual([]);
     expect(aws.requestsFor('monitoring', 'GetMetricData')).toHaveLength(2);
     expect(collector.isEmpty()).toBe(true);
+  });
+
+  it('sends a request once where the app retries itself, so throttling is not retried twice over', async () => {
+    aws.fail('monitoring', 'GetMetricData', AWS_ERRORS.throttlingJson);
+    const fast = { retryConfig: { baseDelayMs: 1, maxDelayMs: 1 } };
+    const cloudWatch = createAwsClient(CloudWatchClient, 'eu-west-1', null, { credentials, retries: 'app' });
+    const outcome = await executeWithRetry(() => cloudWatch.send(new GetMetricDataCommand(METRIC_QUERY)), fast);
+    expect(outcome).toMatchObject({ result: null, throttled: true, retryCount: 4 });
+    expect(aws.requestsFor('monitoring', 'GetMetricData')).toHaveLength(5);
+  });
+
+  it.each([
+    // code, region, the account's regions, the status listed (null: nothing listed)
+    ['OptInRequired', 'eu-west-1', 'ok', 'opt-in-required'],
+    ['AuthFailure', 'af-south-1', 'ok', 'opt-in-required'],
+    ['UnrecognizedClientException', 'me-central-1', 'ok', 'opt-in-required'],
+    ['InvalidClientTokenId', 'il-central-1', 'ok', 'access-denied'],
+    // Bad keys in a region every account has: no lookup, still listed.
+    ['AuthFailure', 'eu-west-1', 'ok', 'access-denied'],
+    ['UnrecognizedClientException', 'eu-west-1', 'ok', 'access-denied'],
+    // The region status can't be read: the code's own class stands.
+    ['AuthFailure', 'af-south-1', 'denied', 'access-denied'],
+  ])('lists %s in %s (regions lookup %s) as %s', async (code, region, lookup, status) => {
+    if (lookup === 'denied') aws.fail('ec2', 'DescribeRegions', AWS_ERRORS.unauthorizedOperation);
+    aws.on('ec2', 'DescribeRegions', {
+      Regions: [
+        { RegionName: 'eu-west-1', OptInStatus: 'opt-in-not-required' },
+        { RegionName: 'af-south-1', OptInStatus: 'not-opted-in' },
+        { RegionName: 'me-central-1', OptInStatus: 'not-opted-in' },
+        { RegionName: 'il-central-1', OptInStatus: 'opted-in' },
+      ],
+    });
+    aws.fail('ec2', 'DescribeVolumes', { code, status: 401 });
+    const collector = new PermissionErrorCollector('EC2 - Other');
+    // A request of its own: its own lookup.
+    const requestKeys = async () => KEYS;
+    const ec2 = createAwsClient(EC2Client, region, collector, { credentials: requestKeys });
+    await expect(ec2.send(new DescribeVolumesCommand({}))).rejects.toMatchObject({ name: code });
+    await expect(ec2.send(new DescribeVolumesCommand({}))).rejects.toMatchObject({ name: code });
+
+    expect(collector.getAll()).toMatchObject([{ region, code, status }]);
+    // One lookup per request, and only for a failure that needs it.
+    const lookups = aws.requestsFor('ec2', 'DescribeRegions').map((request) => [request.region, request.params]);
+    const ambiguous = code !== 'OptInRequired' && region !== 'eu-west-1';
+    expect(lookups).toEqual(ambiguous ? [['us-east-1', { AllRegions: 'true' }]] : []);
+  });
+
+  it('logs the endpoint the requests go to', async () => {
+    const ec2 = createAwsClient(EC2Client, 'eu-west-1', null, { credentials });
+    expect(await clientEndpoint(ec2)).toBe(aws.url.replace(/\/$/, ''));
+    const endpointOfEc2 = 'http://127.0.0.1:9';
+    process.env.AWS_ENDPOINT_URL_EC2 = endpointOfEc2;
+    try {
+      expect(await clientEndpoint(ec2)).toBe(endpointOfEc2);
+    } finally {
+      delete process.env.AWS_ENDPOINT_URL_EC2;
+    }
+    delete process.env.AWS_ENDPOINT_URL;
+    try {
+      expect(await clientEndpoint(createAwsClient(EC2Client, 'eu-west-1'))).toBe('https://ec2.eu-west-1.amazonaws.com');
+      const given = createAwsClient(EC2Client, 'eu-west-1', null, {
+        clientConfig: { endpoint: 'https://x.test:8443' },
+      });
+      expect(await clientEndpoint(given)).toBe('https://x.test:8443');
+    } finally {
+      process.env.AWS_ENDPOINT_URL = aws.url;
+    }
   });
 
   it('signs with the credentials of the request that is running, however requests overlap', async () => {

@@ -3,8 +3,16 @@
 import type { MiddlewareStack } from '@smithy/types';
 import type { RequestCredentials } from '../awsAuthentication';
 import { createRequestHandler } from './httpsAgent';
-import { classifyError, errorCode, errorMessage, isPermissionRelated } from './errors';
+import {
+  classifyError,
+  errorCode,
+  errorMessage,
+  isPermissionRelated,
+  REGION_OR_KEY_CODES,
+  type PermissionErrorClass,
+} from './errors';
 import type { IssueCollector } from './permissionErrorCollector';
+import { isRegionNotEnabled } from './regionOptIn';
 import { currentCredentials } from './requestCredentials';
 
 export interface AwsClientConfig {
@@ -12,12 +20,27 @@ export interface AwsClientConfig {
   credentials?: RequestCredentials;
   requestHandler: ReturnType<typeof createRequestHandler>;
   cacheMiddleware?: boolean;
+  maxAttempts?: number;
 }
 
 interface AwsClient {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   middlewareStack: MiddlewareStack<any, any>;
   config: { serviceId?: string };
+}
+
+interface EndpointLocation {
+  protocol: string;
+  hostname: string;
+  port?: number;
+}
+
+/** The parts of a client's resolved config that say where its requests go. */
+interface EndpointConfig {
+  serviceId?: string;
+  region?: () => Promise<string>;
+  endpoint?: () => Promise<EndpointLocation>;
+  endpointProvider?: (parameters: object) => { url: URL };
 }
 
 export type AwsClientKind = new (config: AwsClientConfig) => AwsClient;
@@ -29,6 +52,12 @@ export interface CreateAwsClientOptions<X = object> {
   credentials?: RequestCredentials;
   /** More settings of this client kind, e.g. S3's `followRegionRedirects`. */
   clientConfig?: X;
+  /**
+   * Who retries the client's failed requests. "app": every call of the client goes through `executeWithRetry`
+   * or `readAllPages`, so the SDK sends each request once (its own retries under ours would multiply them).
+   * "sdk" (default): the SDK's own retries.
+   */
+  retries?: 'app' | 'sdk';
 }
 
 const HOOK_NAME = 'tessorinPermissionIssues';
@@ -45,6 +74,27 @@ export function operationName(context: { commandName?: string; __smithy_context?
 }
 
 /**
+ * The permission class of a failure, or null. A disabled opt-in region answers some services with what an
+ * enabled one answers for bad keys: the account's region status decides.
+ */
+async function permissionClass(
+  error: unknown,
+  region: string,
+  scope: object,
+  credentials: RequestCredentials | undefined,
+): Promise<PermissionErrorClass | null> {
+  if (REGION_OR_KEY_CODES.includes(errorCode(error))) {
+    try {
+      if (await isRegionNotEnabled(region, scope, credentials)) return 'opt-in-required';
+    } catch {
+      // The region's status stays unknown: the code's own class stands.
+    }
+  }
+  const status = classifyError(error);
+  return isPermissionRelated(status) ? status : null;
+}
+
+/**
  * A client of `kind` for `region`, signed with the given credentials or else those of the running request.
  * Failures still reach the caller unchanged; the collector only records the permission-related ones.
  */
@@ -52,10 +102,15 @@ export function createAwsClient<K extends AwsClientKind>(
   kind: K,
   region: string,
   collector?: IssueCollector | null,
-  { credentials = currentCredentials(), clientConfig }: CreateAwsClientOptions<Partial<KindConfig<K>>> = {},
+  {
+    credentials = currentCredentials(),
+    clientConfig,
+    retries = 'sdk',
+  }: CreateAwsClientOptions<Partial<KindConfig<K>>> = {},
 ): InstanceType<K> {
   const client = new kind({
     ...clientConfig,
+    ...(retries === 'app' && { maxAttempts: 1 }),
     region,
     credentials,
     requestHandler: createRequestHandler(),
@@ -71,8 +126,8 @@ export function createAwsClient<K extends AwsClientKind>(
       try {
         return await next(args);
       } catch (error) {
-        const status = classifyError(error);
-        if (isPermissionRelated(status)) {
+        const status = await permissionClass(error, region, credentials ?? collector, credentials);
+        if (status) {
           collector.add({
             region,
             sdkService,
@@ -88,4 +143,39 @@ export function createAwsClient<K extends AwsClientKind>(
     { step: 'initialize', name: HOOK_NAME, priority: 'high' },
   );
   return client;
+}
+
+function endpointText({
+  protocol,
+  hostname,
+  port,
+}: {
+  protocol: string;
+  hostname: string;
+  port?: number | string;
+}): string {
+  return `${protocol}//${hostname}${port ? `:${port}` : ''}`;
+}
+
+/**
+ * The endpoint the client's requests go to, for the log: the one given to the client, else the configured one
+ * (`AWS_ENDPOINT_URL_<SERVICE>`, then `AWS_ENDPOINT_URL`, as the SDK reads them), else AWS's own for the region.
+ */
+export async function clientEndpoint(client: { config: object }): Promise<string> {
+  const config = client.config as EndpointConfig;
+  try {
+    const given = config.endpoint ? await config.endpoint() : undefined;
+    if (given) return endpointText(given);
+    if (process.env.AWS_IGNORE_CONFIGURED_ENDPOINT_URLS !== 'true') {
+      const serviceVariable = `AWS_ENDPOINT_URL_${(config.serviceId ?? '').toUpperCase().replace(/ /g, '_')}`;
+      const configured = process.env[serviceVariable] || process.env.AWS_ENDPOINT_URL;
+      if (configured) return endpointText(new URL(configured));
+    }
+    const region = config.region ? await config.region() : undefined;
+    const resolved = config.endpointProvider?.({ Region: region, UseFIPS: false, UseDualStack: false });
+    if (resolved) return endpointText(resolved.url);
+  } catch {
+    // Only the log line depends on it.
+  }
+  return 'default endpoint';
 }

@@ -13,6 +13,10 @@ describe('classifyError', () => {
       'access-denied',
     ],
     ['opt-in', named('OptInRequiredException'), 'opt-in-required'],
+    ["EC2's opt-in code", named('OptInRequired'), 'opt-in-required'],
+    // Bad keys, or a region not enabled (told apart by the client factory): listed either way.
+    ['unknown keys', named('UnrecognizedClientException'), 'access-denied'],
+    ['unknown key id', named('InvalidClientTokenId'), 'access-denied'],
     ['throttling code', named('RequestLimitExceeded'), 'throttled'],
     ['"Rate exceeded" in a validation error', { code: 'ValidationError', message: 'Rate exceeded for x' }, 'throttled'],
     ['FileSystemNotFound by name', named('FileSystemNotFound'), 'not-found'],
@@ -30,6 +34,12 @@ describe('classifyError', () => {
     expect(['throttled', 'not-found', 'error'].some((c) => isPermissionRelated(c as never))).toBe(false);
     expect(isThrottlingError(undefined)).toBe(false);
     expect(isThrottlingError(named('TooManyRequestsException'))).toBe(true);
+    // EC2's and the EBS direct APIs' own throttling answers.
+    expect(
+      ['RequestLimitExceeded', 'RequestThrottledException', 'ConcurrentLimitExceededException'].every((code) =>
+        isThrottlingError(named(code)),
+      ),
+    ).toBe(true);
   });
 });
 

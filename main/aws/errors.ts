@@ -8,6 +8,8 @@ export const THROTTLING_CODES: readonly string[] = [
   'ProvisionedThroughputExceededException',
   'RequestThrottled',
   'RequestThrottledException',
+  // The EBS direct APIs' answer to too many calls at once.
+  'ConcurrentLimitExceededException',
 ];
 
 export const ACCESS_DENIED_CODES: readonly string[] = [
@@ -17,6 +19,19 @@ export const ACCESS_DENIED_CODES: readonly string[] = [
   'AuthFailure',
   'Forbidden',
   'MissingAuthenticationToken',
+];
+
+/** Opt-in answers: the region (or, for Compute Optimizer, the service) is not enabled for the account. */
+export const OPT_IN_CODES: readonly string[] = ['OptInRequiredException', 'OptInRequired'];
+
+/**
+ * What a region the account has not enabled answers, depending on the service, and what an enabled region
+ * answers for keys it doesn't know: only the region tells them apart.
+ */
+export const REGION_OR_KEY_CODES: readonly string[] = [
+  'AuthFailure',
+  'UnrecognizedClientException',
+  'InvalidClientTokenId',
 ];
 
 export type ErrorClass = 'access-denied' | 'opt-in-required' | 'throttled' | 'not-found' | 'error';
@@ -49,8 +64,8 @@ export function isThrottlingError(error: unknown): boolean {
 export function classifyError(error: unknown): ErrorClass {
   if (error === null || error === undefined) return 'error';
   const code = errorCode(error);
-  if (ACCESS_DENIED_CODES.includes(code)) return 'access-denied';
-  if (code === 'OptInRequiredException') return 'opt-in-required';
+  if (ACCESS_DENIED_CODES.includes(code) || REGION_OR_KEY_CODES.includes(code)) return 'access-denied';
+  if (OPT_IN_CODES.includes(code)) return 'opt-in-required';
   if (isThrottlingError(error)) return 'throttled';
   if (code === 'FileSystemNotFound') return 'not-found';
   return 'error';

@@ -4,17 +4,52 @@ import { NodeHttpHandler } from '@smithy/node-http-handler';
 
 const AGENT_OPTIONS: https.AgentOptions = { keepAlive: true, maxSockets: 50 };
 
+/**
+ * Every wait on AWS is bounded: a handler of our own replaces the SDK's, and with it the SDK's default socket
+ * timeout, so a hung endpoint would otherwise hold a scan (and a bulk worker) for ever.
+ */
+export interface HttpTimeouts {
+  connectionTimeoutMs: number;
+  requestTimeoutMs: number;
+  socketTimeoutMs: number;
+}
+
+export const HTTP_TIMEOUTS: Readonly<HttpTimeouts> = Object.freeze({
+  /** To open the connection (TCP and TLS). */
+  connectionTimeoutMs: 10_000,
+  /** From sending the request to the end of the answer; Cost Explorer answers can take tens of seconds. */
+  requestTimeoutMs: 120_000,
+  /** Silence on an open socket. */
+  socketTimeoutMs: 60_000,
+});
+
+let timeouts: Readonly<HttpTimeouts> = HTTP_TIMEOUTS;
+
+/** Bounds for the handlers made from now on (tests and benches of hung endpoints shorten them). */
+export function setHttpTimeouts(bounds: Partial<HttpTimeouts> = HTTP_TIMEOUTS): void {
+  timeouts = Object.freeze({ ...HTTP_TIMEOUTS, ...bounds });
+}
+
 let agent = new https.Agent(AGENT_OPTIONS);
 
 export function getHttpsAgent(): https.Agent {
   return agent;
 }
 
+/**
+ * Lets a replaced agent finish the requests it carries (clients made before keep it): its idle sockets close
+ * now, a busy one serves the requests queued behind it and then closes, none goes back to the pool.
+ */
+function retire(previous: https.Agent): void {
+  previous.maxFreeSockets = 0;
+  for (const sockets of Object.values(previous.freeSockets)) for (const socket of sockets ?? []) socket.destroy();
+}
+
 /** From now on AWS connections trust exactly these CA certificates (PEM), chain verified. */
 export function trustOnlyCertificates(pem: Buffer | string): void {
   const previous = agent;
   agent = new https.Agent({ ...AGENT_OPTIONS, ca: pem, rejectUnauthorized: true });
-  previous.destroy();
+  retire(previous);
 }
 
 // The agent is shared by every client: destroying one client must not close the others' connections.
@@ -24,5 +59,11 @@ class SharedAgentHttpHandler extends NodeHttpHandler {
 
 /** A request handler over the current agent; give one to every AWS client at creation. */
 export function createRequestHandler(): NodeHttpHandler {
-  return new SharedAgentHttpHandler({ httpsAgent: agent });
+  return new SharedAgentHttpHandler({
+    httpsAgent: agent,
+    connectionTimeout: timeouts.connectionTimeoutMs,
+    requestTimeout: timeouts.requestTimeoutMs,
+    throwOnRequestTimeout: true,
+    socketTimeout: timeouts.socketTimeoutMs,
+  });
 }

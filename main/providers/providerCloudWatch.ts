@@ -19,7 +19,7 @@ import {
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
 import { firstDayOfMonthDate, firstDayOfPreviousMonthDate } from '../dateUtils';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from './providerEc2Compute';
+import { isAwsRegionCode } from '../../common/regions';
 import type { ProviderRequest } from './providerTypes';
 
 const log = createLogger(import.meta.url);

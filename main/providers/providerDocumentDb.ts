@@ -4,7 +4,7 @@ import type { DbEntry, DbSnapshot } from '../../common/rdsInsights';
 import { errorCode, errorMessage } from '../aws/errors';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from './providerEc2Compute';
+import { isAwsRegionCode } from '../../common/regions';
 import type { DbProviderRequest } from './providerRds';
 import { orderDatabases, scanDbRegion, type DbRegionResult, type DbScanOptions } from './providerRdsScan';
 

@@ -18,7 +18,7 @@ import { errorCode, errorMessage } from '../aws/errors';
 import { fetchMetricDataBatched, type MetricQuerySpec, type MetricResult } from '../aws/metrics';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from './providerEc2Compute';
+import { isAwsRegionCode } from '../../common/regions';
 import type { ProviderRequest } from './providerTypes';
 
 const log = createLogger(import.meta.url);

@@ -13,12 +13,7 @@ import { ComputeOptimizerClient, GetEC2InstanceRecommendationsCommand } from '@a
 import { DescribeImagesCommand, DescribeInstancesCommand, EC2Client, type Instance } from '@aws-sdk/client-ec2';
 import { mockClient } from 'aws-sdk-client-mock';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  attachStandardMetrics,
-  getInstancesForRegion,
-  isAwsRegionCode,
-  providerEc2Compute,
-} from './providerEc2Compute';
+import { attachStandardMetrics, getInstancesForRegion, providerEc2Compute } from './providerEc2Compute';
 
 const ec2 = mockClient(EC2Client);
 const cloudWatch = mockClient(CloudWatchClient);
@@ -239,19 +234,6 @@ describe('EC2 Compute provider', () => {
     expect(payload.instances.map((i) => i.instanceId)).toEqual(['i-1']);
     expect(ec2).toHaveReceivedCommandTimes(DescribeInstancesCommand, 2);
     expect(await getInstancesForRegion('us-east-1.attacker.test')).toBeUndefined();
-  });
-
-  it.each([
-    ['us-east-1', true],
-    ['us-gov-west-1', true],
-    ['eu-isoe-west-1', true],
-    ['ap-southeast-5', true],
-    ['global', false],
-    ['US-EAST-1', false],
-    ['us-east-1/../x', false],
-    ['', false],
-  ])('takes %j as a region code: %s', (region, valid) => {
-    expect(isAwsRegionCode(region)).toBe(valid);
   });
 });
 

@@ -16,6 +16,7 @@ import {
   type Ec2InstanceMetrics,
   type RamDatapoint,
 } from '../../common/ec2Insights';
+import { isAwsRegionCode } from '../../common/regions';
 import { createAwsClient } from '../aws/createAwsClient';
 import { errorMessage } from '../aws/errors';
 import {
@@ -48,8 +49,6 @@ const DAY_SECONDS = 86_400;
 const METRIC_DAYS = 14;
 // DescribeInstances serves at most 1000 instances a page.
 const INSTANCES_PAGE_SIZE = 1000;
-// Region codes such as "us-east-1", "us-gov-west-1", "eu-isoe-west-1".
-const REGION_CODE = /^[a-z]{2}(?:-[a-z]+)+-\d{1,2}$/;
 
 /** What the provider reads of a request. */
 export type Ec2ComputeRequest = Pick<ProviderRequest, 'regions'> & { collector?: IssueCollector | null };
@@ -58,10 +57,6 @@ export interface StandardSeries {
   cpuUtilization: Ec2InstanceMetrics['cpuUtilization'];
   networkIn: Ec2InstanceMetrics['networkIn'];
   networkOut: Ec2InstanceMetrics['networkOut'];
-}
-
-export function isAwsRegionCode(region: unknown): region is string {
-  return typeof region === 'string' && REGION_CODE.test(region);
 }
 
 /** CPU and network series of every instance of a region, in one batched GetMetricData run (125 instances a call). */

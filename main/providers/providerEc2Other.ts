@@ -35,7 +35,7 @@ import { consolidateRegionArrays } from '../aws/regionRunners';
 import { createLogger } from '../logger';
 import { buildSnapshotAnalysis, regionHasNoUsefulData, resolveSnapshotPromise } from './ec2OtherHelpers';
 import { findUselessGateways } from './natGatewayAnalysis';
-import { isAwsRegionCode } from './providerEc2Compute';
+import { isAwsRegionCode } from '../../common/regions';
 import { parseStateTransition } from './providerEc2ComputeRecords';
 import type { ProviderRequest } from './providerTypes';
 

@@ -34,7 +34,7 @@ import {
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
 import { DEFAULT_RETRY_CONFIG, ENRICHMENT_RETRY_CONFIG, executeWithRetry, sleep } from '../aws/retry';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from './providerEc2Compute';
+import { isAwsRegionCode } from '../../common/regions';
 import type { ProviderRequest } from './providerTypes';
 
 const log = createLogger(import.meta.url);

@@ -20,7 +20,7 @@ import { createAwsClient } from '../aws/createAwsClient';
 import { errorMessage } from '../aws/errors';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from './providerEc2Compute';
+import { isAwsRegionCode } from '../../common/regions';
 import type { ProviderRequest } from './providerTypes';
 
 const log = createLogger(import.meta.url);

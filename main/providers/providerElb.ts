@@ -24,7 +24,7 @@ import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCol
 import { executeWithRetry } from '../aws/retry';
 import { newDateDaysBefore } from '../dateUtils';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from './providerEc2Compute';
+import { isAwsRegionCode } from '../../common/regions';
 import type { ProviderRequest } from './providerTypes';
 
 const log = createLogger(import.meta.url);

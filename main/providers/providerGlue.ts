@@ -27,7 +27,7 @@ import { errorCode, errorMessage } from '../aws/errors';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
 import { sleep } from '../aws/retry';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from './providerEc2Compute';
+import { isAwsRegionCode } from '../../common/regions';
 import type { ProviderRequest } from './providerTypes';
 
 const log = createLogger(import.meta.url);

@@ -16,7 +16,7 @@ import { fetchMetricDataBatched } from '../aws/metrics';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
 import { sleep } from '../aws/retry';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from './providerEc2Compute';
+import { isAwsRegionCode } from '../../common/regions';
 import {
   buildFunctionRecord,
   buildLambdaMetrics,

@@ -4,7 +4,7 @@ import { RDS_SERVICE, type RdsPayload } from '../../common/rdsInsights';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
 import { runGetDataInAllRegionsSettled } from '../aws/regionRunners';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from './providerEc2Compute';
+import { isAwsRegionCode } from '../../common/regions';
 import { orderDatabases, scanDbRegion, type DbRegionResult, type DbScanOptions } from './providerRdsScan';
 import type { ProviderRequest } from './providerTypes';
 

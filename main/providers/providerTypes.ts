@@ -22,3 +22,10 @@ export interface ProviderRequest {
 }
 
 export type Provider<R extends object = ProviderResult> = (request: ProviderRequest) => Promise<R>;
+
+/**
+ * What a provider reads of its request: the regions, and the rest where it needs them. Tests and helpers pass
+ * just these; a missing collector records nothing.
+ */
+export type ProviderInput = Pick<ProviderRequest, 'regions'> &
+  Partial<Omit<ProviderRequest, 'regions' | 'collector'>> & { collector?: IssueCollector | null };

@@ -25,7 +25,7 @@ import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCol
 import { runGetDataInAllRegionsSettled } from '../aws/regionRunners';
 import { createLogger } from '../logger';
 import { findUselessGateways } from './natGatewayAnalysis';
-import { isAwsRegionCode } from './providerEc2Compute';
+import { isAwsRegionCode } from '../../common/regions';
 import type { ProviderRequest } from './providerTypes';
 
 const log = createLogger(import.meta.url);

@@ -1,22 +1,18 @@
 // AWS web console addresses: built from a path template with every identifier URL-encoded, and checked before
 // anything is opened, so a resource name can never turn a console link into another site or another page.
 import { createLogger } from '../logger';
+import { isAwsRegionCode } from '../../common/regions';
 import { openExternal } from './links';
 
-const log = createLogger('components/consoleLinks');
+export { AWS_REGION_PATTERN, isAwsRegionCode } from '../../common/regions';
 
-/** AWS region codes, such as "us-east-1", "us-gov-west-1", "ap-southeast-3". */
-export const AWS_REGION_PATTERN = /^[a-z]{2}(?:-[a-z]+)+-\d{1,2}$/;
+const log = createLogger('components/consoleLinks');
 
 const CONSOLE_HOSTS = [
   /^(?:[a-z0-9-]+\.)?console\.aws\.amazon\.com$/,
   /^(?:[a-z0-9-]+\.)?console\.amazonaws\.cn$/,
   /^(?:[a-z0-9-]+\.)?console\.amazonaws-us-gov\.com$/,
 ];
-
-export function isAwsRegionCode(region: unknown): region is string {
-  return typeof region === 'string' && AWS_REGION_PATTERN.test(region);
-}
 
 /** The console host of a region. */
 export function consoleHostOf(region: string): string {
