@@ -210,18 +210,23 @@ describe('volume existence', () => {
 describe('throttling retries', () => {
   const quick = { maxRetries: 2, baseDelayMs: 1, maxDelayMs: 2, jitterFactor: 0, maxTotalDelayMs: 100 };
 
-  it('retries only ThrottlingException and passes the last one on', async () => {
-    const throttled = vi.fn().mockRejectedValue(awsError('ThrottlingException'));
-    await expect(retryOnThrottlingException(throttled, 'op', quick)).rejects.toMatchObject({
-      name: 'ThrottlingException',
-    });
+  it.each([
+    'ThrottlingException',
+    'RequestLimitExceeded',
+    'RequestThrottledException',
+    'ConcurrentLimitExceededException',
+  ])('retries %s and passes the last one on', async (code) => {
+    const throttled = vi.fn().mockRejectedValue(awsError(code));
+    await expect(retryOnThrottlingException(throttled, 'op', quick)).rejects.toMatchObject({ name: code });
     expect(throttled).toHaveBeenCalledTimes(3);
+  });
 
-    const other = vi.fn().mockRejectedValue(awsError('Throttling'));
-    await expect(retryOnThrottlingException(other, 'op', quick)).rejects.toMatchObject({ name: 'Throttling' });
+  it('passes any other failure on at once and returns a recovered result', async () => {
+    const other = vi.fn().mockRejectedValue(awsError('ValidationException'));
+    await expect(retryOnThrottlingException(other, 'op', quick)).rejects.toMatchObject({ name: 'ValidationException' });
     expect(other).toHaveBeenCalledTimes(1);
 
-    const recovering = vi.fn().mockRejectedValueOnce(awsError('ThrottlingException')).mockResolvedValue('ok');
+    const recovering = vi.fn().mockRejectedValueOnce(awsError('RequestLimitExceeded')).mockResolvedValue('ok');
     await expect(retryOnThrottlingException(recovering, 'op', quick)).resolves.toBe('ok');
   });
 

@@ -2,7 +2,7 @@
 // EBS direct APIs, each call with its own throttling retries.
 import { EBSClient, ListChangedBlocksCommand, ListSnapshotBlocksCommand } from '@aws-sdk/client-ebs';
 import { DescribeSnapshotsCommand, type EC2Client, type Snapshot } from '@aws-sdk/client-ec2';
-import { errorCode, errorMessage } from '../aws/errors';
+import { errorCode, errorMessage, isThrottlingError } from '../aws/errors';
 import { DEFAULT_RETRY_CONFIG, sleep, type RetryConfig } from '../aws/retry';
 import { createLogger } from '../logger';
 
@@ -29,7 +29,7 @@ const THROTTLING = 'ThrottlingException';
 export type ListedSnapshot = Snapshot & { region: string };
 
 /**
- * Retries `operation` while it fails with ThrottlingException, with exponential backoff, jitter and a total
+ * Retries `operation` while it is throttled (`isThrottlingError`), with exponential backoff, jitter and a total
  * budget; every other failure, and the last throttling one, is passed on.
  */
 export async function retryOnThrottlingException<T>(
@@ -44,7 +44,8 @@ export async function retryOnThrottlingException<T>(
     try {
       return await operation();
     } catch (error) {
-      if (errorCode(error) !== THROTTLING) throw error;
+      // EC2 throttles with RequestLimitExceeded, the EBS direct APIs with their own codes.
+      if (!isThrottlingError(error)) throw error;
       lastError = error;
     }
     if (attempt === config.maxRetries) break;
@@ -91,7 +92,7 @@ export async function fetchAllSnapshotsGroupByVolumeId(
         retryConfig,
       );
     } catch (error) {
-      if (errorCode(error) !== THROTTLING) throw error;
+      if (!isThrottlingError(error)) throw error;
       throw Object.assign(new Error(`ThrottlingException (describeSnapshots) in ${region} after retries`), {
         code: THROTTLING,
         name: THROTTLING,
