@@ -1,6 +1,6 @@
 // RDS insight records, as the main process builds them and the window reads them. DocumentDB shares the
 // database records (see documentDbInsights.ts). The window's engines add their own fields to these records.
-import type { PermissionIssue } from './insights';
+import type { PermissionIssue, ReadMark } from './insights';
 
 export const RDS_SERVICE = 'Amazon Relational Database Service';
 
@@ -85,7 +85,8 @@ export interface ServerlessInfo {
   acuUtilizationMaxAvg: number | null;
 }
 
-export interface DbInstance {
+/** Marked partial when its own snapshots could not be read (its backups then read as none). */
+export interface DbInstance extends ReadMark {
   DBInstanceIdentifier: string;
   DBInstanceClass?: string;
   Engine?: string;

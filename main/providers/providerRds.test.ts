@@ -246,6 +246,8 @@ describe('RDS provider', () => {
       if (region === 'us-east-1') throw Object.assign(new Error('denied'), { name: 'AccessDenied' });
       return { DBInstances: [db('a')] };
     });
+    // The region's listing fails, so each instance is asked on its own, and that fails too.
+    rds.on(DescribeDBSnapshotsCommand).rejects(new Error('listing failed'));
     rds.on(DescribeDBSnapshotsCommand, { DBInstanceIdentifier: 'a' }).rejects(new Error('boom'));
     const payload = await providerRds({ regions: ['us-east-1', 'eu-west-1', 'eu-west-1/../x'] });
     expect(payload.allDbInstancesLength).toBe(1);
@@ -257,6 +259,7 @@ describe('RDS provider', () => {
       snapshotsAutomatedSizeGb: 0,
       snapshotsAutomatedLength: 0,
     });
+    expect(a).toMatchObject({ readStatus: 'partial', failedOperations: ['describeDBSnapshots'] });
     expect(a.metrics).toMatchObject({ dbConnectionsUsageMax: null, usedStorage: 100, usedStoragePercent: 100 });
   });
 
@@ -274,7 +277,7 @@ describe('RDS provider', () => {
 });
 
 describe('DocumentDB provider', () => {
-  it("keeps only docdb databases, counts other engines' snapshots as orphaned and leaves out the RDS fields", async () => {
+  it('keeps only docdb databases and docdb orphans, and leaves out the RDS fields', async () => {
     rds.on(DescribeDBInstancesCommand).resolves({
       DBInstances: [
         db('doc-1', {
@@ -301,8 +304,9 @@ describe('DocumentDB provider', () => {
     });
     rds.on(DescribeDBSnapshotsCommand, { DBInstanceIdentifier: undefined }).resolves({
       DBSnapshots: [
-        { DBSnapshotIdentifier: 's1', DBInstanceIdentifier: 'mysql-1' },
-        { DBSnapshotIdentifier: 's2', DBInstanceIdentifier: 'doc-2' },
+        { DBSnapshotIdentifier: 's1', DBInstanceIdentifier: 'mysql-1', Engine: 'mysql' },
+        { DBSnapshotIdentifier: 's2', DBInstanceIdentifier: 'doc-2', Engine: 'docdb' },
+        { DBSnapshotIdentifier: 's3', DBInstanceIdentifier: 'doc-gone', Engine: 'docdb' },
       ],
     });
     cloudWatch.on(GetMetricDataCommand).callsFake(metricAnswer({ inst1_dbConnMax: [2, 1], inst1_dbConnAvg: [1, 1] }));
@@ -324,7 +328,8 @@ describe('DocumentDB provider', () => {
     }
     expect(member.metrics).not.toHaveProperty('usedStoragePercent');
     expect(member.metrics.usedStorage).toBe(100);
-    expect(payload.allOrphanedSnapshots.map((s) => s.DBSnapshotIdentifier)).toEqual(['s1']);
+    // A live RDS database's snapshot is no DocumentDB orphan.
+    expect(payload.allOrphanedSnapshots.map((s) => s.DBSnapshotIdentifier)).toEqual(['s3']);
     expect(
       cloudWatch.commandCalls(GetMetricDataCommand)[0].args[0].input.MetricDataQueries![0].MetricStat!.Metric!
         .Namespace,

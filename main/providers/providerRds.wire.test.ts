@@ -1,14 +1,16 @@
 // The database providers over real SDK clients against the fake AWS endpoint: query-protocol paging,
 // metric batches and permission issues.
-import { expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { DbCluster, DbInstance } from '../../common/rdsInsights';
-import { AWS_ERRORS } from '../../tests/fakeAws';
+import { AWS_ERRORS, awsError } from '../../tests/fakeAws';
 import { PermissionErrorCollector } from '../aws/permissionErrorCollector';
 import { providerDocumentDb } from './providerDocumentDb';
 import { providerRds } from './providerRds';
 import { wireTestEndpoint } from './testing/wireTest';
 
 const aws = wireTestEndpoint();
+
+beforeEach(() => aws.reset());
 
 const created = new Date('2025-03-01T00:00:00Z');
 const instance = (id: string, engine: string, extra: object = {}) => ({
@@ -59,7 +61,18 @@ it('scans RDS and DocumentDB databases over the wire', async () => {
             },
           ],
         }
-      : { DBSnapshots: [{ DBSnapshotIdentifier: 'old', DBInstanceIdentifier: 'deleted', SnapshotType: 'manual' }] },
+      : {
+          DBSnapshots: [
+            { DBSnapshotIdentifier: 'old', DBInstanceIdentifier: 'deleted', SnapshotType: 'manual', Engine: 'mysql' },
+            {
+              DBSnapshotIdentifier: 'pg-1-snap',
+              DBInstanceIdentifier: 'pg-1',
+              SnapshotType: 'manual',
+              AllocatedStorage: 50,
+              Engine: 'postgres',
+            },
+          ],
+        },
   );
   const day = (n: number) => new Date(Date.UTC(2027, 0, 1 + n));
   aws.on('monitoring', 'GetMetricData', (request) => ({
@@ -112,4 +125,87 @@ it('reports a denied listing as a permission issue and leaves the region out', a
       status: 'access-denied',
     }),
   ]);
+});
+
+describe('snapshots of the region, read once', () => {
+  const snapshot = (id: string, instanceId: string, engine: string) => ({
+    DBSnapshotIdentifier: id,
+    DBInstanceIdentifier: instanceId,
+    SnapshotType: 'manual',
+    AllocatedStorage: 10,
+    Engine: engine,
+  });
+  const regionSnapshots = [
+    snapshot('pg-a-1', 'pg-a', 'postgres'),
+    snapshot('pg-b-1', 'pg-b', 'postgres'),
+    snapshot('pg-a-2', 'pg-a', 'postgres'),
+    snapshot('pg-gone-1', 'pg-gone', 'postgres'),
+    snapshot('doc-gone-1', 'doc-gone', 'docdb'),
+  ];
+  const perInstance = () => aws.requestsFor('rds', 'DescribeDBSnapshots').filter((r) => r.params.DBInstanceIdentifier);
+
+  beforeEach(() => {
+    aws.on('rds', 'DescribeDBInstances', {
+      DBInstances: [instance('pg-a', 'postgres'), instance('pg-b', 'postgres'), instance('doc-a', 'docdb')],
+    });
+    aws.on('rds', 'DescribeDBClusters', { DBClusters: [] });
+    aws.on('monitoring', 'GetMetricData', (request) => ({
+      MetricDataResults: (request.params.MetricDataQueries as { Id: string }[]).map(({ Id }) => ({
+        Id,
+        Timestamps: [],
+        Values: [],
+      })),
+    }));
+  });
+
+  it.each([
+    {
+      name: 'a whole listing gives every backup without a call per instance',
+      listing: () => ({ DBSnapshots: regionSnapshots }),
+      perInstanceCalls: 0,
+      marked: [],
+    },
+    {
+      name: 'a listing cut short is made up by each instance, one failing read marked',
+      listing: (marker: unknown) =>
+        marker ? awsError('InternalFailure') : { DBSnapshots: regionSnapshots.slice(0, 1), Marker: 'm2' },
+      perInstanceCalls: 2,
+      marked: ['pg-b'],
+    },
+    {
+      name: 'a repeated marker ends the listing instead of looping',
+      listing: () => ({ DBSnapshots: regionSnapshots, Marker: 'same' }),
+      perInstanceCalls: 2,
+      marked: ['pg-b'],
+    },
+  ])('$name', async ({ listing, perInstanceCalls, marked }) => {
+    aws.on('rds', 'DescribeDBSnapshots', (request) => {
+      const id = request.params.DBInstanceIdentifier;
+      // Deleted while the scan runs.
+      if (id === 'pg-b') return awsError('DBInstanceNotFound', { status: 404 });
+      if (id) return { DBSnapshots: regionSnapshots.filter((s) => s.DBInstanceIdentifier === id) };
+      return listing(request.params.Marker);
+    });
+
+    const payload = await providerRds({ regions: ['eu-west-1'] });
+
+    const instances = payload.allDbInstances as DbInstance[];
+    expect(perInstance()).toHaveLength(perInstanceCalls);
+    expect(instances.filter((i) => i.readStatus).map((i) => [i.DBInstanceIdentifier, i.failedOperations])).toEqual(
+      marked.map((id) => [id, ['describeDBSnapshots']]),
+    );
+    const pgA = instances.find((i) => i.DBInstanceIdentifier === 'pg-a')!;
+    expect(pgA.backups?.snapshots.map((s) => s.DBSnapshotIdentifier)).toEqual(['pg-a-1', 'pg-a-2']);
+    expect(pgA).not.toHaveProperty('readStatus');
+    if (marked.length === 0) {
+      expect(payload.allOrphanedSnapshots.map((s) => s.DBSnapshotIdentifier)).toEqual(['pg-gone-1']);
+    }
+  });
+
+  it('lists only DocumentDB snapshots as DocumentDB orphans, never a live RDS database’s', async () => {
+    aws.on('rds', 'DescribeDBSnapshots', { DBSnapshots: regionSnapshots });
+    const payload = await providerDocumentDb({ regions: ['eu-west-1'] });
+    expect(payload.allOrphanedSnapshots.map((s) => s.DBSnapshotIdentifier)).toEqual(['doc-gone-1']);
+    expect(perInstance()).toHaveLength(0);
+  });
 });

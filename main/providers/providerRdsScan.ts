@@ -6,7 +6,6 @@ import {
   DescribeDBSnapshotsCommand,
   paginateDescribeDBClusters,
   paginateDescribeDBInstances,
-  paginateDescribeDBSnapshots,
   RDSClient,
   type DBCluster,
   type DBInstance,
@@ -25,6 +24,7 @@ import type {
   ServerlessInfo,
   StoragePoint,
 } from '../../common/rdsInsights';
+import { processWithConcurrencyLimit } from '../aws/concurrency';
 import { createAwsClient } from '../aws/createAwsClient';
 import { errorMessage } from '../aws/errors';
 import {
@@ -52,6 +52,8 @@ const METRIC_DAYS = 14;
 const GIB = 1073741824;
 // The largest pages the RDS listings serve.
 const PAGE_SIZE = 100;
+/** Per-instance snapshot reads at once, when the region's listing was cut short. */
+const INSTANCE_SNAPSHOT_CONCURRENCY = 10;
 
 export interface DbScanOptions {
   /** "RDS" or "DocumentDB", for log lines. */
@@ -263,14 +265,16 @@ async function listAll<T, P>(pages: AsyncIterable<P>, items: (page: P) => T[] | 
   return all;
 }
 
+/** One instance's snapshots, asked of it alone; null when that read failed. */
 async function snapshotsOfInstance(
   rds: RDSClient,
   id: string,
   region: string,
   log: LogFunction,
-): Promise<DbSnapshot[]> {
+): Promise<DbSnapshot[] | null> {
   try {
     const snapshots: DBSnapshot[] = [];
+    const seen = new Set<string>();
     let Marker: string | undefined;
     do {
       const { result } = await executeWithRetry(
@@ -279,25 +283,70 @@ async function snapshotsOfInstance(
       );
       snapshots.push(...(result?.DBSnapshots ?? []));
       Marker = result?.Marker;
+      // A marker given twice would page forever.
+      if (Marker !== undefined && seen.has(Marker)) throw new Error(`describeDBSnapshots(${id}) repeated a page`);
+      if (Marker !== undefined) seen.add(Marker);
     } while (Marker);
     return snapshots.map((s) => snapshotRecord(s, region));
   } catch (error) {
     log(`Error fetching DB snapshots of ${id} in ${region}:`, errorMessage(error));
-    return [];
+    return null;
   }
 }
 
-/** Every DB snapshot of the region, page after page; a failed page keeps the pages read before it. */
-async function allSnapshotsOfRegion(rds: RDSClient): Promise<DBSnapshot[]> {
+/**
+ * Every DB snapshot of the region, page after page. A failed page keeps the pages read before it; the listing is
+ * then incomplete, as it is when a marker comes back that was seen before.
+ */
+async function allSnapshotsOfRegion(rds: RDSClient): Promise<{ snapshots: DBSnapshot[]; complete: boolean }> {
   const snapshots: DBSnapshot[] = [];
+  const seen = new Set<string>();
+  let Marker: string | undefined;
   try {
-    for await (const page of paginateDescribeDBSnapshots({ client: rds, pageSize: PAGE_SIZE }, {})) {
+    do {
+      const page = await rds.send(new DescribeDBSnapshotsCommand({ Marker, MaxRecords: PAGE_SIZE }));
       snapshots.push(...(page.DBSnapshots ?? []));
-    }
+      Marker = page.Marker || undefined;
+      if (Marker !== undefined && seen.has(Marker)) {
+        console.log('Error fetching DB snapshots: ', 'the listing repeated a page');
+        return { snapshots, complete: false };
+      }
+      if (Marker !== undefined) seen.add(Marker);
+    } while (Marker);
   } catch (error) {
     console.log('Error fetching DB snapshots: ', error);
+    return { snapshots, complete: false };
   }
-  return snapshots;
+  return { snapshots, complete: true };
+}
+
+/**
+ * Each instance's snapshots: taken from the region's listing when that listing is whole, else asked of each
+ * instance, a few at once. An instance whose own read failed is null.
+ */
+async function snapshotsByInstance(
+  rds: RDSClient,
+  ids: readonly string[],
+  listing: { snapshots: DBSnapshot[]; complete: boolean },
+  region: string,
+  log: LogFunction,
+): Promise<(DbSnapshot[] | null)[]> {
+  if (listing.complete) {
+    const byId = new Map<string, DbSnapshot[]>();
+    for (const snapshot of listing.snapshots) {
+      const id = snapshot.DBInstanceIdentifier ?? '';
+      const list = byId.get(id);
+      if (list) list.push(snapshotRecord(snapshot, region));
+      else byId.set(id, [snapshotRecord(snapshot, region)]);
+    }
+    return ids.map((id) => byId.get(id) ?? []);
+  }
+  const outcomes = await processWithConcurrencyLimit(
+    ids,
+    (id) => snapshotsOfInstance(rds, id, region, log),
+    INSTANCE_SNAPSHOT_CONCURRENCY,
+  );
+  return outcomes.map((outcome) => (outcome.status === 'fulfilled' ? outcome.value : null));
 }
 
 function foldClusters(
@@ -363,28 +412,39 @@ export async function scanDbRegion(
     .filter((c) => options.keepEngine(c.Engine))
     .map((c) => clusterRecord(c, region, options.rdsFields));
 
-  const results =
+  // The region's listing serves both the instances' backups and the orphans: one read instead of one per instance.
+  const [results, listing] = await Promise.all([
     instanceBases.length + clusterBases.length === 0
       ? new Map()
-      : await fetchMetricDataBatched(cloudWatch, {
+      : fetchMetricDataBatched(cloudWatch, {
           startTime: newDateDaysBefore(METRIC_DAYS),
           endTime: new Date(),
           queries: metricQueries(options.namespace, instanceBases, clusterBases),
           operationName: options.metricsOperation,
-        });
+        }),
+    allSnapshotsOfRegion(rds),
+  ]);
+  console.log(`Fetched all RDS snapshots for ${region}: ${listing.snapshots.length}`);
 
-  const instances = await Promise.all(
-    instanceBases.map(async (base, n): Promise<DbInstance> => {
-      const snapshots = await snapshotsOfInstance(rds, base.DBInstanceIdentifier, region, log);
-      const record: DbInstance = {
-        ...base,
-        metrics: instanceMetrics(results, n, base, options),
-        backups: backupsOf(snapshots),
-      };
-      if (base.DBInstanceClass === 'db.serverless') record.serverlessVersion = 'V2';
-      return record;
-    }),
+  const backups = await snapshotsByInstance(
+    rds,
+    instanceBases.map((base) => base.DBInstanceIdentifier),
+    listing,
+    region,
+    log,
   );
+  const instances = instanceBases.map((base, n): DbInstance => {
+    const snapshots = backups[n];
+    const record: DbInstance = {
+      ...base,
+      metrics: instanceMetrics(results, n, base, options),
+      backups: backupsOf(snapshots ?? []),
+      // Without its snapshots the instance's backups read as none: no finding may rest on them.
+      ...(snapshots === null && { readStatus: 'partial' as const, failedOperations: ['describeDBSnapshots'] }),
+    };
+    if (base.DBInstanceClass === 'db.serverless') record.serverlessVersion = 'V2';
+    return record;
+  });
   const clusterMetrics = clusterBases.map((_, n) => connectionAndCpu(results, `clu${n}`));
   const serverlessInfos = clusterBases.map((base, n) =>
     base.serverless ? serverlessInfoOf(results, n, base) : undefined,
@@ -393,10 +453,11 @@ export async function scanDbRegion(
 
   const databases = foldClusters(clusterBases, instances, clusterMetrics, serverlessInfos, options);
 
-  const allSnapshots = await allSnapshotsOfRegion(rds);
-  console.log(`Fetched all RDS snapshots for ${region}: ${allSnapshots.length}`);
+  // Only snapshots of the scan's own engines can be its orphans (an RDS snapshot is no DocumentDB orphan).
   const known = new Set(instanceBases.map((i) => i.DBInstanceIdentifier));
-  const orphaned = allSnapshots.filter((s) => !known.has(s.DBInstanceIdentifier ?? ''));
+  const orphaned = listing.snapshots.filter(
+    (s) => options.keepEngine(s.Engine) && !known.has(s.DBInstanceIdentifier ?? ''),
+  );
   console.log(`In ${region} found ${orphaned.length} orphaned RDS snapshots`);
   return { databases, orphanedSnapshots: orphaned.map((s) => snapshotRecord(s, region)) };
 }
