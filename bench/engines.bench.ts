@@ -34,12 +34,12 @@ import { glueCrawler, glueJob } from '../renderer/testing/glueTestRecords';
 import { dbTestCluster, dbTestInstance, freeMemoryFor } from '../renderer/testing/rdsTestDatabases';
 import { s3RecommendationEngine } from '../renderer/engines/s3RecommendationEngine';
 import { vpcRecommendationEngine } from '../renderer/engines/vpcRecommendationEngine';
+import { dynamoDbRecommendationEngine } from '../renderer/engines/dynamoDbRecommendationEngine';
 import {
-  dynamoDbRecommendationEngine,
   provisionedTableEvaluation,
   rowVerdictOf,
   summarizeProvisionedTables,
-} from '../renderer/engines/dynamoDbRecommendationEngine';
+} from '../renderer/insights/dynamoDb/dynamoDbRules';
 import { ddbTable, readTarget, writeTarget } from '../renderer/testing/dynamoDbTestTables';
 import { eksRecommendationEngine } from '../renderer/engines/eksRecommendationEngine';
 import { eksCluster } from '../renderer/testing/eksTestClusters';

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DynamoDbTable } from '../../common/dynamoDbInsights';
 import { ddbTable, readTarget, writeTarget } from '../testing/dynamoDbTestTables';
-import {
-  dynamoDbRecommendationEngine,
-  evaluateProvisionedTable,
-  provisionedTableEvaluation,
-  rowVerdictOf,
-  savingPercent,
-  summarizeProvisionedTables,
-} from './dynamoDbRecommendationEngine';
+import { dynamoDbRecommendationEngine, evaluateProvisionedTable } from './dynamoDbRecommendationEngine';
 
 describe('DynamoDB rules', () => {
   it('prices a us-east-1 table and offers on-demand when it consumed nothing', () => {
@@ -80,36 +73,5 @@ describe('DynamoDB rules', () => {
     expect(provisionedTables[0]!.monthlyReadCost).toBeUndefined();
     expect(provisionedTables[0]!.savingConvertToOnDemand).toBeUndefined();
     expect(summary.potentialSavings).toBe(0);
-  });
-
-  it('totals rows, counts only savings that are not 0, and picks the last matching verdict', () => {
-    const rows = [
-      ddbTable('idle', 10, 5, [0, 0]),
-      ddbTable('over', 10, 5, [4.2, 0]),
-      ddbTable('tiny', 1, 1, [0.5, 0.2]),
-      ddbTable('hot', 2, 2, [2, 0]),
-    ].map(provisionedTableEvaluation);
-    const totals = summarizeProvisionedTables(rows);
-    expect(totals).toMatchObject({
-      totalReadCapacityUnits: 23,
-      totalWriteCapacityUnits: 13,
-      onDemandSavingsCount: 1,
-      overprovisionedCount: 1,
-    });
-    expect(savingPercent(totals.onDemandSavingsSum, totals)).toBe(
-      Math.round((3.3215 / (0.00013 * 730 * 23 + 0.00065 * 730 * 13)) * 100),
-    );
-    expect(savingPercent(1, summarizeProvisionedTables([]))).toBe(0);
-    expect(rows.map(rowVerdictOf)).toEqual([
-      { color: 'warning', kind: 'onDemand' },
-      { color: 'warning', kind: 'overprovisioned' },
-      null,
-      { color: 'danger', kind: 'burst' },
-    ]);
-    // Idle with a zero capacity: both on-demand and burst, and burst wins.
-    expect(rowVerdictOf(provisionedTableEvaluation(ddbTable('odd', 0, 5, [0, 0])))).toEqual({
-      color: 'danger',
-      kind: 'burst',
-    });
   });
 });

@@ -1,5 +1,5 @@
-// The EKS page's rules: where a cluster's Kubernetes version stands on the support calendar, what extended support
-// adds, and the savings of each cluster with a summary. They read the clock at every call.
+// The EKS engine: where a cluster's Kubernetes version stands on the support calendar, what extended support
+// adds, and the savings of each cluster with a summary. It reads the clock at every call.
 import { RecommendationColor } from '../components/insightColors';
 import {
   EKS_MONTHLY_CONTROL_PLANE_COST,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { elbRecommendationEngine, exportBytesText } from './elbRecommendationEngine';
+import { elbRecommendationEngine } from './elbRecommendationEngine';
 import { balancer } from '../testing/elbTestBalancers';
 
 const MIB10 = 10_485_760;
@@ -72,13 +72,4 @@ describe('elbRecommendation', () => {
       summary: { savingsTotal: 0, savingsDelete: 0, savingsInvestigate: 0, toDeleteTotal: 0, toInvestigate: 0 },
     });
   });
-
-  it.each([
-    [512, '512 B'],
-    [1.5 * 1024 * 1024, '1.50 MiB'],
-    [0, 'none'],
-    [0.5, 'none'],
-    [-3, 'none'],
-    [Number.NaN, 'none'],
-  ])('exports %s bytes as "%s"', (bytes, text) => expect(exportBytesText(bytes)).toBe(text));
 });

@@ -1,9 +1,8 @@
-// The load-balancer rule: each balancer judged by its bytes of the last 14 days and its registered targets,
+// The load-balancer engine: each balancer judged by its bytes of the last 14 days and its registered targets,
 // priced at the list price of a load-balancer hour, its money sorted into delete and investigate findings.
 import { HOURS_PER_MONTH } from '../../common/constants';
 import type { ElbLoadBalancer } from '../../common/elbInsights';
 import { isReadComplete } from '../../common/insights';
-import { formatBytes } from '../components/formats';
 import { servicePrice } from '../pricing/servicePricing';
 
 export const BYTES_LITTLE = 100;
@@ -103,11 +102,4 @@ export function elbRecommendationEngine(elbs: readonly ElbLoadBalancer[] | null 
     toInvestigate: 0,
   };
   return { elbs: (elbs ?? []).map((balancer) => elbRecommendation(balancer, summary)), summary };
-}
-
-/** The export's bytes: "none" for nothing, else binary units with two decimals ("1.50 MiB", "512 B"). */
-export function exportBytesText(bytes: unknown): string {
-  if (typeof bytes !== 'number' || !Number.isFinite(bytes) || bytes < 1) return 'none';
-  const { value, unit } = formatBytes(bytes, false, 2);
-  return `${value} ${unit}`;
 }

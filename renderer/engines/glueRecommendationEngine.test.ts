@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { GlueJob } from '../../common/glueInsights';
-import { glueRecommendationEngine } from './glueRecommendationEngine';
+import type { GlueJob, GlueJobRun } from '../../common/glueInsights';
+import { glueFailedPercent, glueFailedRunsCost, glueRecommendationEngine } from './glueRecommendationEngine';
 import { glueCrawler, glueJob } from '../testing/glueTestRecords';
 
 const OVER = 'Enable auto-scaling or reduce worker count';
@@ -97,5 +97,41 @@ describe('glueRecommendationEngine: jobs', () => {
     expect(summary.executionClassSavings).toBeCloseTo(3.2);
     expect(summary.autoScalingSavings).toBeCloseTo(2);
     expect(summary.potentialSavings).toBeCloseTo(7.6);
+  });
+});
+
+const failed = (fields: Partial<GlueJobRun>): GlueJobRun => ({ JobRunState: 'FAILED', ...fields });
+
+describe('glueFailedRunsCost', () => {
+  it.each([
+    ['no runs', [], 0, 0],
+    ['only successful runs', [{ JobRunState: 'SUCCEEDED', DPUSeconds: 7200 }], 0, 0],
+    ['reported DPU-seconds, standard', [failed({ DPUSeconds: 7200 })], 0.96, 2],
+    ['reported DPU-seconds, flex', [failed({ DPUSeconds: 7200, ExecutionClass: 'FLEX' })], 0.624, 2],
+    ['an unknown class at the standard price', [failed({ DPUSeconds: 3600, ExecutionClass: 'TURBO' })], 0.48, 1],
+    [
+      'workers over at least a minute',
+      [failed({ NumberOfWorkers: 10, WorkerType: 'G.2X', ExecutionTime: 30 })],
+      0.16,
+      1 / 3,
+    ],
+    [
+      'DPU-seconds 0 counts from workers',
+      [failed({ DPUSeconds: 0, NumberOfWorkers: 1, ExecutionTime: 3600 })],
+      0.48,
+      1,
+    ],
+    ['neither DPU-seconds nor workers', [failed({ ExecutionTime: 600, MaxCapacity: 10 })], 0, 0],
+  ] as const)('%s', (_name, runs, cost, dpuHours) => {
+    const result = glueFailedRunsCost(runs as readonly GlueJobRun[]);
+    expect(result.cost).toBeCloseTo(cost, 6);
+    expect(result.dpuHours).toBeCloseTo(dpuHours, 6);
+  });
+});
+
+describe('glueFailedPercent', () => {
+  it('gives the failed share in percent, -1 without runs', () => {
+    expect(glueFailedPercent({ runsHistoryThisMonthLength: 4, runsHistoryThisMonthFailedLength: 1 })).toBe(25);
+    expect(glueFailedPercent({ runsHistoryThisMonthLength: 0, runsHistoryThisMonthFailedLength: 0 })).toBe(-1);
   });
 });

@@ -1,6 +1,6 @@
-// Glue advice per crawler and per job, with one summary of savings and counts. Pure: the payload is copied, never
-// changed.
-import type { GlueCrawler, GlueJob, GluePayload } from '../../common/glueInsights';
+// Glue advice per crawler and per job, with one summary of savings and counts, and what a job's failed runs cost
+// and how often it fails. Pure: the payload is copied, never changed.
+import type { GlueCrawler, GlueJob, GlueJobRun, GluePayload } from '../../common/glueInsights';
 
 /** Rate per worker by worker type; any other type counts 0.2. */
 export const GLUE_WORKER_RATES: Readonly<Record<string, number>> = {
@@ -134,6 +134,62 @@ export function glueRecommendationEngine(
   const jobs = evaluateJobs(payload.jobs ?? [], summary);
   summary.potentialSavings = summary.crawlersSavings + summary.jobsSavings;
   return { crawlers, jobs, summary };
+}
+
+/** US dollars per DPU-hour by execution class, lower case. */
+export const GLUE_DPU_HOUR_PRICES: Readonly<Record<string, number>> = { standard: 0.48, flex: 0.312 };
+
+/** DPUs per worker by worker type; any other type counts 1. */
+export const GLUE_DPU_PER_WORKER: Readonly<Record<string, number>> = {
+  'G.025X': 0.25,
+  'G.1X': 1,
+  'G.2X': 2,
+  'G.4X': 4,
+  'G.8X': 8,
+  'Z.2X': 2,
+};
+
+function dpuPerWorker(workerType: string | undefined): number {
+  return workerType !== undefined && Object.hasOwn(GLUE_DPU_PER_WORKER, workerType)
+    ? GLUE_DPU_PER_WORKER[workerType]
+    : 1;
+}
+
+function dpuHourPrice(executionClass: string | undefined): number {
+  const key = (executionClass ?? 'standard').toLowerCase();
+  return Object.hasOwn(GLUE_DPU_HOUR_PRICES, key) ? GLUE_DPU_HOUR_PRICES[key] : GLUE_DPU_HOUR_PRICES.standard;
+}
+
+export interface GlueFailedRunsCost {
+  /** US dollars. */
+  cost: number;
+  dpuHours: number;
+}
+
+/**
+ * What the failed runs cost. A run without `DPUSeconds` is counted from its workers over at least a minute; a
+ * run that reports neither (a job sized in DPUs) counts no DPU-hours, so the figure stays a number.
+ */
+export function glueFailedRunsCost(runs: readonly GlueJobRun[] | null | undefined): GlueFailedRunsCost {
+  let cost = 0;
+  let dpuHours = 0;
+  for (const run of runs ?? []) {
+    if (run.JobRunState !== 'FAILED') continue;
+    const hours = run.DPUSeconds
+      ? run.DPUSeconds / 3600
+      : ((run.NumberOfWorkers ?? 0) * dpuPerWorker(run.WorkerType) * Math.max(run.ExecutionTime ?? 0, 60)) / 3600;
+    dpuHours += hours;
+    cost += hours * dpuHourPrice(run.ExecutionClass);
+  }
+  return { cost, dpuHours };
+}
+
+/** The share of this month's runs that failed, in percent; -1 without runs. */
+export function glueFailedPercent(
+  job: Pick<GlueJob, 'runsHistoryThisMonthLength' | 'runsHistoryThisMonthFailedLength'>,
+): number {
+  const runs = job.runsHistoryThisMonthLength ?? 0;
+  return runs > 0 ? ((job.runsHistoryThisMonthFailedLength ?? 0) / runs) * 100 : -1;
 }
 
 export default glueRecommendationEngine;

@@ -1,4 +1,4 @@
-// The Lambda rules: list-price cost estimate per function, findings (unused, error waste, high error rate,
+// The Lambda engine: list-price cost estimate per function, findings (unused, error waste, high error rate,
 // Graviton, timeouts, deprecated runtimes) and the summary the page publishes. Pure; the payload is not changed.
 import type { LambdaFunction, LambdaPayload, PeriodPair } from '../../common/lambdaInsights';
 import type { CostItem } from '../billing/costRules';

@@ -16,15 +16,15 @@ import { MoneyValue } from '../../components/MoneyValue';
 import { formatNumber } from '../../components/tsvBuilder';
 import { CopyAnalysisResults, insightExportSection } from '../frame';
 import { DdbMetricsLink, DdbTableConsoleLink } from './DynamoDbLinkButtons';
+import type { EvaluatedDynamoDbTable } from '../../engines/dynamoDbRecommendationEngine';
 import {
   provisionedTableRow,
   rowVerdictOf,
   savingPercent,
   summarizeProvisionedTables,
-  type EvaluatedDynamoDbTable,
   type ProvisionedTableEvaluation,
   type ProvisionedTotals,
-} from '../../engines/dynamoDbRecommendationEngine';
+} from './dynamoDbRules';
 
 const EXPORT_HEADERS = [
   'Table Name',

@@ -20,7 +20,6 @@ import { formatNumber } from '../../components/tsvBuilder';
 import { CopyAnalysisResults, insightExportSection } from '../frame';
 import { ElbMetricsLink } from './ElbLinkButtons';
 import {
-  exportBytesText,
   isBarelyUsed,
   isUnderutilized,
   isWithoutTargets,
@@ -30,6 +29,7 @@ import {
   type ElbSummary,
   type EvaluatedElb,
 } from '../../engines/elbRecommendationEngine';
+import { exportBytesText } from './elbRules';
 
 export interface ElbSectionProps {
   elbs: readonly EvaluatedElb[];

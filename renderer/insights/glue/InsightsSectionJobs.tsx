@@ -10,7 +10,8 @@ import { formatNumber } from '../../components/tsvBuilder';
 import { isModernGlue, type GlueEvaluatedJob } from '../../engines/glueRecommendationEngine';
 import { CopyAnalysisResults, insightExportSection } from '../frame';
 import { GlueRunsCell } from './InsightsSectionCrawlers';
-import { glueFailedPercent, glueFailedRunsCost, glueWorkerDescription } from './glueRules';
+import { glueFailedPercent, glueFailedRunsCost } from '../../engines/glueRecommendationEngine';
+import { glueWorkerDescription } from './glueRules';
 
 export type GlueTableJob = GlueEvaluatedJob & { failedRunsCost: number };
 
