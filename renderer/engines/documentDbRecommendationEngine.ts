@@ -1,7 +1,8 @@
 // DocumentDB: prices every provisioned instance at list price and judges it unused, over-provisioned or a
-// Graviton candidate. Writes `enrichedData` into the payload's records, in place, anew on every run.
+// Graviton candidate, with the RAM use and the saving of each row. Writes `enrichedData` into the payload's
+// records, in place, anew on every run.
 import { HOURS_PER_MONTH } from '../../common/constants';
-import { isDbCluster, type DbEntry, type DbInstance } from '../../common/rdsInsights';
+import { isDbCluster, type DbEntry, type DbInstance, type FreeableMemoryPoint } from '../../common/rdsInsights';
 import { RecommendationColor } from '../components/insightColors';
 import { createLogger } from '../logger';
 import { documentDbPricing } from '../pricing/documentDbPricing';
@@ -108,4 +109,30 @@ export function documentDbRecommendationEngine(allDbInstances: readonly DbEntry[
     else enrich(entry, summary);
   }
   return { databases: [...allDbInstances], summary };
+}
+
+/** The RAM used at the peak and on the busiest average, in percent of the class's memory; 0 without figures. */
+export function computeRamUtilization(datapoints: readonly FreeableMemoryPoint[] | null | undefined, ram: number) {
+  if (!datapoints?.length || ram === 0) return { maxRamUtilization: 0, maxAvgRamUtilization: 0 };
+  const largest = (field: 'Minimum' | 'Average') =>
+    Math.max(...datapoints.map((point) => point[field]).filter((v): v is number => typeof v === 'number'));
+  return {
+    maxRamUtilization: ((ram - largest('Minimum')) / ram) * 100,
+    maxAvgRamUtilization: ((ram - largest('Average')) / ram) * 100,
+  };
+}
+
+const enrichedOf = (db: DbInstance): Partial<DocumentDbEnrichedData> =>
+  (db.enrichedData ?? {}) as Partial<DocumentDbEnrichedData>;
+
+export function rowPotentialSavings(db: DbInstance): number {
+  const text = enrichedOf(db).actionDesc ?? '';
+  const cost = enrichedOf(db).monthlyCost ?? 0;
+  if (text.includes('unused')) return cost;
+  if (text.includes('Replace with')) {
+    const match = /\$?\s*([\d.]+)\s*monthly/.exec(text);
+    if (match) return Number(match[1]);
+  }
+  if (text.includes('overprovisioned')) return 0.25 * cost;
+  return 0;
 }

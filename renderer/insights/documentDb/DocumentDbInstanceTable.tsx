@@ -17,7 +17,8 @@ import { getColorByIndex, getCssClusterHeaderClass, getCssClusterRowClass } from
 import type { DocumentDbEnrichedData } from '../../engines/documentDbRecommendationEngine';
 import { getDbInstanceSpecs } from '../../pricing/dbInstanceTypes';
 import { AcuCapacityRange, AcuUtilization, AllocatedStorage } from '../rds/DbServerlessCells';
-import { computeRamUtilization, documentDbChartAddress } from './documentDbRules';
+import { computeRamUtilization } from '../../engines/documentDbRecommendationEngine';
+import { documentDbChartAddress } from './documentDbRules';
 import { classNames } from '../kit';
 
 const COLUMNS = 14;

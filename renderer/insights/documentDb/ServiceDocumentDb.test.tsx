@@ -9,13 +9,8 @@ import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
 import type { FakeBridge } from '../../testing/fakeBridge';
 import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
-import {
-  computeRamUtilization,
-  documentDbChartAddress,
-  instanceClassWithSpecs,
-  rowPotentialSavings,
-  savingsPercent,
-} from './documentDbRules';
+import { computeRamUtilization, rowPotentialSavings } from '../../engines/documentDbRecommendationEngine';
+import { documentDbChartAddress, instanceClassWithSpecs, savingsPercent } from './documentDbRules';
 import ServiceDocumentDb, { DOCUMENTDB_PAGE } from './ServiceDocumentDb';
 
 const GIB = 2 ** 30;

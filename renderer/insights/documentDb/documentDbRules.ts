@@ -1,11 +1,16 @@
 // The DocumentDB page's own rules: the published savings, the summary's percentage, the chart address and the
 // two sections of its "Copy analysis results" export.
 import { DOCUMENTDB_SERVICE } from '../../../common/documentDbInsights';
-import { isDbCluster, type DbEntry, type DbInstance, type FreeableMemoryPoint } from '../../../common/rdsInsights';
+import { isDbCluster, type DbEntry, type DbInstance } from '../../../common/rdsInsights';
 import { daysAgoUtcMidnight } from '../../components/TimeUtils';
 import { consoleHostOf, isAwsConsoleAddress, isAwsRegionCode } from '../../components/consoleLinks';
 import { formatNumber, type TsvSection } from '../../components/tsvBuilder';
-import type { DocumentDbEnrichedData, DocumentDbSummary } from '../../engines/documentDbRecommendationEngine';
+import {
+  computeRamUtilization,
+  rowPotentialSavings,
+  type DocumentDbEnrichedData,
+  type DocumentDbSummary,
+} from '../../engines/documentDbRecommendationEngine';
 import { getDbInstanceSpecs } from '../../pricing/dbInstanceTypes';
 import { cloudWatchGraphText } from '../ec2Compute/ec2Links';
 import { breakdownFromSummary, insightExportSection, savingsAmount, type PublishedSavings } from '../frame';
@@ -34,16 +39,6 @@ export function savingsPercent(total: number, cost: number, now: Date = new Date
   return base > 0 ? (total / base) * 100 : null;
 }
 
-export function computeRamUtilization(datapoints: readonly FreeableMemoryPoint[] | null | undefined, ram: number) {
-  if (!datapoints?.length || ram === 0) return { maxRamUtilization: 0, maxAvgRamUtilization: 0 };
-  const largest = (field: 'Minimum' | 'Average') =>
-    Math.max(...datapoints.map((point) => point[field]).filter((v): v is number => typeof v === 'number'));
-  return {
-    maxRamUtilization: ((ram - largest('Minimum')) / ram) * 100,
-    maxAvgRamUtilization: ((ram - largest('Average')) / ram) * 100,
-  };
-}
-
 /** "<class> (<cpu> / <GiB> GiB)" from the DocumentDB class table; the class alone without specs. */
 export function instanceClassWithSpecs(instanceClass: string | null | undefined): string {
   return classWithSpecs(instanceClass, getDbInstanceSpecs);
@@ -51,18 +46,6 @@ export function instanceClassWithSpecs(instanceClass: string | null | undefined)
 
 const enrichedOf = (db: DbInstance): Partial<DocumentDbEnrichedData> =>
   (db.enrichedData ?? {}) as Partial<DocumentDbEnrichedData>;
-
-export function rowPotentialSavings(db: DbInstance): number {
-  const text = enrichedOf(db).actionDesc ?? '';
-  const cost = enrichedOf(db).monthlyCost ?? 0;
-  if (text.includes('unused')) return cost;
-  if (text.includes('Replace with')) {
-    const match = /\$?\s*([\d.]+)\s*monthly/.exec(text);
-    if (match) return Number(match[1]);
-  }
-  if (text.includes('overprovisioned')) return 0.25 * cost;
-  return 0;
-}
 
 /** The class a "Replace with" advice names: up to the next blank or "(". */
 export function recommendedClass(actionDesc: string | undefined): string {
