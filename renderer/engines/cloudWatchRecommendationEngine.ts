@@ -2,6 +2,7 @@
 // ingestion runs above last month's pace, priced at the list prices of their region (GB of 10^9 bytes).
 import type { CloudWatchLogGroup, CloudWatchLogsPayload } from '../../common/cloudWatchLogsInsights';
 import { isReadComplete } from '../../common/insights';
+import { RecommendationColor } from '../components/insightColors';
 import { createLogger } from '../logger';
 import { servicePrice } from '../pricing/servicePricing';
 
@@ -112,6 +113,34 @@ export function cloudWatchRecommendationEngine(
   const logGroups = (payload.allLogGroups ?? []).map((group) => priceGroup(group, summary));
   summary.potentialSavings = summary.retentionSavings + summary.unusedLogGroupsSavings + summary.highIngestionSavings;
   return { logGroups, summary };
+}
+
+/** The smallest ingested cost, in US dollars, whose change the log-group table colours. */
+const COLOURED_MIN_COST = 2;
+
+/** This month's ingested bytes as the table shows them: 0 for a group without datapoints. */
+export function shownIngestedBytes(group: CloudWatchLogGroup): number {
+  return group.ingestLogsChange === null || group.ingestLogsChange === undefined
+    ? 0
+    : (group.IncomingBytesMetric?.[1]?.Sum ?? 0);
+}
+
+/** The monthly stored-logs cost and the ingested-logs cost of a group; undefined where its region has no price. */
+export function logGroupCosts(group: CloudWatchLogGroup): { stored?: number; ingested?: number } {
+  const stored = servicePrice('CloudWatch', 'storedLogs', group.region);
+  const ingested = servicePrice('CloudWatch', 'ingestedLogs', group.region);
+  return {
+    stored: stored === undefined ? undefined : ((group.storedBytes ?? 0) / BYTES_PER_GB) * stored,
+    ingested: ingested === undefined ? undefined : (shownIngestedBytes(group) / BYTES_PER_GB) * ingested,
+  };
+}
+
+/** The colour of the change cell: only a change with a non-zero ingested cost of at least 2 US dollars. */
+export function ingestionChangeColor(change: number | null | undefined, ingestedCost: number | undefined) {
+  if (change === null || change === undefined || !ingestedCost) return undefined;
+  if (change > 199 && ingestedCost >= COLOURED_MIN_COST) return RecommendationColor.DANGER;
+  if (change >= 100 && ingestedCost >= COLOURED_MIN_COST) return RecommendationColor.WARNING;
+  return undefined;
 }
 
 export default cloudWatchRecommendationEngine;

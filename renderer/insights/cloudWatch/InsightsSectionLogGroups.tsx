@@ -6,37 +6,8 @@ import type { CloudWatchLogGroup } from '../../../common/cloudWatchLogsInsights'
 import { BytesDisplay } from '../../components/BytesDisplay';
 import { DataCell, HeaderCell, ResourceNameCell } from '../../components/InsightTableCells';
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
-import { RecommendationColor } from '../../components/insightColors';
 import { MoneyValue } from '../../components/MoneyValue';
-import { servicePrice } from '../../pricing/servicePricing';
-
-const BYTES_PER_GB = 1e9;
-const COLOURED_MIN_COST = 2;
-
-/** This month's ingested bytes as the table shows them: 0 for a group without datapoints. */
-export function shownIngestedBytes(group: CloudWatchLogGroup): number {
-  return group.ingestLogsChange === null || group.ingestLogsChange === undefined
-    ? 0
-    : (group.IncomingBytesMetric?.[1]?.Sum ?? 0);
-}
-
-/** The monthly stored-logs cost and the ingested-logs cost of a group; undefined where its region has no price. */
-export function logGroupCosts(group: CloudWatchLogGroup): { stored?: number; ingested?: number } {
-  const stored = servicePrice('CloudWatch', 'storedLogs', group.region);
-  const ingested = servicePrice('CloudWatch', 'ingestedLogs', group.region);
-  return {
-    stored: stored === undefined ? undefined : ((group.storedBytes ?? 0) / BYTES_PER_GB) * stored,
-    ingested: ingested === undefined ? undefined : (shownIngestedBytes(group) / BYTES_PER_GB) * ingested,
-  };
-}
-
-/** The colour of the change cell: only a change with a non-zero ingested cost of at least 2 US dollars. */
-export function ingestionChangeColor(change: number | null | undefined, ingestedCost: number | undefined) {
-  if (change === null || change === undefined || !ingestedCost) return undefined;
-  if (change > 199 && ingestedCost >= COLOURED_MIN_COST) return RecommendationColor.DANGER;
-  if (change >= 100 && ingestedCost >= COLOURED_MIN_COST) return RecommendationColor.WARNING;
-  return undefined;
-}
+import { ingestionChangeColor, logGroupCosts, shownIngestedBytes } from '../../engines/cloudWatchRecommendationEngine';
 
 function LogGroupRow({ group }: { group: CloudWatchLogGroup }) {
   const costs = logGroupCosts(group);

@@ -17,7 +17,8 @@ import {
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
 import { PermissionAwareMessage } from '../../components/PermissionAwareMessage';
-import { natGatewayMetricsAddress, natVpcVerdict, type NatVpcVerdict } from './ec2OtherRules';
+import { natVpcVerdict, type NatVpcVerdict } from '../../engines/ec2OtherRecommendationEngine';
+import { natGatewayMetricsAddress } from './ec2OtherRules';
 
 const TRANSFER_TOOLTIP =
   '14 days sum of BytesOutToDestination metric, which is the number of bytes sent out through the NAT gateway to the destination. A value greater than zero indicates that there is traffic going to the internet from clients that are behind the NAT gateway.';

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { EbsVolume, NatVpc } from '../../../common/ec2OtherInsights';
 import { buildTsvSection } from '../../components/tsvBuilder';
-import { emptyEc2OtherSavingsSummary } from '../../engines/ec2OtherRecommendationEngine';
+import { emptyEc2OtherSavingsSummary, natVpcVerdict } from '../../engines/ec2OtherRecommendationEngine';
 import {
   ec2OtherPublishedSavings,
   ec2OtherUsageCosts,
   natGatewayMetricsAddress,
-  natVpcVerdict,
   piopsText,
   sizeSavingsText,
   snapshotEvaluationFailureText,

@@ -1,18 +1,13 @@
 // The EC2-Other page's own rules: its usage-type costs, the published savings, the share of the month's volume
-// cost, the NAT gateway verdict of a VPC, the snapshot texts, the NAT CloudWatch address and the two exports.
-import type { EbsVolume, NatVpc, RegionError } from '../../../common/ec2OtherInsights';
+// cost, the snapshot texts, the NAT CloudWatch address and the two exports.
+import type { EbsVolume, RegionError } from '../../../common/ec2OtherInsights';
 import type { CostItem } from '../../billing/costRules';
 import { awsConsoleAddress, isAwsRegionCode } from '../../components/consoleLinks';
 import { daysAgoUtcMidnight } from '../../components/TimeUtils';
 import { formatNumber } from '../../components/tsvBuilder';
 import type { AdvisedVolume } from '../../engines/ebsVolumeAdvisor';
 import { calculateEbsMonthlyCost, type EbsVolumeCost } from '../../engines/ebsVolumeAdvisor';
-import {
-  isUnusedNatGateway,
-  natGatewaysMonthlyCost,
-  type Ec2OtherSavingsSummary,
-  type SnapshotSavingsResult,
-} from '../../engines/ec2OtherRecommendationEngine';
+import type { Ec2OtherSavingsSummary, SnapshotSavingsResult } from '../../engines/ec2OtherRecommendationEngine';
 import type { LogFunction } from '../../logger';
 import {
   breakdownFromSummary,
@@ -93,98 +88,6 @@ export function stopReasonText(message: string | null | undefined): string {
 
 // ---------------------------------------------------------------------------------------------------------------
 // NAT gateways
-
-export type NatVerdictColor = '' | 'danger' | 'warning';
-
-export interface NatVpcVerdict {
-  instances: number;
-  running: number;
-  created: Date | null;
-  bytes: number[];
-  unused: boolean[];
-  unusedIds: string;
-  unusedCount: number;
-  /** USD per month of the unused gateways; NaN when the region has no NAT price. */
-  waste: number;
-  counted: boolean;
-  color: NatVerdictColor;
-  /** The action text, split around the waste amount (drawn apart); empty without an action. */
-  action: { before: string; after: string } | null;
-  summary: string;
-}
-
-function latestUserInitiated(reasons: string[]): string {
-  const initiated = reasons.filter((reason) => reason.startsWith('User initiated')).sort();
-  if (initiated.length > 0) {
-    return `Most recent EC2 action: ${initiated[initiated.length - 1]}. Probably shutdown, verify in CloudTrail.`;
-  }
-  return reasons.join(', ');
-}
-
-export function natVpcVerdict(vpc: NatVpc): NatVpcVerdict {
-  const gateways = vpc.NatGateways ?? [];
-  const instanceList = vpc.Instances ?? [];
-  const instances = instanceList.length;
-  const running = instanceList.filter((instance) => instance.StateName === 'running').length;
-  const createTimes = gateways
-    .map((gateway) => (gateway.CreateTime ? new Date(gateway.CreateTime).getTime() : NaN))
-    .filter((time) => !Number.isNaN(time));
-  const created = createTimes.length ? new Date(Math.min(...createTimes)) : null;
-  const bytes = gateways.map((gateway) => gateway.BytesOutToDestinationSum ?? 0);
-  const unused = gateways.map(isUnusedNatGateway);
-  const unusedIds = gateways
-    .filter((_, i) => unused[i])
-    .map((gateway) => gateway.NatGatewayId ?? '')
-    .join(', ');
-  const unusedCount = unused.filter(Boolean).length;
-  const waste = natGatewaysMonthlyCost(vpc.Region, unusedCount);
-  const noInstances = instances === 0;
-  const noTraffic = bytes.reduce((sum, value) => sum + value, 0) === 0;
-  const allUnused = gateways.length > 0 && unusedCount === gateways.length;
-  const base = { instances, running, created, bytes, unused, unusedIds, unusedCount, waste };
-
-  if (allUnused && noInstances && noTraffic) {
-    return {
-      ...base,
-      counted: true,
-      color: 'danger',
-      action: {
-        before: `Unused NAT Gateways (${unusedIds}) cost approx.`,
-        after: 'per month. Consider deleting them.',
-      },
-      summary: 'There are no EC2 instances in this VPC.',
-    };
-  }
-  if (allUnused && ((instances > 0 && running === 0) || noTraffic)) {
-    const reasons = instanceList
-      .map((instance) => instance.StateTransitionReason ?? '')
-      .filter((reason) => reason !== '');
-    return {
-      ...base,
-      counted: true,
-      color: 'warning',
-      action: {
-        before: `${noTraffic ? 'No data transfer. ' : ''}Unused NAT Gateways (${unusedIds}) cost approx.`,
-        after: 'per month. Consider deleting them.',
-      },
-      summary: latestUserInitiated(reasons),
-    };
-  }
-  if (unusedCount > 0) {
-    const one = unusedCount === 1;
-    return {
-      ...base,
-      counted: true,
-      color: 'warning',
-      action: {
-        before: `${unusedCount} unused NAT Gateway${one ? '' : 's'} (${unusedIds}) cost approx.`,
-        after: `per month. Consider deleting ${one ? 'it' : 'them'}.`,
-      },
-      summary: 'Looks OK.',
-    };
-  }
-  return { ...base, counted: false, color: '', action: null, summary: 'Looks OK.' };
-}
 
 /** The four byte metrics of a gateway over 90 days in CloudWatch, marked at the start of the 14 days analysed. */
 export function natGatewayMetricsAddress(
