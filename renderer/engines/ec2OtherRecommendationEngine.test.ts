@@ -10,8 +10,8 @@ import {
   computeNatGatewayWaste,
   computeSnapshotSavings,
   emptyEc2OtherSavingsSummary,
+  natVpcVerdict,
 } from './ec2OtherRecommendationEngine';
-import { natVpcVerdict } from '../insights/ec2Other/ec2OtherRules';
 
 const NOW = new Date(2027, 0, 20, 12, 0, 0);
 const DAY = 86_400_000;
