@@ -6,7 +6,7 @@ import { startMain } from './main';
 import { createBrowserShell } from './shell/browserShell';
 
 const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const shell = createBrowserShell({ distDir, appRoot: path.dirname(distDir) });
+const shell = createBrowserShell({ distDir, appRoot: path.dirname(distDir), console: process.stdin });
 startMain(shell);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => shell.quit());

@@ -1,11 +1,10 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { parse, stringify } from 'devalue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { SOCKET_PATH } from './bridge/socketProtocol';
+import { SOCKET_PATH, socketProtocols } from './bridge/socketProtocol';
 import { log } from './logger';
 import { AppMenu } from './menu';
 import { HELP_PAGES } from './menuTemplates';
@@ -219,27 +218,18 @@ describe('the menu in the browser shell', () => {
     shell.onAllWindowsClosed(() => shell.quit());
     const window = shell.createWindow({ width: 1, height: 1, iconPath: '' });
     new AppMenu(shell, window).buildMenu();
-    const launch = new URL(server.launchAddress);
-    const cookie = await new Promise<string>((resolve, reject) => {
-      http
-        .get(
-          {
-            host: '127.0.0.1',
-            port: server.port,
-            path: launch.pathname + launch.search,
-            headers: { Host: launch.host },
-          },
-          (res) => {
-            res.resume();
-            resolve(String(res.headers['set-cookie']?.[0]).split(';')[0]);
-          },
-        )
-        .on('error', reject);
-    });
+    const token = new URL(server.launchAddress).searchParams.get('token')!;
     const frames: unknown[][] = [];
-    const client = new WebSocket(`ws://127.0.0.1:${server.port}${SOCKET_PATH}`, { headers: { Cookie: cookie } });
+    const client = new WebSocket(
+      `ws://127.0.0.1:${server.port}${SOCKET_PATH}`,
+      socketProtocols({ kind: 'launch', secret: token }),
+      { headers: { Origin: server.origin } },
+    );
     clients.push(client);
-    client.on('message', (data: WebSocket.RawData) => frames.push(parse(data.toString()) as unknown[]));
+    client.on('message', (data: WebSocket.RawData) => {
+      const frame = parse(data.toString()) as unknown[];
+      if (frame[0] !== '__session') frames.push(frame);
+    });
     await new Promise((resolve, reject) => client.once('open', resolve).once('error', reject));
     await vi.waitFor(() => expect(frames.some((frame) => frame[0] === '__accelerators')).toBe(true));
     const press = (combo: string) => client.send(stringify(['__menu', combo]));

@@ -3,14 +3,72 @@
 import { LISTEN_LIST, isListenable, isRequestName } from '../../common/messages';
 import { keyPressToCombo } from '../shell/accelerators';
 import { createIntegrationApi, type BridgeSend, type BridgeSubscribe } from './listenerCore';
-import { SOCKET_PATH, TO_BRIDGE, TO_MAIN, decodeFrame, encodeFrame } from './socketProtocol';
+import {
+  LAUNCH_TOKEN_PARAM,
+  NOT_CONNECTED_TEXT,
+  SESSION_STORAGE_KEY,
+  SOCKET_PATH,
+  TO_BRIDGE,
+  TO_MAIN,
+  decodeFrame,
+  encodeFrame,
+  socketProtocols,
+  type SocketCredential,
+} from './socketProtocol';
 
 type Listener = (...payload: unknown[]) => void;
 
-const socket = new WebSocket(`${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${SOCKET_PATH}`);
+function storedSession(): string | undefined {
+  try {
+    return sessionStorage.getItem(SESSION_STORAGE_KEY) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function storeSession(secret: string | undefined): void {
+  try {
+    if (secret === undefined) sessionStorage.removeItem(SESSION_STORAGE_KEY);
+    else sessionStorage.setItem(SESSION_STORAGE_KEY, secret);
+  } catch {
+    // No storage: the window works until it is reloaded.
+  }
+}
+
+/** The launch token of a fresh address (taken out of the address at once), else this tab's session secret. */
+function takeCredential(): SocketCredential | undefined {
+  const address = new URL(location.href);
+  const token = address.searchParams.get(LAUNCH_TOKEN_PARAM);
+  if (token !== null) {
+    address.searchParams.delete(LAUNCH_TOKEN_PARAM);
+    history.replaceState(history.state, '', address.pathname + address.search + address.hash);
+    return { kind: 'launch', secret: token };
+  }
+  const session = storedSession();
+  return session === undefined ? undefined : { kind: 'session', secret: session };
+}
+
+function showNotConnected(): void {
+  const notice = document.createElement('div');
+  notice.setAttribute('role', 'alert');
+  notice.textContent = NOT_CONNECTED_TEXT;
+  notice.style.cssText =
+    'position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;' +
+    'padding:2rem;background:#fff;color:#222;font:16px/1.5 system-ui,sans-serif;text-align:center';
+  const show = () => document.body.append(notice);
+  if (document.body) show();
+  else document.addEventListener('DOMContentLoaded', show, { once: true });
+}
+
+const credential = takeCredential();
+const socket = new WebSocket(
+  `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${SOCKET_PATH}`,
+  credential ? socketProtocols(credential) : [],
+);
 const pending: string[] = [];
 const listeners = new Map<string, Set<Listener>>();
 let accelerators = new Set<string>();
+let opened = false;
 
 function post(name: string, ...payload: unknown[]): void {
   const frame = encodeFrame(name, payload);
@@ -19,7 +77,15 @@ function post(name: string, ...payload: unknown[]): void {
 }
 
 socket.addEventListener('open', () => {
+  opened = true;
   for (const frame of pending.splice(0)) socket.send(frame);
+});
+
+socket.addEventListener('close', () => {
+  if (opened) return;
+  // Refused: a used address or a stale secret. Forget the secret and say how to get a new window.
+  storeSession(undefined);
+  showNotConnected();
 });
 
 socket.addEventListener('message', (event: MessageEvent) => {
@@ -28,6 +94,9 @@ socket.addEventListener('message', (event: MessageEvent) => {
   if (!frame) return;
   const { name, payload } = frame;
   switch (name) {
+    case TO_BRIDGE.session:
+      if (typeof payload[0] === 'string') storeSession(payload[0]);
+      return;
     case TO_BRIDGE.accelerators:
       accelerators = new Set(Array.isArray(payload[0]) ? (payload[0] as string[]) : []);
       return;

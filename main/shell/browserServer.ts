@@ -1,5 +1,7 @@
-// The browser shell's HTTP and WebSocket server: loopback only, a per-launch token on every request and on the
-// socket upgrade, exact Host and same Origin, static files through sirv, a strict Content-Security-Policy.
+// The browser shell's HTTP and WebSocket server: loopback only, exact Host and same Origin on every request,
+// static files through sirv, a strict Content-Security-Policy. The page itself holds no user data and is served to
+// any request that passes those checks; only the socket carries data, and it opens only for a page that presents,
+// in the upgrade itself, either the one-time launch token (exchanged there for a session secret) or that secret.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -8,13 +10,28 @@ import path from 'node:path';
 import type { Duplex } from 'node:stream';
 import sirv from 'sirv';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { BRIDGE_SCRIPT_PATH, SOCKET_PATH, decodeFrame, encodeFrame } from '../bridge/socketProtocol';
+import {
+  BRIDGE_SCRIPT_PATH,
+  LAUNCH_TOKEN_PARAM,
+  SOCKET_PATH,
+  SOCKET_PROTOCOL,
+  TO_BRIDGE,
+  credentialOf,
+  decodeFrame,
+  encodeFrame,
+} from '../bridge/socketProtocol';
 import { createLogger } from '../logger';
 
 const logger = createLogger(import.meta.url);
 
 const HOST = '127.0.0.1';
 const MAX_INCOMING_MESSAGE = 8 * 1024 * 1024;
+
+/** The answer to a launch address that was already used (or replaced by a newer one). */
+export const USED_ADDRESS_TEXT =
+  'This Tessorin address has already been used: each address opens one window, once.\n' +
+  'For a new window, press Enter in the console where Tessorin is running (it prints a new one-time address), ' +
+  'or start Tessorin again.\n';
 
 export interface PageSocket {
   send(name: string, ...payload: unknown[]): void;
@@ -34,13 +51,16 @@ export interface BrowserServerOptions {
 export interface BrowserServer {
   readonly port: number;
   readonly origin: string;
-  /** The address to open the window at, carrying the launch token. */
+  /** The first one-time address to open the window at; it carries the launch token. */
   readonly launchAddress: string;
-  readonly cookieName: string;
+  /** A new one-time address; the previous one, if still unused, stops working. */
+  newLaunchAddress(): string;
   close(): Promise<void>;
 }
 
-type Verdict = { ok: true; tokenInQuery: boolean } | { ok: false; status: number; reason: string };
+type Verdict = { ok: true } | { ok: false; status: number; reason: string; text: string };
+
+const refuse = (status: number, reason: string, text = 'Forbidden\n'): Verdict => ({ ok: false, status, reason, text });
 
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
@@ -48,13 +68,7 @@ function sameText(a: string, b: string): boolean {
   return left.length === right.length && crypto.timingSafeEqual(left, right);
 }
 
-function cookieValue(header: string | undefined, name: string): string | undefined {
-  for (const part of (header ?? '').split(';')) {
-    const index = part.indexOf('=');
-    if (index > 0 && part.slice(0, index).trim() === name) return part.slice(index + 1).trim();
-  }
-  return undefined;
-}
+const newSecret = () => crypto.randomBytes(32).toString('base64url');
 
 export function contentSecurityPolicy(origin: string): string {
   const socketOrigin = origin.replace(/^http/, 'ws');
@@ -117,33 +131,67 @@ function wrapSocket(ws: WebSocket): PageSocket {
 }
 
 export async function startBrowserServer(options: BrowserServerOptions): Promise<BrowserServer> {
-  const token = crypto.randomBytes(32).toString('base64url');
   const rendererDir = path.join(options.distDir, 'renderer');
   const bridgeFile = path.join(options.distDir, 'bridge', 'browser.js');
   let port = 0;
   let origin = '';
-  let cookieName = '';
   let csp = '';
+  // One live launch token at a time; used or replaced ones are kept to tell their holder so.
+  const firstToken = newSecret();
+  let launchToken: string | undefined = firstToken;
+  const retiredTokens = new Set<string>();
+  const sessionSecrets = new Set<string>();
 
   const serveStatic = fs.existsSync(rendererDir)
     ? sirv(rendererDir, { dev: false, etag: true, dotfiles: false, extensions: [] })
     : undefined;
 
-  function check(req: http.IncomingMessage, url: URL): Verdict {
-    if (req.headers.host !== `${HOST}:${port}`) return { ok: false, status: 403, reason: 'foreign host' };
+  const isRetired = (token: string) => [...retiredTokens].some((used) => sameText(used, token));
+  const isLive = (token: string) => launchToken !== undefined && sameText(launchToken, token);
+
+  function retireLaunchToken(): void {
+    if (launchToken !== undefined) retiredTokens.add(launchToken);
+    launchToken = undefined;
+  }
+
+  /** Exact Host (no DNS rebinding) and, when there is one, our own Origin (no other page driving us). */
+  function checkPeer(req: http.IncomingMessage): Verdict {
+    if (req.headers.host !== `${HOST}:${port}`) return refuse(403, 'foreign host');
     const requestOrigin = req.headers.origin;
-    if (requestOrigin !== undefined && requestOrigin !== origin) {
-      return { ok: false, status: 403, reason: 'foreign origin' };
+    if (requestOrigin !== undefined && requestOrigin !== origin) return refuse(403, 'foreign origin');
+    return { ok: true };
+  }
+
+  function checkRequest(req: http.IncomingMessage, url: URL): Verdict {
+    const peer = checkPeer(req);
+    if (!peer.ok) return peer;
+    const token = url.searchParams.get(LAUNCH_TOKEN_PARAM);
+    if (token === null || isLive(token)) return { ok: true };
+    if (isRetired(token)) return refuse(410, 'used launch address', USED_ADDRESS_TEXT);
+    return refuse(403, 'unknown launch token', 'This is not a Tessorin launch address.\n');
+  }
+
+  /** The upgrade's verdict, and the session secret to hand over when it traded the launch token for one. */
+  function checkUpgrade(req: http.IncomingMessage, url: URL): Verdict & { grant?: string } {
+    if (url.pathname !== SOCKET_PATH) return refuse(404, 'wrong path');
+    const peer = checkPeer(req);
+    if (!peer.ok) return peer;
+    // A browser always sends Origin on a socket upgrade; a program that leaves it out is not our page.
+    if (req.headers.origin === undefined) return refuse(403, 'no origin');
+    const credential = credentialOf(req.headers['sec-websocket-protocol']);
+    if (!credential) return refuse(403, 'no credential');
+    if (credential.kind === 'session') {
+      return [...sessionSecrets].some((known) => sameText(known, credential.secret))
+        ? { ok: true }
+        : refuse(403, 'unknown session secret');
     }
-    const queryToken = url.searchParams.get('token');
-    if (queryToken !== null) {
-      return sameText(queryToken, token)
-        ? { ok: true, tokenInQuery: true }
-        : { ok: false, status: 403, reason: 'wrong token' };
+    if (!isLive(credential.secret)) {
+      return refuse(403, isRetired(credential.secret) ? 'used launch token' : 'unknown launch token');
     }
-    const cookieToken = cookieValue(req.headers.cookie, cookieName);
-    if (cookieToken !== undefined && sameText(cookieToken, token)) return { ok: true, tokenInQuery: false };
-    return { ok: false, status: 403, reason: 'no token' };
+    retireLaunchToken();
+    const grant = newSecret();
+    sessionSecrets.add(grant);
+    return { ok: true, grant };
   }
 
   function setCommonHeaders(res: http.ServerResponse): void {
@@ -180,20 +228,10 @@ export async function startBrowserServer(options: BrowserServerOptions): Promise
       return;
     }
     setCommonHeaders(res);
-    const verdict = check(req, url);
+    const verdict = checkRequest(req, url);
     if (!verdict.ok) {
       logger(`Refused request for '${url.pathname}': ${verdict.reason}`);
-      plain(res, verdict.status, 'Forbidden');
-      return;
-    }
-    if (verdict.tokenInQuery) {
-      // The token moves into a cookie; the page goes on without it in its address.
-      url.searchParams.delete('token');
-      res.setHeader('Set-Cookie', `${cookieName}=${token}; Path=/; HttpOnly; SameSite=Strict`);
-      // A path starting with "//" would read as another host: collapse leading slashes so the page stays here.
-      const location = url.pathname.replace(/^\/+/, '/') + url.search;
-      res.writeHead(303, { Location: location, 'Cache-Control': 'no-store' });
-      res.end();
+      plain(res, verdict.status, verdict.text);
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -215,7 +253,13 @@ export async function startBrowserServer(options: BrowserServerOptions): Promise
     }
   });
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_INCOMING_MESSAGE, perMessageDeflate: false });
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_INCOMING_MESSAGE,
+    perMessageDeflate: false,
+    // Answer with the plain protocol name, never echoing a credential.
+    handleProtocols: () => SOCKET_PROTOCOL,
+  });
 
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     let url: URL | undefined;
@@ -224,13 +268,17 @@ export async function startBrowserServer(options: BrowserServerOptions): Promise
     } catch {
       url = undefined;
     }
-    const verdict: Verdict = url ? check(req, url) : { ok: false, status: 400, reason: 'bad address' };
-    if (!verdict.ok || url?.pathname !== SOCKET_PATH) {
-      logger(`Refused socket: ${verdict.ok ? 'wrong path' : verdict.reason}`);
-      socket.end(`HTTP/1.1 ${verdict.ok ? 404 : verdict.status} Refused\r\nConnection: close\r\n\r\n`);
+    const verdict: Verdict & { grant?: string } = url ? checkUpgrade(req, url) : refuse(400, 'bad address');
+    if (!verdict.ok) {
+      logger(`Refused socket: ${verdict.reason}`);
+      socket.end(`HTTP/1.1 ${verdict.status} Refused\r\nConnection: close\r\n\r\n`);
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => options.onConnection(wrapSocket(ws)));
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      const page = wrapSocket(ws);
+      if (verdict.grant !== undefined) page.send(TO_BRIDGE.session, verdict.grant);
+      options.onConnection(page);
+    });
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -242,14 +290,18 @@ export async function startBrowserServer(options: BrowserServerOptions): Promise
   });
   port = (server.address() as AddressInfo).port;
   origin = `http://${HOST}:${port}`;
-  cookieName = `tessorin-token-${port}`;
   csp = contentSecurityPolicy(origin);
+  const addressOf = (token: string) => `${origin}/?${LAUNCH_TOKEN_PARAM}=${token}`;
 
   return {
     port,
     origin,
-    launchAddress: `${origin}/?token=${token}`,
-    cookieName,
+    launchAddress: addressOf(firstToken),
+    newLaunchAddress() {
+      retireLaunchToken();
+      launchToken = newSecret();
+      return addressOf(launchToken);
+    },
     async close() {
       for (const client of sockets.clients) client.terminate();
       sockets.close();

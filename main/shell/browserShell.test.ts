@@ -5,11 +5,11 @@ import path from 'node:path';
 import { stringify, parse } from 'devalue';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import WebSocket from 'ws';
-import { BRIDGE_SCRIPT_PATH, SOCKET_PATH } from '../bridge/socketProtocol';
+import { BRIDGE_SCRIPT_PATH, SOCKET_PATH, socketProtocols } from '../bridge/socketProtocol';
 import { log } from '../logger';
 import { createBrowserShell, type BrowserShell } from './browserShell';
 import type { BrowserServer } from './browserServer';
-import { injectBridgeScript } from './browserServer';
+import { USED_ADDRESS_TEXT, injectBridgeScript } from './browserServer';
 
 let distDir: string;
 let shell: BrowserShell;
@@ -70,51 +70,56 @@ function request(pathAndQuery: string, headers: Record<string, string> = {}): Pr
   });
 }
 
-async function sessionCookie(): Promise<string> {
-  const answer = await request(new URL(server.launchAddress).pathname + new URL(server.launchAddress).search);
-  return String(answer.headers['set-cookie']?.[0]).split(';')[0];
-}
+const launchToken = () => new URL(server.launchAddress).searchParams.get('token')!;
 
-function connect(headers: Record<string, string>): Promise<WebSocket> {
+/** Opens the socket as a page would: our Origin, and the credential in the subprotocol header. */
+function connect(protocols: string[], headers: Record<string, string> = { Origin: server.origin }): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const client = new WebSocket(`ws://127.0.0.1:${server.port}${SOCKET_PATH}`, { headers });
+    const client = new WebSocket(`ws://127.0.0.1:${server.port}${SOCKET_PATH}`, protocols, { headers });
     clients.push(client);
+    const frames: unknown[][] = [];
+    received.set(client, frames);
+    client.on('message', (data: WebSocket.RawData) => frames.push(parse(data.toString()) as unknown[]));
     client.once('open', () => resolve(client));
     client.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
     client.once('error', reject);
   });
 }
 
-function nextFrame(client: WebSocket, name: string): Promise<unknown[]> {
-  return new Promise((resolve) => {
-    const onMessage = (data: WebSocket.RawData) => {
-      const frame = parse(data.toString()) as unknown[];
-      if (frame[0] !== name) return;
-      client.off('message', onMessage);
-      resolve(frame.slice(1));
-    };
-    client.on('message', onMessage);
+/** The page's first connection: trades the launch token for the session secret. */
+async function launchPage(): Promise<{ client: WebSocket; secret: string }> {
+  const client = await connect(socketProtocols({ kind: 'launch', secret: launchToken() }));
+  const [secret] = (await nextFrame(client, '__session')) as [string];
+  return { client, secret };
+}
+
+const asSession = (secret: string) => socketProtocols({ kind: 'session', secret });
+
+const received = new WeakMap<WebSocket, unknown[][]>();
+
+/** The first frame of that name the client got (frames are recorded from the moment it connects). */
+async function nextFrame(client: WebSocket, name: string): Promise<unknown[]> {
+  let frame: unknown[] | undefined;
+  await vi.waitFor(() => {
+    frame = received.get(client)?.find((candidate) => candidate[0] === name);
+    expect(frame).toBeDefined();
   });
+  return frame!.slice(1);
 }
 
 describe('browser shell requests', () => {
-  it('trades the launch token for an HTTP-only same-site cookie and redirects to the address without it', async () => {
+  it('serves the page, without any cookie, to the launch address and to a reload without it', async () => {
     expect(server.launchAddress).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=[\w-]{40,}$/);
-    const url = new URL(server.launchAddress);
-    const answer = await request(`${url.pathname}?token=${url.searchParams.get('token')}&x=1`);
-    expect(answer.status).toBe(303);
-    expect(answer.headers.location).toBe('/?x=1');
-    expect(answer.headers['set-cookie']?.[0]).toMatch(/HttpOnly/);
-    expect(answer.headers['set-cookie']?.[0]).toMatch(/SameSite=Strict/);
-    // A path of several leading slashes stays on this server.
-    const doubled = await request(`/.//evil.example/?token=${url.searchParams.get('token')}`);
-    expect(doubled.headers.location).toBe('/evil.example/');
+    for (const address of [`/?token=${launchToken()}`, '/', '/index.html']) {
+      const page = await request(address);
+      expect(page.status, address).toBe(200);
+      expect(page.body).toBe(injectBridgeScript(PAGE));
+      expect(page.headers['set-cookie']).toBeUndefined();
+    }
   });
 
   it('serves the page with the bridge first and a strict policy', async () => {
-    const page = await request('/', { Cookie: await sessionCookie() });
-    expect(page.status).toBe(200);
-    expect(page.body).toBe(injectBridgeScript(PAGE));
+    const page = await request('/');
     expect(page.body.indexOf(BRIDGE_SCRIPT_PATH)).toBeLessThan(page.body.indexOf('./assets/a.js'));
     const policy = String(page.headers['content-security-policy']);
     expect(policy).toContain("script-src 'self'");
@@ -123,54 +128,87 @@ describe('browser shell requests', () => {
   });
 
   it('serves static files and the bridge, never anything outside the window folder', async () => {
-    const cookie = await sessionCookie();
-    expect((await request('/assets/a.js', { Cookie: cookie })).body).toBe('console.log(1)');
-    expect((await request(BRIDGE_SCRIPT_PATH, { Cookie: cookie })).body).toBe('/* bridge */');
+    expect((await request('/assets/a.js')).body).toBe('console.log(1)');
+    expect((await request(BRIDGE_SCRIPT_PATH)).body).toBe('/* bridge */');
     for (const escape of ['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt']) {
-      const answer = await request(escape, { Cookie: cookie });
+      const answer = await request(escape);
       expect(answer.body).not.toContain('not for the page');
     }
   });
 
-  it.each([
-    ['no token', {}],
-    ['a wrong token cookie', { Cookie: 'tessorin-token-0=nope' }],
-  ])('refuses a request with %s', async (_case, headers) => {
-    expect((await request('/', headers)).status).toBe(403);
-    expect((await request('/?token=wrong')).status).toBe(403);
+  it('answers a used launch address with how to get a new one, and a made-up one with a refusal', async () => {
+    const used = `/?token=${launchToken()}`;
+    await launchPage();
+    const again = await request(used);
+    expect(again.status).toBe(410);
+    expect(again.body).toBe(USED_ADDRESS_TEXT);
+    const madeUp = await request('/?token=wrong');
+    expect(madeUp.status).toBe(403);
+    expect(madeUp.body).not.toContain('Tessorin is running');
   });
 
-  it.each(['localhost', 'evil.example', '127.0.0.1', '127.0.0.1:1'])(
-    'refuses the foreign Host %s even with the token',
-    async (host) => {
-      const cookie = await sessionCookie();
-      expect((await request('/', { Cookie: cookie, Host: host })).status).toBe(403);
-      expect((await request(new URL(server.launchAddress).search.replace(/^/, '/'), { Host: host })).status).toBe(403);
-    },
-  );
+  it('retires an unused address when a new one is asked for', async () => {
+    const first = `/?token=${launchToken()}`;
+    const next = new URL(server.newLaunchAddress());
+    expect((await request(first)).status).toBe(410);
+    expect((await request(next.pathname + next.search)).status).toBe(200);
+    await expect(connect(socketProtocols({ kind: 'launch', secret: launchToken() }))).rejects.toThrow('refused 403');
+    await expect(
+      connect(socketProtocols({ kind: 'launch', secret: next.searchParams.get('token')! })),
+    ).resolves.toBeInstanceOf(WebSocket);
+  });
+
+  it.each(['localhost', 'evil.example', '127.0.0.1', '127.0.0.1:1'])('refuses the foreign Host %s', async (host) => {
+    expect((await request('/', { Host: host })).status).toBe(403);
+    expect((await request(`/?token=${launchToken()}`, { Host: host })).status).toBe(403);
+  });
 
   it('refuses a foreign Origin', async () => {
-    const cookie = await sessionCookie();
-    expect((await request('/', { Cookie: cookie, Origin: 'http://evil.example' })).status).toBe(403);
-    expect((await request('/', { Cookie: cookie, Origin: server.origin })).status).toBe(200);
+    expect((await request('/', { Origin: 'http://evil.example' })).status).toBe(403);
+    expect((await request('/', { Origin: server.origin })).status).toBe(200);
   });
 });
 
 describe('browser shell socket', () => {
-  it('refuses the upgrade without the token, with a foreign Origin or Host', async () => {
-    const cookie = await sessionCookie();
-    await expect(connect({})).rejects.toThrow('refused 403');
-    await expect(connect({ Cookie: cookie, Origin: 'http://evil.example' })).rejects.toThrow('refused 403');
-    await expect(connect({ Cookie: cookie, Host: 'localhost' })).rejects.toThrow('refused 403');
-    await expect(connect({ Cookie: cookie, Origin: server.origin })).resolves.toBeInstanceOf(WebSocket);
+  it('trades the launch token once for a session secret that reopens it', async () => {
+    const { client, secret } = await launchPage();
+    expect(client.protocol).toBe('tessorin');
+    expect(secret).toMatch(/^[\w-]{40,}$/);
+    expect(secret).not.toBe(launchToken());
+    client.close();
+    await expect(connect(asSession(secret))).resolves.toBeInstanceOf(WebSocket);
+    await expect(connect(asSession(secret))).resolves.toBeInstanceOf(WebSocket);
+  });
+
+  it('refuses every upgrade a leak or a forgery could make', async () => {
+    const { secret } = await launchPage();
+    const launch = socketProtocols({ kind: 'launch', secret: launchToken() });
+    const refused: [string, string[], Record<string, string>][] = [
+      ['the spent launch token', launch, { Origin: server.origin }],
+      ['a forged session secret', asSession('x'.repeat(43)), { Origin: server.origin }],
+      ['no credential', ['tessorin'], { Origin: server.origin }],
+      ['no protocol at all', [], { Origin: server.origin }],
+      [
+        'a cookie holding the token',
+        [],
+        { Origin: server.origin, Cookie: `tessorin-token-${server.port}=${launchToken()}` },
+      ],
+      ['the secret without Origin', asSession(secret), {}],
+      ['the secret from a foreign Origin', asSession(secret), { Origin: 'http://evil.example' }],
+      ['the secret to a foreign Host', asSession(secret), { Origin: server.origin, Host: 'localhost' }],
+      ['two credentials', [...asSession(secret), 'tessorin-session.other'], { Origin: server.origin }],
+    ];
+    for (const [why, protocols, headers] of refused) {
+      await expect(connect(protocols, headers), why).rejects.toThrow('refused 403');
+    }
+    await expect(connect(asSession(secret))).resolves.toBeInstanceOf(WebSocket);
   });
 
   it('carries requests and answers with Date, NaN and undefined intact, to the asking page only', async () => {
     const payload = { when: new Date('2026-12-01T10:00:00Z'), ratio: NaN, gone: undefined, list: [1, undefined] };
     shell.handle('fetchInsights', (request, reply) => reply('fetchInsights', { service: 'EC2', request } as never));
-    const cookie = await sessionCookie();
-    const asking = await connect({ Cookie: cookie });
-    const other = await connect({ Cookie: cookie });
+    const { client: asking, secret } = await launchPage();
+    const other = await connect(asSession(secret));
     const otherFrames: unknown[] = [];
     other.on('message', (data) => otherFrames.push(parse(data.toString())));
     const answer = nextFrame(asking, 'fetchInsights');
@@ -187,7 +225,7 @@ describe('browser shell socket', () => {
   it('ignores malformed frames and names that are not requests', async () => {
     const handler = vi.fn();
     shell.handle('openLink', handler);
-    const client = await connect({ Cookie: await sessionCookie() });
+    const { client } = await launchPage();
     client.send('not devalue');
     client.send(stringify({ n: 'openLink' }));
     client.send(stringify(['toggle-sidebar']));
@@ -201,7 +239,7 @@ describe('browser shell socket', () => {
     shell.setApplicationMenu([
       { label: 'Analysis', submenu: [{ label: 'Last Six Months', accelerator: 'CmdOrCtrl+3', click }] },
     ]);
-    const client = await connect({ Cookie: await sessionCookie() });
+    const { client } = await launchPage();
     client.send(stringify(['__menu', 'Ctrl+4']));
     client.send(stringify(['__menu', 'Ctrl+3']));
     await vi.waitFor(() => expect(click).toHaveBeenCalledTimes(1));
@@ -215,10 +253,10 @@ describe('browser shell socket', () => {
     window.onClosed(closed);
     window.loadPage();
     expect(launch).toHaveBeenCalledWith(server.launchAddress, distDir, expect.anything());
-    const cookie = await sessionCookie();
-    (await connect({ Cookie: cookie })).close();
+    const { client, secret } = await launchPage();
+    client.close();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    const reloaded = await connect({ Cookie: cookie });
+    const reloaded = await connect(asSession(secret));
     await new Promise((resolve) => setTimeout(resolve, 150));
     expect(allClosed).not.toHaveBeenCalled();
     reloaded.close();

@@ -36,11 +36,22 @@ export interface BrowserShellOptions {
   reconnectGraceMs?: number;
   launch?: (address: string, userDataPath: string, env: NodeJS.ProcessEnv) => ChildProcess | undefined;
   exit?: (code: number) => void;
+  /** The console: each line read here prints a new one-time address. */
+  console?: NodeJS.ReadableStream;
 }
 
 export interface BrowserShell extends ShellPort {
   /** Settles once the server listens (undefined if it could not start). */
   readonly started: Promise<BrowserServer | undefined>;
+}
+
+/** Every line typed on the console asks for a new one-time address. */
+function listenForAddressRequests(input: NodeJS.ReadableStream, server: BrowserServer): void {
+  input.setEncoding('utf8');
+  input.on('data', (chunk: string) => {
+    if (chunk.includes('\n')) console.log(`New one-time address: ${server.newLaunchAddress()}`);
+  });
+  input.on('error', (error) => logger('Could not read the console:', error));
 }
 
 export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
@@ -214,6 +225,10 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     (listening) => {
       server = listening;
       console.log(`Tessorin is running at ${listening.launchAddress}`);
+      if (options.console) {
+        console.log('Each address opens one window, once: press Enter here for a new one-time address.');
+        listenForAddressRequests(options.console, listening);
+      }
       for (const listener of readyListeners.splice(0)) listener();
       return listening;
     },

@@ -69,6 +69,8 @@ export interface LaunchedApp {
   browserArgs: string[];
   /** Epoch milliseconds: the application's start, its start of the window command; the page's load time. */
   timings: { spawnedAt: number; windowCommandAt: number | undefined; navigationMs: number | undefined };
+  /** Presses Enter on the application's console and returns the new one-time address it prints. */
+  newAddress(): Promise<string>;
   /** The addresses the application asked the system browser to open (through xdg-open). */
   openedAddresses(): string[];
   process: ChildProcess;
@@ -231,7 +233,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
   const child = spawn(process.execPath, [browserEntry], {
     cwd: REPO_ROOT,
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['pipe', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
@@ -297,6 +299,17 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
         ).catch((error: Error) => {
           throw new Error(`${error.message}\n--- application log ---\n${output}`);
         }),
+      async newAddress() {
+        const printed = () => [...output.matchAll(/New one-time address: (\S+)\r?\n/g)];
+        const before = printed().length;
+        child.stdin?.write('\n');
+        return waitFor(
+          'a new one-time address',
+          () => (printed().length > before ? printed().at(-1)![1] : undefined),
+          10_000,
+          exited,
+        );
+      },
       openedAddresses: () =>
         existsSync(openedFile) ? readFileSync(openedFile, 'utf8').split('\n').filter(Boolean) : [],
       process: child,

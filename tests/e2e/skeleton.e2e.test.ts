@@ -1,7 +1,13 @@
 // The application skeleton as a user's session sees it: the window, the bridge, settings, links and the shell's locks.
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { SOCKET_PATH } from '../../main/bridge/socketProtocol';
+import type { Page } from 'playwright-core';
+import {
+  NOT_CONNECTED_TEXT,
+  SESSION_STORAGE_KEY,
+  SOCKET_PATH,
+  socketProtocols,
+} from '../../main/bridge/socketProtocol';
 import { launchApp, rawRequest, type LaunchedApp, type LaunchOptions } from './harness';
 
 let app: LaunchedApp | undefined;
@@ -15,20 +21,11 @@ async function start(options: LaunchOptions = {}): Promise<LaunchedApp> {
   return app;
 }
 
-/** The session cookie the launch address hands over. */
-async function sessionCookie(launched: LaunchedApp): Promise<string> {
-  const handover = await rawRequest(launched.address);
-  expect(handover.status).toBe(303);
-  const cookie = [handover.headers['set-cookie'] ?? []].flat()[0] ?? '';
-  expect(cookie).toMatch(/HttpOnly/i);
-  return cookie.split(';')[0];
-}
-
-/** Opens the bridge socket with the given headers; resolves with the HTTP status (101 when accepted). */
-function socketStatus(launched: LaunchedApp, headers: Record<string, string>): Promise<number> {
+/** Opens the bridge socket as any program could; resolves with the HTTP status (101 when accepted). */
+function socketStatus(launched: LaunchedApp, protocols: string[], headers: Record<string, string>): Promise<number> {
   const url = `${launched.origin.replace(/^http/, 'ws')}${SOCKET_PATH}`;
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url, { headers });
+    const ws = new WebSocket(url, protocols, { headers });
     ws.on('open', () => {
       ws.close();
       resolve(101);
@@ -40,6 +37,10 @@ function socketStatus(launched: LaunchedApp, headers: Record<string, string>): P
     ws.on('error', (error) => reject(error));
   });
 }
+
+/** The window's own view: a settings answer through its socket proves it is connected. */
+const answersThroughSocket = (page: Page) =>
+  page.evaluate(() => window.integrationApi.configLoad('noSuchKey', 'connected'));
 
 describe('the window', () => {
   it('opens with the title "Tessorin" and sees integrationApi but nothing of Node', async () => {
@@ -199,23 +200,84 @@ describe('new windows and navigation', () => {
 });
 
 describe("the browser shell's locks", () => {
-  it('refuses requests without the token, with a foreign Host or with a foreign Origin', async () => {
+  it('opens the launch address once; a reload reconnects, a second use is refused with how to get a new one', async () => {
+    const launched = await start();
+    const { page, context, address } = launched;
+    expect(await answersThroughSocket(page)).toBe('connected');
+    // The token leaves the address at once, and nothing is kept in a cookie.
+    expect(page.url()).not.toContain('token=');
+    expect(await context!.cookies()).toEqual([]);
+    const secret = await page.evaluate((key) => sessionStorage.getItem(key), SESSION_STORAGE_KEY);
+    expect(secret).toMatch(/^[\w-]{40,}$/);
+    expect(address).not.toContain(secret);
+
+    await page.reload({ waitUntil: 'load' });
+    expect(await answersThroughSocket(page)).toBe('connected');
+
+    const second = await context!.newPage();
+    const answer = await second.goto(address);
+    expect(answer?.status()).toBe(410);
+    expect(await second.textContent('body')).toContain('has already been used');
+    expect(await second.textContent('body')).toContain('press Enter in the console');
+
+    // A fresh one-time address from the console opens a second window; the first keeps working.
+    const fresh = await launched.newAddress();
+    expect(fresh).not.toBe(address);
+    await second.goto(fresh, { waitUntil: 'load' });
+    expect(await answersThroughSocket(second)).toBe('connected');
+    expect(await answersThroughSocket(page)).toBe('connected');
+    expect(launched.process.exitCode).toBeNull();
+  });
+
+  it('refuses the socket to anything a leak or a forgery can give', async () => {
+    const launched = await start();
+    const { page, origin, address } = launched;
+    const secret = (await page.evaluate((key) => sessionStorage.getItem(key), SESSION_STORAGE_KEY))!;
+    const port = new URL(origin).port;
+    const spent = socketProtocols({ kind: 'launch', secret: new URL(address).searchParams.get('token')! });
+    const session = socketProtocols({ kind: 'session', secret });
+    const refused: [string, string[], Record<string, string>][] = [
+      ['the spent launch token from the window command', spent, { origin }],
+      ['a forged cookie', [], { origin, cookie: `tessorin-token-${port}=${secret}` }],
+      ['a forged session secret', socketProtocols({ kind: 'session', secret: 'A'.repeat(43) }), { origin }],
+      ['the session secret without Origin', session, {}],
+      ['the session secret from another local page', session, { origin: 'http://127.0.0.1:1' }],
+      ['the session secret from a foreign site', session, { origin: 'http://evil.example' }],
+    ];
+    for (const [why, protocols, headers] of refused) {
+      expect(await socketStatus(launched, protocols, headers), why).toBe(403);
+    }
+    // The window itself is still connected.
+    expect(await answersThroughSocket(page)).toBe('connected');
+    expect(launched.process.exitCode).toBeNull();
+  });
+
+  it('shows a window without a credential that it is not connected, and how to get a new address', async () => {
+    const launched = await start();
+    const stranger = await launched.browser!.newContext();
+    try {
+      const page = await stranger.newPage();
+      await page.goto(`${launched.origin}/`, { waitUntil: 'load' });
+      await expect.poll(() => page.textContent('[role="alert"]')).toBe(NOT_CONNECTED_TEXT);
+    } finally {
+      await stranger.close();
+    }
+  });
+
+  it('refuses requests with a foreign Host or a foreign Origin, and serves no cookie', async () => {
     const launched = await start({ openWindow: false });
     const { origin, address } = launched;
     const port = new URL(origin).port;
-    const cookie = await sessionCookie(launched);
-
-    // The same requests pass with the token or its cookie, the own Host and no Origin.
-    expect((await rawRequest(`${origin}/`, { cookie })).status).toBe(200);
-    expect((await rawRequest(`${origin}/`, { cookie, origin })).status).toBe(200);
+    // The page holds no user data: it is served to our own Host and Origin without any token.
+    expect((await rawRequest(`${origin}/`)).status).toBe(200);
+    expect((await rawRequest(`${origin}/`, { origin })).status).toBe(200);
+    expect((await rawRequest(address)).headers['set-cookie']).toBeUndefined();
 
     const refused: [string, string, Record<string, string>][] = [
-      ['no token', `${origin}/`, {}],
       ['a wrong token', `${origin}/?token=wrong`, {}],
-      ['a wrong cookie', `${origin}/`, { cookie: `${cookie.split('=')[0]}=wrong` }],
       ['a foreign Host', address, { host: `evil.example:${port}` }],
-      ['the Host "localhost"', `${origin}/`, { cookie, host: `localhost:${port}` }],
-      ['a foreign Origin', `${origin}/`, { cookie, origin: 'http://evil.example' }],
+      ['the Host "localhost"', `${origin}/`, { host: `localhost:${port}` }],
+      ['a foreign Origin', `${origin}/`, { origin: 'http://evil.example' }],
       ['a foreign Origin with the token', address, { origin: `http://localhost:${port}` }],
     ];
     for (const [why, url, headers] of refused) {
@@ -223,13 +285,5 @@ describe("the browser shell's locks", () => {
       expect(response.status, why).toBeGreaterThanOrEqual(400);
       expect(response.headers['set-cookie'], why).toBeUndefined();
     }
-  });
-
-  it('refuses the socket upgrade without the token or from a foreign origin', async () => {
-    const launched = await start({ openWindow: false });
-    const cookie = await sessionCookie(launched);
-    expect(await socketStatus(launched, { cookie, origin: launched.origin })).toBe(101);
-    expect(await socketStatus(launched, { origin: launched.origin })).toBe(403);
-    expect(await socketStatus(launched, { cookie, origin: 'http://evil.example' })).toBe(403);
   });
 });
