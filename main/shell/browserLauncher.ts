@@ -36,14 +36,35 @@ export function browserArguments(address: string, userDataPath: string, isRoot: 
   return args;
 }
 
+export const NO_SANDBOX_NOTICE =
+  'Tessorin runs as root, and Chromium refuses to start as root with its sandbox: the window is started with ' +
+  '--no-sandbox, so web content in it runs unconfined. Run Tessorin as an ordinary user to keep the sandbox.';
+
+let noSandboxNoticeShown = false;
+
+export interface LaunchDependencies {
+  isRoot?: boolean;
+  spawn?: typeof spawn;
+}
+
 /** Starts the window command; undefined when there is none (the address is then only printed). */
-export function launchBrowser(address: string, userDataPath: string, env: NodeJS.ProcessEnv): ChildProcess | undefined {
+export function launchBrowser(
+  address: string,
+  userDataPath: string,
+  env: NodeJS.ProcessEnv,
+  dependencies: LaunchDependencies = {},
+): ChildProcess | undefined {
   const command = findBrowserCommand(env);
   if (!command) {
     console.log('No Chromium or Chrome found on PATH (set TESSORIN_BROWSER to choose one): open the address above.');
     return undefined;
   }
-  const child = spawn(command, browserArguments(address, userDataPath, process.getuid?.() === 0), {
+  const isRoot = dependencies.isRoot ?? process.getuid?.() === 0;
+  if (isRoot && !noSandboxNoticeShown) {
+    noSandboxNoticeShown = true;
+    console.log(NO_SANDBOX_NOTICE);
+  }
+  const child = (dependencies.spawn ?? spawn)(command, browserArguments(address, userDataPath, isRoot), {
     stdio: 'ignore',
     env,
   });
