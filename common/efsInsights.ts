@@ -1,6 +1,6 @@
 // The EFS insight records, as the main process builds them and the window reads them. The AWS file-system record
 // keeps AWS's field names; the fields the provider adds follow it.
-import type { PermissionIssue } from './insights';
+import type { PermissionIssue, ReadMark } from './insights';
 
 export const EFS_SERVICE = 'Amazon Elastic File System';
 
@@ -40,7 +40,11 @@ export interface EfsLifecyclePolicyEntry {
   [field: string]: unknown;
 }
 
-export interface EfsFileSystem {
+/**
+ * Marked "partial" when the mount targets, the lifecycle policies or the metrics could not be read (a file system
+ * without TotalIOBytes points is not marked: its figures were read and are missing).
+ */
+export interface EfsFileSystem extends ReadMark {
   FileSystemId?: string;
   Name?: string;
   CreationTime?: Date | string;

@@ -35,6 +35,8 @@ export interface FetchMetricDataOptions {
   queries: readonly MetricQuerySpec[] | null | undefined;
   maxPerCall?: number;
   operationName?: string;
+  /** Told of every batch that failed (its retries ran out, or it failed otherwise) with the ids it held. */
+  onBatchFailure?: (error: unknown, queryIds: string[]) => void;
 }
 
 export interface DatapointOptions {
@@ -75,6 +77,7 @@ export async function fetchMetricDataBatched(
     queries,
     maxPerCall = DEFAULT_MAX_QUERIES_PER_CALL,
     operationName = 'GetMetricData',
+    onBatchFailure,
   }: FetchMetricDataOptions,
 ): Promise<MetricResults> {
   const results: MetricResults = new Map();
@@ -107,6 +110,10 @@ export async function fetchMetricDataBatched(
         );
         if (!outcome.result) {
           logger(`Error fetching CloudWatch metrics batch: ${errorMessage(outcome.error) || 'unknown error'}`);
+          onBatchFailure?.(
+            outcome.error,
+            batch.map((query) => query.Id as string),
+          );
           break;
         }
         for (const result of outcome.result.MetricDataResults ?? []) {
@@ -116,6 +123,10 @@ export async function fetchMetricDataBatched(
       } while (nextToken);
     } catch (error) {
       logger(`Error fetching CloudWatch metrics batch: ${errorMessage(error) || String(error)}`);
+      onBatchFailure?.(
+        error,
+        batch.map((query) => query.Id as string),
+      );
     }
   }
   return results;

@@ -26,6 +26,7 @@ import { createAwsClient } from '../aws/createAwsClient';
 import { classifyError, errorMessage, errorSummary } from '../aws/errors';
 import {
   fetchMetricDataBatched,
+  isMetricReadFailed,
   mergeMetricResultsToDatapoints,
   metricResultToDatapoints,
   type MetricQuerySpec,
@@ -63,6 +64,7 @@ function failed<T>(status: EfsLifecycleStatus, error: EfsErrorSummary | null, th
 export async function describeAllFileSystems(client: EFSClient, region: string): Promise<FileSystemDescription[]> {
   const fileSystems: FileSystemDescription[] = [];
   const operationName = `describeFileSystems(${region})`;
+  const seen = new Set<string>();
   let Marker: string | undefined;
   do {
     const marker = Marker;
@@ -77,6 +79,9 @@ export async function describeAllFileSystems(client: EFSClient, region: string):
     if (outcome.throttled) log(`${operationName} recovered from throttling`);
     fileSystems.push(...(outcome.result.FileSystems ?? []));
     Marker = outcome.result.NextMarker || undefined;
+    // A marker seen before would page for ever.
+    if (Marker !== undefined && seen.has(Marker)) break;
+    if (Marker !== undefined) seen.add(Marker);
   } while (Marker);
   return fileSystems;
 }
@@ -172,8 +177,24 @@ function latest(points: readonly Point[], stat: string): number | null {
   return typeof value === 'number' ? value : null;
 }
 
-export function buildEfsMetricsOutcome(results: MetricResults, i: number): EnrichmentOutcome<EfsMetrics> {
+/** The summary a file system's metrics carry when their batch was lost rather than empty. */
+const METRIC_READ_FAILED = { code: 'MetricReadFailed', message: 'CloudWatch metrics could not be read' };
+
+/**
+ * `batchError` is the failure of the batch that held the file system's queries, when it failed: such a file
+ * system's figures are unknown, which is not the same as a file system that reported no I/O.
+ */
+export function buildEfsMetricsOutcome(
+  results: MetricResults,
+  i: number,
+  batchError?: unknown,
+): EnrichmentOutcome<EfsMetrics> {
   const result = (suffix: string) => results.get(`fs${i}_${suffix}`);
+  if (batchError !== undefined || isMetricReadFailed(result('totalIoSum'))) {
+    const summary = errorSummary(batchError);
+    const status = batchError === undefined ? 'error' : classifyError(batchError);
+    return failed(status === 'not-found' ? 'error' : status, summary ?? METRIC_READ_FAILED, status === 'throttled');
+  }
   const io = metricResultToDatapoints(result('totalIoSum'), 'Sum');
   if (io.length === 0) return failed('error', { code: 'MissingMetric', message: 'TotalIOBytes unavailable' });
   const merged = (a: [string, string], b: [string, string]): Point[] =>
@@ -212,13 +233,18 @@ export async function fetchEfsMetrics(
   const outcomes = new Map<string, EnrichmentOutcome<EfsMetrics>>();
   if (fileSystemIds.length === 0) return outcomes;
   const endTime = new Date();
+  const batchErrors = new Map<string, unknown>();
   const results = await fetchMetricDataBatched(client, {
     startTime: new Date(endTime.getTime() - METRIC_WINDOW_MS),
     endTime,
     queries: fileSystemIds.flatMap((id, i) => metricQueries(id, i)),
     operationName: 'EFS metrics',
+    onBatchFailure: (error, ids) => ids.forEach((id) => batchErrors.set(id, error ?? null)),
   });
-  fileSystemIds.forEach((id, i) => outcomes.set(id, buildEfsMetricsOutcome(results, i)));
+  fileSystemIds.forEach((id, i) => {
+    const key = `fs${i}_totalIoSum`;
+    outcomes.set(id, buildEfsMetricsOutcome(results, i, batchErrors.has(key) ? batchErrors.get(key) : undefined));
+  });
   return outcomes;
 }
 
@@ -262,6 +288,12 @@ export async function enrichFileSystem(
   if (complete) stats.enrichedSuccessfully += 1;
   else stats.partialData += 1;
 
+  // The parts whose read failed, as opposed to figures that simply do not exist (no TotalIOBytes points).
+  const failedOperations = [
+    ...(mountTargets.result === null ? ['describeMountTargets'] : []),
+    ...(lifecycle.result === null ? ['describeLifecycleConfiguration'] : []),
+    ...(metrics.result === null && metrics.error?.code !== 'MissingMetric' ? ['getMetricData'] : []),
+  ];
   const provisioned = fileSystem.ProvisionedThroughputInMibps;
   return {
     ...fileSystem,
@@ -293,6 +325,7 @@ export async function enrichFileSystem(
     _mountTargetsError: mountTargets.error,
     _lifecycleError: lifecycle.error,
     _metricsError: metrics.error,
+    ...(failedOperations.length > 0 && { readStatus: 'partial' as const, failedOperations }),
   };
 }
 

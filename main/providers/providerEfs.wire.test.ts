@@ -1,5 +1,5 @@
 // The EFS provider over real SDK clients against the fake AWS endpoint: REST-JSON answers, paging, permission issues.
-import { expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AWS_ERRORS } from '../../tests/fakeAws';
 import { PermissionErrorCollector } from '../aws/permissionErrorCollector';
 import { providerEfs } from './providerEfs';
@@ -73,4 +73,80 @@ it('scans file systems over the wire and reports a denied region', async () => {
     }),
   ]);
   expect(aws.requestsFor('monitoring', 'GetMetricData')).toHaveLength(1);
+});
+
+describe('failed reads and missing figures', () => {
+  const fileSystem = (FileSystemId: string, Name?: string) => ({
+    FileSystemId,
+    Name,
+    OwnerId: '123456789012',
+    CreationToken: FileSystemId,
+    CreationTime: new Date('2025-06-01T00:00:00Z'),
+    LifeCycleState: 'available',
+    NumberOfMountTargets: 1,
+    SizeInBytes: { Value: 5e9, ValueInStandard: 5e9 },
+    PerformanceMode: 'generalPurpose',
+    Tags: [],
+  });
+  const series = (values: (id: string) => number[]) =>
+    aws.on('monitoring', 'GetMetricData', (request) => ({
+      MetricDataResults: (request.params.MetricDataQueries as { Id: string }[]).map(({ Id }) => ({
+        Id,
+        Timestamps: values(Id).map((_, n) => new Date(Date.now() - (n + 1) * 86_400_000)),
+        Values: values(Id),
+      })),
+    }));
+
+  beforeEach(() => {
+    aws.reset();
+    aws.on('efs', 'DescribeFileSystems', { FileSystems: [fileSystem('fs-0000000a')] });
+    aws.on('efs', 'DescribeMountTargets', { MountTargets: [] });
+    aws.on('efs', 'DescribeLifecycleConfiguration', { LifecyclePolicies: [] });
+    series(() => [0]);
+  });
+
+  it.each([
+    ['zero I/O read', () => {}, 'ok', null, undefined],
+    ['no TotalIOBytes points', () => series(() => []), 'error', 'MissingMetric', undefined],
+    [
+      'a denied metric batch',
+      () => aws.fail('monitoring', 'GetMetricData', AWS_ERRORS.accessDeniedJson),
+      'access-denied',
+      'AccessDeniedException',
+      ['getMetricData'],
+    ],
+    [
+      'a failing metric batch',
+      () => aws.fail('monitoring', 'GetMetricData', { code: 'InvalidParameterValueException', status: 400 }),
+      'error',
+      'InvalidParameterValueException',
+      ['getMetricData'],
+    ],
+    [
+      'denied mount targets',
+      () => aws.fail('efs', 'DescribeMountTargets', AWS_ERRORS.accessDeniedJson),
+      'ok',
+      null,
+      ['describeMountTargets'],
+    ],
+  ])('tells %s apart', async (_, arrange, metricsStatus, metricsCode, failedOperations) => {
+    arrange();
+    const payload = await providerEfs({ regions: ['eu-west-1'] });
+    const [record] = payload.fileSystems;
+    expect(record).toMatchObject({ fileSystemId: 'fs-0000000a', _metricsStatus: metricsStatus });
+    expect(record!._metricsError?.code ?? null).toBe(metricsCode);
+    if (failedOperations) expect(record).toMatchObject({ readStatus: 'partial', failedOperations });
+    else expect(record).not.toHaveProperty('readStatus');
+  });
+
+  it('keeps hostile names and stops on a repeated marker', async () => {
+    const hostile = ['tab\there', 'a=b', '../../etc', 'n'.repeat(300)];
+    aws.on('efs', 'DescribeFileSystems', (request) => ({
+      FileSystems: request.params.Marker ? [] : hostile.map((name, n) => fileSystem(`fs-0000000${n}`, name)),
+      NextMarker: 'same',
+    }));
+    const payload = await providerEfs({ regions: ['eu-west-1'] });
+    expect(payload.fileSystems.map((f) => f.name).sort()).toEqual([...hostile].sort());
+    expect(aws.requestsFor('efs', 'DescribeFileSystems')).toHaveLength(2);
+  });
 });
