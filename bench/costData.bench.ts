@@ -1,7 +1,8 @@
 // A large cost fetch against the fake AWS endpoint: Cost Explorer pages (with days split across pages), the
-// merge, and the cache files written; then the same request answered from the cache.
+// merge, and the cache files written; then the same request answered from the cache. Then requests in flight
+// together: the Cost Explorer requests they make against the fewest that answer them all.
 // Run with `npm run bench`. The fake runs in this process, so the peak memory includes its encoding of the pages.
-import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, it, vi } from 'vitest';
@@ -69,6 +70,11 @@ const byRegion = () =>
     serviceName(i % SERVICES),
     `region-${Math.floor(i / SERVICES)}`,
   ]);
+const byAccount = () =>
+  Array.from({ length: SERVICES * 4 }, (_, i): [string, string] => [
+    serviceName(i % SERVICES),
+    `11111111111${Math.floor(i / SERVICES)}`,
+  ]);
 const byUsageType = () =>
   Array.from({ length: SERVICES * USAGE_TYPES_PER_SERVICE }, (_, i): [string, string] => [
     serviceName(i % SERVICES),
@@ -91,6 +97,7 @@ beforeAll(async () => {
     pages(year, () => byRegion().slice(0, SERVICES * 5)),
   );
   answers.set('MONTHLY USAGE_TYPE', pages(year, byUsageType));
+  answers.set('DAILY LINKED_ACCOUNT', pages(march, byAccount));
   aws = await startFakeAws();
   home = await mkdtemp(path.join(os.tmpdir(), 'tessorin-bench-home-'));
   appPath = await mkdtemp(path.join(os.tmpdir(), 'tessorin-bench-data-'));
@@ -125,6 +132,18 @@ async function measured<T>(work: () => Promise<T>): Promise<{ ms: number; peakMb
   }
 }
 
+function answerCostExplorer() {
+  aws.reset();
+  // Each page by its number in the token.
+  aws.on('ce', 'GetCostAndUsage', (r: FakeAwsRequest) => {
+    const params = r.params as { Granularity: string; GroupBy: Array<{ Key: string }>; NextPageToken?: string };
+    const list = answers.get(`${params.Granularity} ${params.GroupBy[1]!.Key}`) ?? [{ ResultsByTime: [] }];
+    return list[params.NextPageToken ? Number(params.NextPageToken.slice(5)) : 0]!;
+  });
+  aws.on('ce', 'GetTags', { Tags: [], ReturnSize: 0, TotalSize: 0 });
+  aws.on('organizations', 'ListAccounts', { Accounts: [] });
+}
+
 it.each([
   [
     'Previous month',
@@ -138,14 +157,7 @@ it.each([
   ],
 ])('cost fetch, %s', async (timeFrame, now, shape) => {
   const request = { profile: 'bench', timeFrame, mainDimension: 'REGION', force: true };
-  aws.reset();
-  // Each page by its number in the token.
-  aws.on('ce', 'GetCostAndUsage', (r: FakeAwsRequest) => {
-    const params = r.params as { Granularity: string; GroupBy: Array<{ Key: string }>; NextPageToken?: string };
-    const list = answers.get(`${params.Granularity} ${params.GroupBy[1]!.Key}`) ?? [{ ResultsByTime: [] }];
-    return list[params.NextPageToken ? Number(params.NextPageToken.slice(5)) : 0]!;
-  });
-  aws.on('ce', 'GetTags', { Tags: [], ReturnSize: 0, TotalSize: 0 });
+  answerCostExplorer();
   const fetched = await measured(() => fetchAll(appPath, request, { now }));
   if ('error' in fetched.value) throw new Error(fetched.value.error.message);
   const calls = aws.requests.length;
@@ -156,12 +168,70 @@ it.each([
       async (part) => (await stat(path.join(appPath, 'data', `data-bench-${suffix}${part}.json`))).size / 2 ** 20,
     ),
   );
+  // The same file as earlier versions wrote it, indented by two spaces.
+  const indented =
+    Buffer.byteLength(
+      JSON.stringify(
+        JSON.parse(await readFile(path.join(appPath, 'data', `data-bench-${suffix}-usagetype.json`), 'utf8')),
+        null,
+        2,
+      ),
+    ) /
+    2 ** 20;
   console.log(`Cost fetch "${timeFrame}" (largest set: ${shape}, pages of ${GROUPS_PER_PAGE} groups):`);
   console.log(
     `  fetch + merge + write: ${fetched.ms.toFixed(0)} ms, ${calls} Cost Explorer requests, peak RSS ${fetched.peakMb.toFixed(0)} MB`,
   );
-  console.log(`  files: by region ${sizes[0]!.toFixed(1)} MB, by usage type ${sizes[1]!.toFixed(1)} MB`);
+  console.log(
+    `  files: by region ${sizes[0]!.toFixed(1)} MB, by usage type ${sizes[1]!.toFixed(1)} MB (indented by two spaces: ${indented.toFixed(1)} MB, ${(indented / sizes[1]!).toFixed(2)}x)`,
+  );
   console.log(
     `  answered from the cache: ${cached.ms.toFixed(0)} ms, ${aws.requests.length - calls} requests, peak RSS ${cached.peakMb.toFixed(0)} MB`,
+  );
+});
+
+const pageCount = (key: string) => answers.get(key)!.length;
+
+it.each([
+  [
+    'the REGION and LINKED_ACCOUNT views in flight together, nothing cached',
+    [{ mainDimension: 'REGION' }, { mainDimension: 'LINKED_ACCOUNT' }],
+    // Each grouping's own set, one usage-type set, one tag listing for the Claude set.
+    () => pageCount('DAILY REGION') + pageCount('DAILY LINKED_ACCOUNT') + pageCount('DAILY USAGE_TYPE') + 1,
+  ],
+  [
+    'a forced and an unforced REGION request in flight together, nothing cached',
+    [
+      { mainDimension: 'REGION', force: true },
+      { mainDimension: 'REGION', force: false },
+    ],
+    () => pageCount('DAILY REGION') + pageCount('DAILY USAGE_TYPE') + 1,
+  ],
+  [
+    'the LINKED_ACCOUNT view after the REGION view',
+    [{ mainDimension: 'REGION' }, 'then', { mainDimension: 'LINKED_ACCOUNT' }],
+    () => pageCount('DAILY REGION') + pageCount('DAILY LINKED_ACCOUNT') + pageCount('DAILY USAGE_TYPE') + 1,
+  ],
+] as const)('Cost Explorer requests, %s', async (scenario, steps, fewest) => {
+  const now = () => new Date('2024-04-15T12:00:00.000Z');
+  await rm(path.join(appPath, 'data'), { recursive: true, force: true });
+  answerCostExplorer();
+  const batches: Array<Array<{ mainDimension: string; force?: boolean }>> = [[]];
+  for (const step of steps) {
+    if (step === 'then') batches.push([]);
+    else batches.at(-1)!.push(step);
+  }
+  const started = performance.now();
+  for (const batch of batches) {
+    const answered = await Promise.all(
+      batch.map((fields) => fetchAll(appPath, { profile: 'bench', timeFrame: 'Previous month', ...fields }, { now })),
+    );
+    for (const answer of answered) if ('error' in answer) throw new Error(answer.error.message);
+  }
+  const ms = performance.now() - started;
+  const made = aws.requests.filter((r) => r.service === 'ce').length;
+  const minimum = fewest();
+  console.log(
+    `Cost Explorer requests, ${scenario}: ${made} made, ${minimum} needed (${(made / minimum).toFixed(2)}x the minimum), ${ms.toFixed(0)} ms`,
   );
 });

@@ -149,27 +149,58 @@ describe('fetchAll', () => {
       'data-dev-current-month-claude-iam-tags.json',
       { cacheVersion: 1 },
       'its cache schema is outdated',
+      2, // the tag keys and one Claude query
+      'dataByClaudeIamTags',
     ],
-    ['a file of an older version', 'data-dev-current-month-usagetype.json', { appVersion: '1.48.0' }, 'older version'],
-    ['a file without stamps', 'data-dev-current-month.json', { appVersion: undefined }, 'older version'],
-  ])('refetches all three sets for %s', async (_case, file, change, reason) => {
+    [
+      'a file of an older version',
+      'data-dev-current-month-usagetype.json',
+      { appVersion: '1.48.0' },
+      'it was fetched by older version of the application',
+      1,
+      'dataByUsageType',
+    ],
+    [
+      'a file without stamps',
+      'data-dev-current-month.json',
+      { appVersion: undefined },
+      'it was fetched by older version of the application',
+      1,
+      'dataByRegion',
+    ],
+  ] as const)('refetches only the stale set for %s', async (_case, file, change, reason, requests, field) => {
     await fetchAt(T1);
     const record = { ...((await readCache(file)) as object), ...change };
     await writeFile(path.join(dataFolder(), file), JSON.stringify(record));
     logs.length = 0;
     const answer = reply(await fetchAt(T2));
-    expect(ceRequests()).toBe(8);
+    expect(ceRequests()).toBe(4 + requests);
     expect(logs.filter((line) => line.startsWith('║ > Forcing refresh'))).toEqual([
-      `║ > Forcing refresh of the file as ${reason.includes('schema') ? 'its cache schema is outdated' : 'it was fetched by older version of the application'}.`,
+      `║ > Forcing refresh of the file as ${reason}.`,
     ]);
-    expect(answer.dataByRegion.savedAt).toBe(T2.toISOString());
+    for (const set of ['dataByRegion', 'dataByUsageType', 'dataByClaudeIamTags'] as const) {
+      expect(answer[set].savedAt).toBe((set === field ? T2 : T1).toISOString());
+    }
+  });
+
+  it('refetches the Claude set when it was drawn from other Claude-on-Bedrock services', async () => {
+    await fetchAt(T1);
+    const file = 'data-dev-current-month-claude-iam-tags.json';
+    const record = {
+      ...((await readCache(file)) as object),
+      serviceNames: ['Claude 3 Haiku (Amazon Bedrock Edition)'],
+    };
+    await writeFile(path.join(dataFolder(), file), JSON.stringify(record));
+    const answer = reply(await fetchAt(T2));
+    expect(ceRequests()).toBe(6);
+    expect(answer.dataByClaudeIamTags).toMatchObject({ serviceNames: [CLAUDE], savedAt: T2.toISOString() });
   });
 
   it('refetches over a damaged file instead of failing', async () => {
     await fetchAt(T1);
     await writeFile(path.join(dataFolder(), 'data-dev-current-month-usagetype.json'), '{"ResultsByTime": [');
     const answer = reply(await fetchAt(T2));
-    expect(ceRequests()).toBe(8);
+    expect(ceRequests()).toBe(5);
     expect(answer.dataByUsageType.appVersion).toBe('1.49.0');
     expect(await readCache('data-dev-current-month-usagetype.json')).toEqual(answer.dataByUsageType);
   });
@@ -177,8 +208,8 @@ describe('fetchAll', () => {
   it('answers the linked-account set, with account names, in the LINKED_ACCOUNT grouping', async () => {
     await fetchAt(T1);
     const answer = reply(await fetchAt(T2, { mainDimension: 'LINKED_ACCOUNT' }));
-    // The linked-account file is missing, so all three sets are fetched again.
-    expect(ceRequests()).toBe(8);
+    // Only the linked-account set is missing: the usage-type and Claude sets are fresh and shared.
+    expect(ceRequests()).toBe(5);
     expect(answer.mainDimension).toBe('LINKED_ACCOUNT');
     expect(answer.dataByRegion.GroupDefinitions?.[1]).toEqual({ Key: 'LINKED_ACCOUNT', Type: 'DIMENSION' });
     expect(answer.dataByRegion.ResultsByTime).toMatchObject([
@@ -187,7 +218,7 @@ describe('fetchAll', () => {
     expect(await readCache('data-dev-current-month-linkedaccount.json')).toEqual(answer.dataByRegion);
     // Any other grouping text reads the REGION set.
     reply(await fetchAt(T2, { mainDimension: 'SOMETHING' }));
-    expect(ceRequests()).toBe(8);
+    expect(ceRequests()).toBe(5);
   });
 
   it('answers a missing credentials file as NoCredentialsFileError, unless the cache is fresh', async () => {
@@ -286,15 +317,52 @@ describe('fetchAll', () => {
     expect(ceRequests()).toBe(0);
   });
 
-  it('lets identical requests in flight share one fetch', async () => {
-    const answers = await Promise.all([fetchAt(T1), fetchAt(T1), fetchAt(T1, { mainDimension: 'LINKED_ACCOUNT' })]);
-    // One fetch for the two identical requests (4 requests), one for the other grouping (4 more).
-    expect(ceRequests()).toBe(8);
-    expect(signIns()).toBe(2);
-    expect(answers[1]).toEqual(answers[0]);
-    expect(answers[2]).toMatchObject({ mainDimension: 'LINKED_ACCOUNT' });
-    // Once settled, a request is not shared any more.
-    await fetchAt(T2, { force: true });
-    expect(ceRequests()).toBe(12);
+  describe('sharing of sets in flight', () => {
+    const setsOf = (answer: CostDataAnswer) => {
+      const { dataByRegion, dataByUsageType, dataByClaudeIamTags } = reply(answer);
+      return [dataByRegion.savedAt, dataByUsageType.savedAt, dataByClaudeIamTags.savedAt];
+    };
+
+    it.each([
+      // [case, cached first, requests in flight at once, Cost Explorer requests, sign-ins]
+      ['identical requests', false, [{}, {}], 4, 1],
+      // Each grouping's own set, one usage-type set, one Claude set (tag keys and one query).
+      ['the REGION and LINKED_ACCOUNT views', false, [{}, { mainDimension: 'LINKED_ACCOUNT' }], 5, 2],
+      ['a forced and an unforced request', false, [{ force: true }, {}], 4, 1],
+      ['an unforced and a forced request', false, [{}, { force: true }], 4, 1],
+      ['two forced requests', false, [{ force: true }, { force: true }], 4, 1],
+      ['a forced request over a fresh cache, then an unforced one', true, [{ force: true }, {}], 4, 1],
+    ] as const)('bills each set once for %s', async (_case, cachedFirst, fields, requests, signInCount) => {
+      if (cachedFirst) await fetchAt(T1);
+      ce.resetHistory();
+      logs.length = 0;
+      const answers = await Promise.all(fields.map((field) => fetchAt(T2, field)));
+      expect(ceRequests()).toBe(requests);
+      expect(signIns()).toBe(signInCount);
+      // Everyone got the sets of the fetch they shared: fetched at T2.
+      for (const answer of answers) expect(setsOf(answer)).toEqual(Array(3).fill(T2.toISOString()));
+    });
+
+    it('never answers a forced request from a cache read that was already running', async () => {
+      await fetchAt(T1);
+      ce.resetHistory();
+      const [unforced, forced] = await Promise.all([fetchAt(T2), fetchAt(T2, { force: true })]);
+      expect(setsOf(unforced)).toEqual(Array(3).fill(T1.toISOString()));
+      expect(setsOf(forced)).toEqual(Array(3).fill(T2.toISOString()));
+      expect(ceRequests()).toBe(4);
+    });
+
+    it('shares a failure only with the requests that waited for it', async () => {
+      ce.on(GetCostAndUsageCommand).rejectsOnce(new Error('Service unavailable')).callsFake(answerFor);
+      const both = await Promise.all([fetchAt(T1, { force: true }), fetchAt(T1)]);
+      for (const answer of both) expect(answer).toMatchObject({ error: { message: 'Service unavailable' } });
+      reply(await fetchAt(T2));
+    });
+
+    it('shares nothing once settled', async () => {
+      await fetchAt(T1, { force: true });
+      await fetchAt(T2, { force: true });
+      expect(ceRequests()).toBe(8);
+    });
   });
 });

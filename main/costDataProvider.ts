@@ -19,6 +19,7 @@ import {
   fetchCeDataUsageType,
   type CeQueryContext,
 } from './costExplorer';
+import { extractClaudeServiceNames } from './costExplorerResults';
 import { cacheFilePath, loadFromLocal, saveToLocal } from './localDataStore';
 import { isRecord } from './config';
 import { createLogger } from './logger';
@@ -26,15 +27,25 @@ import { createLogger } from './logger';
 const logger = createLogger(import.meta.url);
 
 interface DataSet<T> {
+  /** The set's name in the keys of fetches in flight. */
+  name: string;
   /** File-name part; none for the REGION set. */
   dataName?: string;
   cacheVersion?: number;
   query: (profile: string, timeFrame: string, context: CeQueryContext) => Promise<T>;
 }
 
-const REGION_SET: DataSet<CostAndUsageResult> = { query: fetchCeData };
-const USAGE_TYPE_SET: DataSet<CostAndUsageResult> = { dataName: 'usagetype', query: fetchCeDataUsageType };
-const LINKED_ACCOUNT_SET: DataSet<CostAndUsageResult> = { dataName: 'linkedaccount', query: fetchCeDataLinkedAccount };
+const REGION_SET: DataSet<CostAndUsageResult> = { name: 'REGION', query: fetchCeData };
+const USAGE_TYPE_SET: DataSet<CostAndUsageResult> = {
+  name: 'USAGE_TYPE',
+  dataName: 'usagetype',
+  query: fetchCeDataUsageType,
+};
+const LINKED_ACCOUNT_SET: DataSet<CostAndUsageResult> = {
+  name: 'LINKED_ACCOUNT',
+  dataName: 'linkedaccount',
+  query: fetchCeDataLinkedAccount,
+};
 const CLAUDE_IAM_TAGS_DATA_NAME = 'claude-iam-tags';
 
 export interface FetchAllOptions {
@@ -56,26 +67,17 @@ function rule(corner: string): string {
 
 const FETCH_RULE = '║' + '-'.repeat(36);
 
-/** The loaded set when it was written by this version (and, if the set has one, this cache schema). */
-function freshOrUndefined(record: unknown, cacheVersion: number | undefined): unknown {
+/** Whether a loaded set was written by this version (and, if the set has one, this cache schema); logs why not. */
+function isFresh(record: unknown, cacheVersion: number | undefined): record is Record<string, unknown> {
   if (!isRecord(record) || record.appVersion !== APP_VERSION) {
     logger('║ > Forcing refresh of the file as it was fetched by older version of the application.');
-    return undefined;
+    return false;
   }
   if (cacheVersion !== undefined && record.cacheVersion !== cacheVersion) {
     logger('║ > Forcing refresh of the file as its cache schema is outdated.');
-    return undefined;
+    return false;
   }
-  return record;
-}
-
-async function fetchAndSave<T extends object>(query: () => Promise<T>, save: (record: T) => Promise<void>): Promise<T> {
-  logger(FETCH_RULE);
-  logger('║------ Fetching data from AWS ------');
-  logger(FETCH_RULE);
-  const record = await query();
-  await save(record);
-  return record;
+  return true;
 }
 
 /** Waits for every task, then fails with the first failure: no answer while a set is still being written. */
@@ -83,6 +85,65 @@ async function allSettledOrFirstError<T extends unknown[]>(tasks: { [K in keyof 
   const outcomes = await Promise.allSettled(tasks);
   for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
   return outcomes.map((outcome) => (outcome as PromiseFulfilledResult<unknown>).value) as T;
+}
+
+// Sharing of fetches in flight, per data set: every Cost Explorer request is billed, so a request takes a set
+// from a fetch already going to AWS for the same key instead of fetching it again. A forced request needs an
+// answer fetched after it was made: it takes only a fetch that is still running when it looks (or that ended
+// after the request came in), never a cache read. An unforced request also takes such a fetch, else the cache.
+
+interface AwsFetch {
+  promise: Promise<object>;
+  /** The step at which it ended; undefined while it runs. */
+  endedAt?: number;
+}
+
+/** A counter of arrivals and endings, to tell whether a fetch ended before a request came in. */
+let step = 0;
+let activeRequests = 0;
+const awsFetches = new Map<string, AwsFetch>();
+const cacheReads = new Map<string, Promise<unknown>>();
+
+function setKey(appPath: string, profile: string, timeFrame: string, setName: string, ...rest: string[]): string {
+  return JSON.stringify([appPath, profile, timeFrame, setName, ...rest]);
+}
+
+/** A fetch of this set that the request arriving at `arrival` may take, if any. */
+function sharedAwsFetch<T>(key: string, arrival: number): Promise<T> | undefined {
+  const running = awsFetches.get(key);
+  if (running && (running.endedAt === undefined || running.endedAt > arrival)) return running.promise as Promise<T>;
+  return undefined;
+}
+
+function startAwsFetch<T extends object>(key: string, work: () => Promise<T>): Promise<T> {
+  const promise = work();
+  const entry: AwsFetch = { promise };
+  awsFetches.set(key, entry);
+  promise.then(
+    () => {
+      entry.endedAt = ++step;
+    },
+    () => {
+      // A failed fetch is shared with the requests that waited for it, and with no later one.
+      if (awsFetches.get(key) === entry) awsFetches.delete(key);
+    },
+  );
+  return promise;
+}
+
+/** The parsed cache file, one read for every request that asks while it runs. */
+function sharedCacheRead(key: string, read: () => Promise<unknown>): Promise<unknown> {
+  let pending = cacheReads.get(key);
+  if (!pending) {
+    pending = read().finally(() => cacheReads.delete(key));
+    cacheReads.set(key, pending);
+  }
+  return pending;
+}
+
+function sameNames(record: Record<string, unknown>, names: readonly string[]): boolean {
+  const cached = Array.isArray(record.serviceNames) ? (record.serviceNames as unknown[]) : [];
+  return cached.length === names.length && cached.every((name, index) => name === names[index]);
 }
 
 function costDataError(error: unknown, appPath: string): CostDataError {
@@ -112,6 +173,7 @@ async function fetchSets(
   linkedAccount: boolean,
   force: boolean,
   now: () => Date,
+  arrival: number,
 ): Promise<Outcome> {
   logger(' ');
   logger(rule('╔'));
@@ -125,42 +187,78 @@ async function fetchSets(
       cacheFilePath(appPath, profile, timeFrame, dataName);
     }
 
-    if (!force) {
-      const loaded = await Promise.all(
-        [primary.dataName, USAGE_TYPE_SET.dataName, CLAUDE_IAM_TAGS_DATA_NAME].map((dataName) =>
-          loadFromLocal(profile, timeFrame, appPath, dataName),
-        ),
-      );
-      // All three are judged (and logged) in this order, even after a stale one.
-      const cached = [
-        freshOrUndefined(loaded[0], primary.cacheVersion),
-        freshOrUndefined(loaded[1], USAGE_TYPE_SET.cacheVersion),
-        freshOrUndefined(loaded[2], CLAUDE_IAM_TAGS_CACHE_VERSION),
-      ];
-      if (cached.every((record) => record !== undefined)) {
-        logger('ceDataProvider: local data is fresh enough');
-        logger('Data fetch, sending it to GUI');
-        const [dataByRegion, dataByUsageType, dataByClaudeIamTags] = cached;
-        return {
-          dataByRegion: dataByRegion as CostAndUsageResult,
-          dataByUsageType: dataByUsageType as CostAndUsageResult,
-          dataByClaudeIamTags: dataByClaudeIamTags as ClaudeIamTagsData,
-        };
-      }
-    }
+    // One sign-in for whatever this request itself fetches; none when every set is fresh or shared.
+    let context: Promise<CeQueryContext> | undefined;
+    const signedIn = () =>
+      (context ??= authenticateInAws(profile).then((credentials) => ({ credentials, now: now() })));
+    const fetchFromAws = <T extends object>(
+      key: string,
+      query: (context: CeQueryContext) => Promise<T>,
+      dataName?: string,
+    ) =>
+      startAwsFetch(key, async () => {
+        const queryContext = await signedIn();
+        logger(FETCH_RULE);
+        logger('║------ Fetching data from AWS ------');
+        logger(FETCH_RULE);
+        const record = await query(queryContext);
+        await saveToLocal(record, profile, timeFrame, appPath, dataName, now());
+        return record;
+      });
+    const keyOf = (set: { name: string }, ...rest: string[]) => setKey(appPath, profile, timeFrame, set.name, ...rest);
+    const read = (set: { name: string; dataName?: string }) =>
+      sharedCacheRead(keyOf(set), () => loadFromLocal(profile, timeFrame, appPath, set.dataName));
+    const CLAUDE = { name: 'CLAUDE_IAM_TAGS', dataName: CLAUDE_IAM_TAGS_DATA_NAME };
 
-    const credentials = await authenticateInAws(profile);
-    const context: CeQueryContext = { credentials, now: now() };
-    const save = (dataName?: string) => (record: object) =>
-      saveToLocal(record, profile, timeFrame, appPath, dataName, now());
-    const [dataByRegion, dataByUsageType] = await allSettledOrFirstError<[CostAndUsageResult, CostAndUsageResult]>([
-      fetchAndSave(() => primary.query(profile, timeFrame, context), save(primary.dataName)),
-      fetchAndSave(() => USAGE_TYPE_SET.query(profile, timeFrame, context), save(USAGE_TYPE_SET.dataName)),
-    ]);
-    const dataByClaudeIamTags = await fetchAndSave(
-      () => fetchCeDataClaudeIamTags(profile, timeFrame, dataByRegion, context),
-      save(CLAUDE_IAM_TAGS_DATA_NAME),
+    // Sets already going to AWS are taken from there; the others are read from the cache (unless forced) and
+    // judged in this order, all three.
+    const sets = [primary, USAGE_TYPE_SET] as const;
+    const joined = sets.map((set) => sharedAwsFetch<CostAndUsageResult>(keyOf(set), arrival));
+    let loaded: unknown[] = [];
+    if (!force) {
+      loaded = await Promise.all([
+        joined[0] ? undefined : read(primary),
+        joined[1] ? undefined : read(USAGE_TYPE_SET),
+        read(CLAUDE),
+      ]);
+    }
+    const fresh = (index: number, cacheVersion: number | undefined) =>
+      !force && loaded[index] !== undefined && isFresh(loaded[index], cacheVersion) ? loaded[index] : undefined;
+    const cachedSets = [fresh(0, primary.cacheVersion), fresh(1, USAGE_TYPE_SET.cacheVersion)];
+    const cachedClaude = fresh(2, CLAUDE_IAM_TAGS_CACHE_VERSION) as Record<string, unknown> | undefined;
+
+    const [dataByRegion, dataByUsageType] = await allSettledOrFirstError<[CostAndUsageResult, CostAndUsageResult]>(
+      sets.map(
+        (set, index) =>
+          joined[index] ??
+          (cachedSets[index] !== undefined
+            ? Promise.resolve(cachedSets[index] as CostAndUsageResult)
+            : (sharedAwsFetch<CostAndUsageResult>(keyOf(set), arrival) ??
+              fetchFromAws(keyOf(set), (queryContext) => set.query(profile, timeFrame, queryContext), set.dataName))),
+      ) as [Promise<CostAndUsageResult>, Promise<CostAndUsageResult>],
     );
+
+    // The Claude set is drawn from the primary set's Claude-on-Bedrock services: one that was drawn from other
+    // services is stale.
+    const serviceNames = extractClaudeServiceNames(dataByRegion);
+    const claudeKey = keyOf(CLAUDE, ...serviceNames);
+    let dataByClaudeIamTags: ClaudeIamTagsData;
+    const sharedClaude = sharedAwsFetch<ClaudeIamTagsData>(claudeKey, arrival);
+    if (sharedClaude) {
+      dataByClaudeIamTags = await sharedClaude;
+    } else if (cachedClaude && sameNames(cachedClaude, serviceNames)) {
+      dataByClaudeIamTags = cachedClaude as unknown as ClaudeIamTagsData;
+    } else {
+      if (cachedClaude) logger('║ > Forcing refresh of the file as it was drawn from other services.');
+      dataByClaudeIamTags = await fetchFromAws(
+        claudeKey,
+        (queryContext) => fetchCeDataClaudeIamTags(profile, timeFrame, dataByRegion, queryContext),
+        CLAUDE_IAM_TAGS_DATA_NAME,
+      );
+    }
+    if (!force && cachedSets.every((record) => record !== undefined) && (dataByClaudeIamTags as unknown) === cachedClaude) {
+      logger('ceDataProvider: local data is fresh enough');
+    }
     logger('Data fetch, sending it to GUI');
     return { dataByRegion, dataByUsageType, dataByClaudeIamTags };
   } catch (error) {
@@ -174,9 +272,6 @@ async function fetchSets(
     logger(rule('╚'));
   }
 }
-
-// Identical requests in flight at once share one fetch: every Cost Explorer request is billed.
-const inFlight = new Map<string, Promise<Outcome>>();
 
 /** Answers one "fetchCeData" request; never fails. */
 export async function fetchAll(
@@ -192,13 +287,15 @@ export async function fetchAll(
   };
   const linkedAccount = mainDimension === LINKED_ACCOUNT;
   const force = request?.force === true;
-  const key = JSON.stringify([appPath, profile, timeFrame, linkedAccount, force]);
-  let pending = inFlight.get(key);
-  if (!pending) {
-    pending = fetchSets(appPath, profile as string, timeFrame as string, linkedAccount, force, now).finally(() =>
-      inFlight.delete(key),
-    );
-    inFlight.set(key, pending);
+  activeRequests += 1;
+  try {
+    const outcome = await fetchSets(appPath, profile as string, timeFrame as string, linkedAccount, force, now, ++step);
+    return { ...echo, ...outcome };
+  } finally {
+    activeRequests -= 1;
+    // Ended fetches are kept only for the requests that came in before they ended.
+    if (activeRequests === 0) {
+      for (const [key, entry] of awsFetches) if (entry.endedAt !== undefined) awsFetches.delete(key);
+    }
   }
-  return { ...echo, ...(await pending) };
 }
