@@ -1,5 +1,5 @@
 // The S3 insight records, as the main process builds them and the window reads them.
-import type { PermissionIssue } from './insights';
+import type { PermissionIssue, ReadMark } from './insights';
 
 export const S3_SERVICE = 'Amazon Simple Storage Service';
 
@@ -58,12 +58,15 @@ export interface S3PublicAccessBlock {
   RestrictPublicBuckets?: boolean;
 }
 
-/** A ListBuckets record with what the provider reads of the bucket. */
-export interface S3Bucket {
+/**
+ * A ListBuckets record with what the provider reads of the bucket. Marked "failed" when its region could not be
+ * learnt (nothing else was read), "partial" when some of its reads failed (their fields are null, not absent).
+ */
+export interface S3Bucket extends ReadMark {
   Name?: string;
   CreationDate?: Date | string;
   [awsField: string]: unknown;
-  /** The bucket's region, as its HeadBucket answer reports it. */
+  /** The bucket's region (ListBuckets, HeadBucket or GetBucketLocation); empty when it could not be learnt. */
   region: string;
   /** Absent when the bucket has none or it could not be read. */
   encryption?: S3EncryptionConfiguration;
@@ -78,11 +81,14 @@ export interface S3Bucket {
   publicAccessBlock: S3PublicAccessBlock | null;
   sampleAgeDistribution?: SampleAgeDistribution;
   sampleAverageObjectSizeBytes?: number;
+  /** Null unless at least one storage datapoint came back. */
   storageAnalysis: BucketStorageAnalysis | null;
+  /** True exactly when `storageAnalysis` is present. */
   metricsAvailable: boolean;
 }
 
-export interface S3Payload {
+/** Marked when ListBuckets failed ("failed": no buckets are known) or lost a later page ("partial"). */
+export interface S3Payload extends ReadMark {
   /** Largest stored size first. */
   buckets: S3Bucket[];
   bucketsLength: number;

@@ -266,9 +266,16 @@ describe('S3 object sample and storage analysis', () => {
     expect(await sampleObjectAges(new S3Client({ region: 'us-east-1' }), 'x')).toBeUndefined();
   });
 
-  it('gives zeros for queries without datapoints and null when none of the queries came back', () => {
-    const results = new Map([['b3_StandardStorage', { Id: 'b3_StandardStorage', Timestamps: [], Values: [] }]]);
-    expect(buildStorageAnalysisForBucket(3, results)).toMatchObject({
+  it('gives zeros for queries without datapoints once one datapoint came back, and null without any', () => {
+    const empty = (Id: string) => ({ Id, Timestamps: [], Values: [] });
+    const results = new Map([
+      ['b3_StandardStorage', empty('b3_StandardStorage')],
+      ['b4_StandardStorage', empty('b4_StandardStorage')],
+      ['b4_NumberOfObjects', { Id: 'b4_NumberOfObjects', Timestamps: [new Date(NOW)], Values: [0] }],
+    ]);
+    // Empty series are what CloudWatch answers before a bucket's daily figure is in: no empty bucket.
+    expect(buildStorageAnalysisForBucket(3, results)).toBeNull();
+    expect(buildStorageAnalysisForBucket(4, results)).toMatchObject({
       StandardStorage: 0,
       TotalSumBytes: 0,
       AverageObjectSizeBytes: 0,

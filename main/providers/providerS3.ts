@@ -3,6 +3,7 @@
 import { CloudWatchClient } from '@aws-sdk/client-cloudwatch';
 import {
   GetBucketEncryptionCommand,
+  GetBucketLocationCommand,
   GetBucketLifecycleConfigurationCommand,
   GetBucketLoggingCommand,
   GetBucketPolicyCommand,
@@ -14,7 +15,9 @@ import {
   ListObjectsV2Command,
   S3Client,
   type Bucket,
+  type ListBucketsCommandOutput,
 } from '@aws-sdk/client-s3';
+import type { ReadMark } from '../../common/insights';
 import {
   S3_SERVICE,
   S3_STORAGE_TYPES,
@@ -26,7 +29,14 @@ import {
 import { processWithConcurrencyLimit } from '../aws/concurrency';
 import { createAwsClient } from '../aws/createAwsClient';
 import { errorCode, errorMessage } from '../aws/errors';
-import { fetchMetricDataBatched, getLatestValue, type MetricQuerySpec, type MetricResults } from '../aws/metrics';
+import {
+  fetchMetricDataBatched,
+  getLatestValue,
+  isMetricReadFailed,
+  type MetricQuerySpec,
+  type MetricResults,
+} from '../aws/metrics';
+import { listingMark, readAllPages } from '../aws/pager';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
 import { createLogger } from '../logger';
 import { isAwsRegionCode } from '../../common/regions';
@@ -49,6 +59,8 @@ const ABSENT_CONFIGURATION_CODES: ReadonlySet<string> = new Set([
 ]);
 // Without a configured default region the first client starts here; redirects take it to each bucket's region.
 const FALLBACK_REGION = 'us-east-1';
+// "The bucket is gone" (deleted since it was listed): nothing to keep.
+const GONE_CODES: ReadonlySet<string> = new Set(['NotFound', 'NoSuchBucket']);
 
 export type S3Request = Pick<ProviderRequest, 'collector'> | { collector?: IssueCollector | null };
 
@@ -62,7 +74,20 @@ function s3Client(region: string | undefined, collector: IssueCollector): S3Clie
   return createAwsClient(S3Client, region as string, collector, { clientConfig: { followRegionRedirects: true } });
 }
 
-export function s3Clients(collector: IssueCollector): S3Clients {
+/**
+ * The collector of the S3 clients: S3 is one account-wide service, so a denial is listed once, not once per
+ * region of the buckets it was met in.
+ */
+export function withoutRegion(collector: IssueCollector): IssueCollector {
+  return {
+    add: (issue) => collector.add({ ...issue, region: '' }),
+    getAll: () => collector.getAll(),
+    isEmpty: () => collector.isEmpty(),
+  };
+}
+
+export function s3Clients(given: IssueCollector): S3Clients {
+  const collector = withoutRegion(given);
   let global: Promise<S3Client> | undefined;
   const regional = new Map<string, S3Client>();
   const makeGlobal = async (): Promise<S3Client> => {
@@ -89,17 +114,31 @@ export function s3Clients(collector: IssueCollector): S3Clients {
   };
 }
 
-/** The answer, or null after a failure (logged unless it only says the bucket has no such configuration). */
-export async function safeS3Call<T>(bucketName: string | undefined, call: () => Promise<T>): Promise<T | null> {
+/**
+ * The answer, or null after a failure (logged unless it only says the bucket has no such configuration).
+ * `onFailure` is told of every other failure: the read was lost, the bucket does not lack the setting.
+ */
+export async function safeS3Call<T>(
+  bucketName: string | undefined,
+  call: () => Promise<T>,
+  onFailure?: (error: unknown) => void,
+): Promise<T | null> {
   try {
     return await call();
   } catch (error) {
     const code = errorCode(error);
     if (!ABSENT_CONFIGURATION_CODES.has(code)) {
       log(`Error: ${code} in S3 (${bucketName ?? ''}): "${errorMessage(error)}".`);
+      onFailure?.(error);
     }
     return null;
   }
+}
+
+/** AWS's region of a GetBucketLocation answer: none means us-east-1, "EU" the old name of eu-west-1. */
+export function regionOfLocation(location: string | undefined | null): string {
+  if (!location) return 'us-east-1';
+  return location === 'EU' ? 'eu-west-1' : location;
 }
 
 function withoutMetadata<T extends object>(answer: T): Omit<T, '$metadata'> {
@@ -118,6 +157,7 @@ export function ageClass(ageDays: number): keyof SampleAgeDistribution {
 export async function sampleObjectAges(
   client: S3Client,
   bucketName: string,
+  onFailure?: (error: unknown) => void,
 ): Promise<{ sampleAgeDistribution: SampleAgeDistribution; sampleAverageObjectSizeBytes: number } | undefined> {
   try {
     const answer = await client.send(new ListObjectsV2Command({ Bucket: bucketName, MaxKeys: SAMPLE_SIZE }));
@@ -142,30 +182,84 @@ export async function sampleObjectAges(
     };
   } catch (error) {
     console.error(`Error performing sample analysis for ${bucketName}:`, errorMessage(error));
+    onFailure?.(error);
     return undefined;
   }
 }
 
-/** One bucket's settings and sample, or nothing when its HeadBucket fails. */
+/** A bucket whose region could not be learnt: listed, marked, and read no further. */
+function unreadBucket(listed: Bucket, operation: string): S3Bucket {
+  return {
+    ...listed,
+    region: '',
+    versioning: null,
+    accessLogging: null,
+    policy: null,
+    lifecyclePolicy: null,
+    intelligentTiering: null,
+    publicAccessBlock: null,
+    storageAnalysis: null,
+    metricsAvailable: false,
+    readStatus: 'failed',
+    failedOperations: [operation],
+  };
+}
+
+type RegionOutcome = { region: string } | { gone: true } | { failed: string };
+
+/**
+ * The bucket's region: ListBuckets' own `BucketRegion` when it names one, else HeadBucket's, else (S3-compatible
+ * endpoints send no region header) GetBucketLocation's.
+ */
+async function bucketRegion(clients: S3Clients, listed: Bucket): Promise<RegionOutcome> {
+  if (isAwsRegionCode(listed.BucketRegion)) return { region: listed.BucketRegion };
+  const Bucket = listed.Name ?? '';
+  let gone = false;
+  const head = await safeS3Call(
+    Bucket,
+    async () => (await clients.global()).send(new HeadBucketCommand({ Bucket })),
+    (error) => (gone = GONE_CODES.has(errorCode(error))),
+  );
+  if (!head) return gone ? { gone: true } : { failed: 'headBucket' };
+  if (head.BucketRegion) return { region: head.BucketRegion };
+  const location = await safeS3Call(Bucket, async () =>
+    (await clients.global()).send(new GetBucketLocationCommand({ Bucket })),
+  );
+  return location ? { region: regionOfLocation(location.LocationConstraint) } : { failed: 'getBucketLocation' };
+}
+
+/**
+ * One bucket's settings and sample; nothing when the bucket is gone. A bucket whose region could not be learnt
+ * is kept, marked; a setting that could not be read is null and named in the bucket's mark.
+ */
 export async function getBucketMetadata(clients: S3Clients, listed: Bucket): Promise<S3Bucket | undefined> {
   const Bucket = listed.Name ?? '';
-  const head = await safeS3Call(Bucket, async () => (await clients.global()).send(new HeadBucketCommand({ Bucket })));
-  if (!head) {
+  const located = await bucketRegion(clients, listed);
+  if ('gone' in located) {
     log(`Skipping bucket ${Bucket} due to headBucket failure`);
     return undefined;
   }
-  const region = head.BucketRegion as string;
+  if ('failed' in located) return unreadBucket(listed, located.failed);
+  const { region } = located;
   const client = await clients.forRegion(region);
-  const read = <T>(call: () => Promise<T>) => safeS3Call(Bucket, call);
+  const failedOperations: string[] = [];
+  const read = <T>(operation: string, call: () => Promise<T>) =>
+    safeS3Call(Bucket, call, () => failedOperations.push(operation));
 
-  const encryption = await read(() => client.send(new GetBucketEncryptionCommand({ Bucket })));
-  const versioning = await read(() => client.send(new GetBucketVersioningCommand({ Bucket })));
-  const logging = await read(() => client.send(new GetBucketLoggingCommand({ Bucket })));
-  const policy = await read(() => client.send(new GetBucketPolicyCommand({ Bucket })));
-  const lifecycle = await read(() => client.send(new GetBucketLifecycleConfigurationCommand({ Bucket })));
-  const tiering = await read(() => client.send(new ListBucketIntelligentTieringConfigurationsCommand({ Bucket })));
-  const publicAccess = await read(() => client.send(new GetPublicAccessBlockCommand({ Bucket })));
-  const sample = await sampleObjectAges(client, Bucket);
+  const encryption = await read('getBucketEncryption', () => client.send(new GetBucketEncryptionCommand({ Bucket })));
+  const versioning = await read('getBucketVersioning', () => client.send(new GetBucketVersioningCommand({ Bucket })));
+  const logging = await read('getBucketLogging', () => client.send(new GetBucketLoggingCommand({ Bucket })));
+  const policy = await read('getBucketPolicy', () => client.send(new GetBucketPolicyCommand({ Bucket })));
+  const lifecycle = await read('getBucketLifecycleConfiguration', () =>
+    client.send(new GetBucketLifecycleConfigurationCommand({ Bucket })),
+  );
+  const tiering = await read('listBucketIntelligentTieringConfigurations', () =>
+    client.send(new ListBucketIntelligentTieringConfigurationsCommand({ Bucket })),
+  );
+  const publicAccess = await read('getPublicAccessBlock', () =>
+    client.send(new GetPublicAccessBlockCommand({ Bucket })),
+  );
+  const sample = await sampleObjectAges(client, Bucket, () => failedOperations.push('listObjectsV2'));
 
   const encryptionConfiguration = encryption?.ServerSideEncryptionConfiguration;
   const tieringList = tiering?.IntelligentTieringConfigurationList;
@@ -182,44 +276,59 @@ export async function getBucketMetadata(clients: S3Clients, listed: Bucket): Pro
     ...sample,
     storageAnalysis: null,
     metricsAvailable: false,
+    ...(failedOperations.length > 0 && { readStatus: 'partial', failedOperations }),
   };
 }
 
-async function listAllBuckets(clients: S3Clients): Promise<Bucket[] | null> {
-  const buckets: Bucket[] = [];
-  let ContinuationToken: string | undefined;
-  do {
-    const page = await safeS3Call(undefined, async () =>
-      (await clients.global()).send(new ListBucketsCommand(ContinuationToken ? { ContinuationToken } : {})),
-    );
-    // A failed first page means no buckets; a failed later page keeps what was listed.
-    if (!page) return buckets.length > 0 ? buckets : null;
-    buckets.push(...(page.Buckets ?? []));
-    ContinuationToken = page.ContinuationToken || undefined;
-  } while (ContinuationToken);
-  return buckets;
+/** Every bucket, page after page: a failed first page means no buckets, a failed later page keeps what was listed. */
+async function listAllBuckets(clients: S3Clients) {
+  const client = await clients.global();
+  return readAllPages<ListBucketsCommandOutput, Bucket>({
+    operation: 'listBuckets',
+    fetchPage: (ContinuationToken) =>
+      client.send(new ListBucketsCommand(ContinuationToken ? { ContinuationToken } : {})),
+    items: (page) => page.Buckets,
+    nextToken: (page) => page.ContinuationToken,
+  });
 }
 
+/** The buckets (nothing when not even the first page could be listed) and the listing's mark. */
 export async function listBucketsWithMetadata(
   collector: IssueCollector,
   clients: S3Clients = s3Clients(collector),
-): Promise<S3Bucket[] | undefined> {
-  const listed = await listAllBuckets(clients);
-  if (!listed) return undefined;
+): Promise<{ buckets: S3Bucket[] | undefined; mark: ReadMark }> {
+  const listing = await listAllBuckets(clients);
+  const mark = listingMark(listing);
+  if (listing.readStatus === 'failed') {
+    log(`Error: ${errorCode(listing.error)} in S3 (): "${errorMessage(listing.error)}".`);
+    return { buckets: undefined, mark };
+  }
   const outcomes = await processWithConcurrencyLimit(
-    listed,
+    listing.items,
     (bucket) => getBucketMetadata(clients, bucket),
     BUCKET_METADATA_CONCURRENCY,
   );
-  return outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' && outcome.value ? [outcome.value] : []));
+  const buckets = outcomes.flatMap((outcome, i) => {
+    if (outcome.status === 'fulfilled') return outcome.value ? [outcome.value] : [];
+    // A read that threw is still a listed bucket.
+    return [unreadBucket(listing.items[i]!, 'headBucket')];
+  });
+  return { buckets, mark };
 }
 
 function queryId(position: number, key: string): string {
   return `b${position}_${key}`;
 }
 
+/**
+ * Null unless at least one datapoint of the bucket's queries came back: CloudWatch answers every query, with an
+ * empty series when it has no figure yet (a new bucket, a late daily metric), and that is no empty bucket.
+ */
 export function buildStorageAnalysisForBucket(position: number, results: MetricResults): BucketStorageAnalysis | null {
-  if (!S3_STORAGE_METRIC_KEYS.some((key) => results.has(queryId(position, key)))) return null;
+  const hasDatapoint = S3_STORAGE_METRIC_KEYS.some(
+    (key) => (results.get(queryId(position, key))?.Values?.length ?? 0) > 0,
+  );
+  if (!hasDatapoint) return null;
   const value = (key: string) => getLatestValue(results.get(queryId(position, key)));
   const sizes = Object.fromEntries(S3_STORAGE_TYPES.map((type) => [type, value(type)])) as Record<
     (typeof S3_STORAGE_TYPES)[number],
@@ -281,8 +390,15 @@ export async function attachStorageAnalysisBatch(buckets: S3Bucket[], collector:
       const analysis = buildStorageAnalysisForBucket(p, results);
       buckets[p].storageAnalysis = analysis;
       buckets[p].metricsAvailable = analysis !== null;
+      const lost = S3_STORAGE_METRIC_KEYS.some((key) => isMetricReadFailed(results.get(queryId(p, key))));
+      if (lost) markFailed(buckets[p], 'getMetricData');
     }
   }
+}
+
+function markFailed(bucket: S3Bucket, operation: string): void {
+  bucket.readStatus ??= 'partial';
+  bucket.failedOperations = [...(bucket.failedOperations ?? []), operation];
 }
 
 function storedBytes(bucket: S3Bucket): number {
@@ -291,12 +407,20 @@ function storedBytes(bucket: S3Bucket): number {
 
 export async function providerS3(request: S3Request): Promise<S3Payload> {
   const collector = resolveCollector(request.collector);
-  const buckets = (await listBucketsWithMetadata(collector)) ?? [];
-  await attachStorageAnalysisBatch(buckets, collector);
+  const listed = await listBucketsWithMetadata(collector);
+  const buckets = listed.buckets ?? [];
+  await attachStorageAnalysisBatch(buckets, withoutRegion(collector));
   // Buckets without figures go last; equal sizes keep the listing order.
   buckets.sort((a, b) => storedBytes(b) - storedBytes(a));
   log(`Provider S3 finished its job. Found ${buckets.length} buckets`);
-  return { buckets, bucketsLength: buckets.length, service: S3_SERVICE, permissionIssues: collector.getAll() };
+  return {
+    buckets,
+    bucketsLength: buckets.length,
+    service: S3_SERVICE,
+    permissionIssues: collector.getAll(),
+    // The listing's own mark: without it, a failed ListBuckets would read as an account without buckets.
+    ...listed.mark,
+  };
 }
 
 export default providerS3;

@@ -41,6 +41,17 @@ function only(b: S3Bucket) {
 
 describe('s3RecommendationEngine storage rules', () => {
   it.each([
+    ['an unread lifecycle configuration', 'partial', ['getBucketLifecycleConfiguration']],
+    ['an unread region', 'failed', ['headBucket']],
+  ] as const)('gives a bucket with %s no finding and no saving', (_, readStatus, failedOperations) => {
+    const { bucket: judged, summary } = only(
+      bucket({ encryption: undefined, readStatus, failedOperations: [...failedOperations] }),
+    );
+    expect(judged).toMatchObject({ bucketSavings: 0, recommendations: [], isBucketEmpty: false });
+    expect(summary).toMatchObject({ potentialSavings: 0, unencryptedBucketsCount: 0, emptyBucketsCount: 0 });
+  });
+
+  it.each([
     ['neither', {}, 0.21, ['Add lifecycle policy to transition old objects'], { noLifecycleBucketsCount: 1 }],
     [
       'Intelligent-Tiering only',

@@ -1,6 +1,7 @@
 // S3 findings: empty buckets, Athena query-result buckets without lifecycle policy, buckets that would gain from a
 // lifecycle policy or Intelligent-Tiering, and buckets without default encryption, priced from the storage analysis.
 import { S3_ANALYSIS_TOTAL_KEYS, type BucketStorageAnalysis, type S3Bucket } from '../../common/s3Insights';
+import { isReadComplete } from '../../common/insights';
 import { createLogger } from '../logger';
 import { s3PriceRow, s3StoragePrice, type S3PriceRow } from '../pricing/s3Pricing';
 
@@ -107,6 +108,10 @@ function evaluateBucket(bucket: S3Bucket, summary: S3Summary): S3EngineBucket {
     return bucket;
   }
   const analysis = bucket.storageAnalysis;
+  // A bucket whose reads failed gets no finding: a setting that could not be read is no setting left off.
+  if (!isReadComplete(bucket)) {
+    return { ...bucket, bucketSavings: 0, recommendations: [], isBucketEmpty: false, rowColor: '' };
+  }
   if (!analysis) {
     log('No storage analysis data for bucket: ' + String(bucket.Name));
     return {
