@@ -47,7 +47,7 @@ import { elbRecommendationEngine } from '../renderer/engines/elbRecommendationEn
 import { balancer } from '../renderer/testing/elbTestBalancers';
 import { lambdaRecommendationEngine } from '../renderer/engines/lambdaRecommendationEngine';
 import { lambdaFn } from '../renderer/testing/lambdaTestFunctions';
-import { evaluateRds } from '../renderer/insights/rds/rdsRules';
+import { evaluateRds } from '../renderer/engines/rdsExtendedSupportEvaluation';
 
 const RUNS = 7;
 const DAY = 86_400_000;

@@ -1,8 +1,18 @@
-// Which RDS instances pay, or will soon pay, for RDS Extended Support, and what it costs them.
+// Which RDS instances pay, or will soon pay, for RDS Extended Support, and what it costs them; and the RDS page's
+// whole run over a payload: the engine, then extended support over every instance.
 import { HOURS_PER_MONTH } from '../../common/constants';
-import type { DbInstance } from '../../common/rdsInsights';
-import { rdsExtendedSupportPricing, type RdsExtendedSupportDate } from '../pricing/rdsExtendedSupport';
-import { majorEngineVersion } from './rdsRecommendationEngine';
+import type { DbEntry, DbInstance } from '../../common/rdsInsights';
+import {
+  rdsExtendedSupportDates,
+  rdsExtendedSupportPricing,
+  type RdsExtendedSupportDate,
+} from '../pricing/rdsExtendedSupport';
+import {
+  flattenDatabases,
+  majorEngineVersion,
+  rdsRecommendationEngine,
+  type RdsSummary,
+} from './rdsRecommendationEngine';
 
 const ENGINES = new Set(['mysql', 'postgres', 'aurora-mysql', 'aurora-postgresql']);
 const ENROLLED = 'open-source-rds-extended-support';
@@ -93,5 +103,41 @@ export function processDbsExtendedSupport(
         info.days !== null &&
         info.days < ENTERING_WINDOW_DAYS,
     ),
+  };
+}
+
+// ---- The page's run: the engine, then extended support over every instance ----
+
+/** A cost that counts into a sum: a number that is not NaN, else 0. */
+const finiteCost = (value: unknown): number => (typeof value === 'number' && !Number.isNaN(value) ? value : 0);
+
+export interface RdsEvaluation {
+  databases: DbEntry[];
+  summary: RdsSummary;
+  instances: DbInstance[];
+  inExtendedSupport: ExtendedSupportRecord[];
+  enteringExtendedSupport: ExtendedSupportRecord[];
+  extendedSupportSaving: number;
+}
+
+export function sumOfCosts(records: readonly ExtendedSupportRecord[]): number {
+  return records.reduce((sum, record) => sum + finiteCost(record.extendedSupportInfo.cost), 0);
+}
+
+export function evaluateRds(allDbInstances: readonly DbEntry[], now: Date = new Date()): RdsEvaluation {
+  const { databases, summary } = rdsRecommendationEngine(allDbInstances);
+  const instances = flattenDatabases(databases);
+  const { inExtendedSupport, notInExtendedSupport } = processDbsExtendedSupport(
+    instances,
+    rdsExtendedSupportDates,
+    now,
+  );
+  return {
+    databases,
+    summary,
+    instances,
+    inExtendedSupport,
+    enteringExtendedSupport: notInExtendedSupport,
+    extendedSupportSaving: sumOfCosts(inExtendedSupport),
   };
 }

@@ -2,7 +2,7 @@
 // (provisioned instances) or a capacity cost and an unused check (Aurora Serverless). Writes its results into
 // the payload's records, in place, and recomputes them on every run.
 import { HOURS_PER_MONTH } from '../../common/constants';
-import { isDbCluster, type DbEntry, type DbInstance } from '../../common/rdsInsights';
+import { isDbCluster, type DbEntry, type DbInstance, type DbSnapshot } from '../../common/rdsInsights';
 import { formatAsMoney, formatBytes } from '../components/formats';
 import { RecommendationColor } from '../components/insightColors';
 import { createLogger } from '../logger';
@@ -519,4 +519,54 @@ export function rdsRecommendationEngine(allDbInstances: readonly DbEntry[]): Rds
     else handle(entry, summary);
   }
   return { databases: [...allDbInstances], summary };
+}
+
+/** Every member of every cluster, in order, and every stand-alone instance. */
+export function flattenDatabases(databases: readonly DbEntry[]): DbInstance[] {
+  return databases.flatMap((entry) => (isDbCluster(entry) ? entry.instances : [entry]));
+}
+
+// ---- Snapshots ----
+
+/** Backup storage price the cost factor is measured against, USD per GB-month. */
+export const BACKUP_REFERENCE_PRICE = 0.095;
+
+export interface OrphanedSnapshotGroup {
+  DBInstanceIdentifier: string;
+  region: string;
+  count: number;
+  manual: number;
+}
+
+/** The orphaned snapshots by deleted database, in the order the databases first occur. */
+export function groupOrphanedSnapshots(snapshots: readonly DbSnapshot[]): OrphanedSnapshotGroup[] {
+  const groups = new Map<string, OrphanedSnapshotGroup>();
+  for (const snapshot of snapshots) {
+    const id = snapshot.DBInstanceIdentifier ?? '';
+    let group = groups.get(id);
+    if (!group) {
+      group = { DBInstanceIdentifier: id, region: snapshot.region, count: 0, manual: 0 };
+      groups.set(id, group);
+    }
+    group.count += 1;
+    if (snapshot.SnapshotType === 'manual') group.manual += 1;
+  }
+  return [...groups.values()];
+}
+
+/** Billed backup GB per GB of used database storage. */
+export function backupCostFactor(monthlyBackupEstimate: number, databases: readonly DbInstance[]): number {
+  const used = databases.reduce((sum, db) => sum + (db.metrics?.usedStorage ?? 0), 0);
+  return monthlyBackupEstimate / BACKUP_REFERENCE_PRICE / used;
+}
+
+export function snapshotCount(db: DbInstance): number {
+  return (db.backups?.snapshotsAutomatedLength ?? 0) + (db.backups?.snapshotsManualLength ?? 0);
+}
+
+/** Rough monthly backup cost of a database; not a finite number where the region has no backup price. */
+export function roughBackupCost(db: DbInstance, costFactor: number, backupPrice: number | undefined): number {
+  const used = db.metrics?.usedStorage ?? 0;
+  const d = costFactor * (used + (snapshotCount(db) * used) / 100);
+  return Math.max(0, (backupPrice ?? Number.NaN) * d);
 }

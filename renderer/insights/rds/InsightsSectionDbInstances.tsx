@@ -33,7 +33,8 @@ import { CopyAnalysisResults } from '../frame';
 import { AcuCapacityRange, AcuUtilization, AllocatedStorage } from './DbServerlessCells';
 import { AccordionSubSectionSnapshots } from './RdsSnapshotSections';
 import { RdsConsoleLink, RdsMetricsLink } from './RdsLinkButtons';
-import { licenseModelText, monthlyEstimate, rdsExportSections, rdsSavingsTotal, storageTypeText } from './rdsRules';
+import { rdsExportSections } from './rdsExport';
+import { licenseModelText, monthlyEstimate, rdsSavingsTotal, storageTypeText } from './rdsRules';
 import { classNames } from '../kit';
 
 const COLUMNS = 13;

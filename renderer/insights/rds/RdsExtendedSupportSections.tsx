@@ -15,7 +15,7 @@ import {
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
 import type { ExtendedSupportRecord } from '../../engines/rdsExtendedSupportEvaluation';
-import { sumOfCosts } from './rdsRules';
+import { sumOfCosts } from '../../engines/rdsExtendedSupportEvaluation';
 
 const thereAre = (count: number) => (count === 1 ? 'There is one database' : `There are ${count} databases`);
 

@@ -1,7 +1,7 @@
 // The link buttons of the RDS rows: the database's CloudWatch graph and its RDS console page.
 import { BsBoxArrowUpRight } from 'react-icons/bs';
 import { ConsoleLinkButton, ExternalLinkButton } from '../../components/ExternalLinkButton';
-import { rdsConsoleAddress, rdsMetricsAddress } from './rdsRules';
+import { rdsConsoleAddress, rdsMetricsAddress } from './rdsLinks';
 
 export function RdsMetricsLink({
   instanceId,

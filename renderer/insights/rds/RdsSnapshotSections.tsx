@@ -8,12 +8,11 @@ import { MoneyValue } from '../../components/MoneyValue';
 import { rdsPriceAt } from '../../pricing/rdsPricing';
 import {
   backupCostFactor,
-  CURRENT_MONTH,
   groupOrphanedSnapshots,
-  monthlyEstimate,
   roughBackupCost,
   snapshotCount,
-} from './rdsRules';
+} from '../../engines/rdsRecommendationEngine';
+import { CURRENT_MONTH, monthlyEstimate } from './rdsRules';
 
 function IdentifierCell({ id, region }: { id: string; region: string }) {
   return (

@@ -8,7 +8,8 @@ import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
 import type { FakeBridge } from '../../testing/fakeBridge';
 import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
-import { elapsedDays, monthlyEstimate, rdsMetricsAddress } from './rdsRules';
+import { rdsMetricsAddress } from './rdsLinks';
+import { elapsedDays, monthlyEstimate } from './rdsRules';
 import ServiceRds, { RDS_PAGE } from './ServiceRds';
 
 const NOW = new Date('2027-01-11T12:00:00');

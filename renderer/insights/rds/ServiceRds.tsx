@@ -15,7 +15,8 @@ import {
 } from '../frame';
 import { InsightsSectionDbInstances } from './InsightsSectionDbInstances';
 import { InsightsSectionDbExtendedSupport } from './RdsExtendedSupportSections';
-import { evaluateRds, RDS_SERVICE, rdsPublishedSavings, rdsUsageTypeCosts } from './rdsRules';
+import { evaluateRds } from '../../engines/rdsExtendedSupportEvaluation';
+import { RDS_SERVICE, rdsPublishedSavings, rdsUsageTypeCosts } from './rdsRules';
 
 const log = createLogger('insights/rds/ServiceRds');
 
