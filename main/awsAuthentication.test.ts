@@ -129,6 +129,7 @@ describe('authenticateInAws', () => {
       accessKeyId: 'ASIADEV',
       secretAccessKey: 'role-secret',
       sessionToken: 'role-token',
+      expiration: expect.any(Date),
     });
     expect(oidc).toHaveReceivedCommandWith(RegisterClientCommand, { clientName: 'dev_client' });
     expect(oidc).toHaveReceivedCommandWith(StartDeviceAuthorizationCommand, {
@@ -149,6 +150,31 @@ describe('authenticateInAws', () => {
     });
     const credentials = await authenticateInAws('dev');
     await expect(credentials()).resolves.toMatchObject({ accessKeyId: 'ASIACACHED' });
+    expect(oidc.calls()).toHaveLength(0);
+  });
+
+  it('signs an SSO profile in again once its role session is about to end', async () => {
+    await awsFiles({ config: SSO_CONFIG });
+    await writeCachedCredentials('dev_client_Admin_dev', {
+      accessKeyId: 'ASIAENDING',
+      secretAccessKey: 's',
+      sessionToken: 't',
+      expiration: Date.now() + 3 * 60_000,
+    });
+    const credentials = await authenticateInAws('dev');
+    const first = await credentials();
+    expect(first).toMatchObject({ accessKeyId: 'ASIAENDING' });
+    // The SDK renews credentials that end within five minutes: the provider must say when they end.
+    expect(first.expiration?.getTime()).toBeLessThan(Date.now() + 5 * 60_000);
+
+    // Meanwhile another request renewed the role session.
+    await writeCachedCredentials('dev_client_Admin_dev', {
+      accessKeyId: 'ASIARENEWED',
+      secretAccessKey: 's',
+      sessionToken: 't',
+      expiration: Date.now() + 3_600_000,
+    });
+    await expect(credentials()).resolves.toMatchObject({ accessKeyId: 'ASIARENEWED' });
     expect(oidc.calls()).toHaveLength(0);
   });
 

@@ -7,7 +7,7 @@ import { awsConfigExists, awsConfigPath, awsCredentialsExists, awsCredentialsPat
 import { loadProfilesFromCredentialsAndConfig } from './awsProfileLoader';
 import type { SsoProfileRecord } from './awsProfileLoader';
 import { authenticate } from './awsSso';
-import type { SsoProfileParams } from './awsSso';
+import type { SsoCredentials, SsoProfileParams } from './awsSso';
 import { createLogger } from './logger';
 
 const logger = createLogger(import.meta.url);
@@ -74,6 +74,19 @@ function sharedFileCredentials(profile: string): RequestCredentials {
   );
 }
 
+/**
+ * The role credentials of an SSO profile, signed in now. They carry the role session's end, so a request that
+ * outlives the session (a long bulk run) is given new ones instead of failing.
+ */
+async function ssoCredentials(params: SsoProfileParams): Promise<RequestCredentials> {
+  let signedIn: SsoCredentials | undefined = await authenticate(params);
+  return shareResolution(async () => {
+    const current = signedIn ?? (await authenticate(params));
+    signedIn = undefined;
+    return current;
+  });
+}
+
 /** Signs in with the named profile; the answer is what every AWS client of the request is given. */
 export async function authenticateInAws(profile: string): Promise<RequestCredentials> {
   logger('authenticateInAws: Starting...');
@@ -81,8 +94,7 @@ export async function authenticateInAws(profile: string): Promise<RequestCredent
   let credentials: RequestCredentials;
   if (record?.sso_start_url) {
     logger('authenticateInAws: SSO profile detected, authenticating');
-    const { accessKeyId, secretAccessKey, sessionToken } = await authenticate(ssoProfileParams(profile, record));
-    credentials = async () => ({ accessKeyId, secretAccessKey, sessionToken });
+    credentials = await ssoCredentials(ssoProfileParams(profile, record));
   } else {
     logger('authenticateInAws: setting credentials via AWS profile');
     if (!(await awsCredentialsExists())) throw new NoCredentialsFileError(awsCredentialsPath());

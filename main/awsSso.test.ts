@@ -137,12 +137,14 @@ describe('sign-in cache', () => {
     expiration: Date.now() + expiresInMs,
   });
 
-  it('uses an entry that expires in two minutes without any AWS call', async () => {
-    await writeCachedCredentials('dev_client_Admin_dev', entry(120_000));
+  it('uses an entry that expires in two minutes without any AWS call, with its expiry', async () => {
+    const cached = entry(120_000);
+    await writeCachedCredentials('dev_client_Admin_dev', cached);
     await expect(authenticate(params())).resolves.toEqual({
       accessKeyId: 'ASIACACHED',
       secretAccessKey: 'cached-secret',
       sessionToken: 'cached-token',
+      expiration: new Date(cached.expiration),
     });
     expect(oidc.calls()).toHaveLength(0);
     expect(sso.calls()).toHaveLength(0);
@@ -232,6 +234,8 @@ describe('device authorization', () => {
       accessKeyId: SECRETS.accessKeyId,
       secretAccessKey: SECRETS.secretAccessKey,
       sessionToken: SECRETS.sessionToken,
+      // The role session's end, so the SDK renews the credentials before it.
+      expiration: expect.any(Date),
     });
 
     expect(pollTimes.map((t) => t - start)).toEqual([5000, 10000, 15000, 20000]);

@@ -28,6 +28,8 @@ export interface SsoCredentials {
   accessKeyId: string;
   secretAccessKey: string;
   sessionToken: string;
+  /** End of the role session, so the SDK asks for new credentials before it. */
+  expiration?: Date;
 }
 
 export const EXPIRY_MARGIN_MS = 60_000;
@@ -68,8 +70,13 @@ export function authenticate(params: SsoProfileParams): Promise<SsoCredentials> 
   return signIn;
 }
 
-function keysOf(entry: CachedRoleCredentials | SsoCredentials): SsoCredentials {
-  return { accessKeyId: entry.accessKeyId, secretAccessKey: entry.secretAccessKey, sessionToken: entry.sessionToken };
+function keysOf(entry: CachedRoleCredentials): SsoCredentials {
+  return {
+    accessKeyId: entry.accessKeyId,
+    secretAccessKey: entry.secretAccessKey,
+    sessionToken: entry.sessionToken,
+    expiration: new Date(entry.expiration),
+  };
 }
 
 async function cachedCredentials(key: string): Promise<CachedRoleCredentials | undefined> {
@@ -124,15 +131,14 @@ async function signInOnce(params: SsoProfileParams, key: string): Promise<SsoCre
     throw new Error('AWS SSO GetRoleCredentials answered without role credentials');
   }
   const credentials = { accessKeyId, secretAccessKey, sessionToken };
-  if (typeof expiration === 'number') {
-    try {
-      await writeCachedCredentials(key, { ...credentials, expiration });
-    } catch (error) {
-      // The user has approved already: the credentials still serve this request.
-      logger('Sign-in cache could not be written:', errorCode(error));
-    }
+  if (typeof expiration !== 'number') return credentials;
+  try {
+    await writeCachedCredentials(key, { ...credentials, expiration });
+  } catch (error) {
+    // The user has approved already: the credentials still serve this request.
+    logger('Sign-in cache could not be written:', errorCode(error));
   }
-  return credentials;
+  return { ...credentials, expiration: new Date(expiration) };
 }
 
 function positiveOr(value: number | undefined, fallback: number): number {
