@@ -1,6 +1,6 @@
 // The EKS insight records, as the main process builds them and the window reads them. AWS's own records keep
 // AWS's field names; the fields the provider adds sit beside them.
-import type { PermissionIssue } from './insights';
+import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
 
 export const EKS_SERVICE = 'Amazon Elastic Container Service for Kubernetes';
 
@@ -17,8 +17,12 @@ export interface EksFargateProfile {
   [field: string]: unknown;
 }
 
-/** The cluster record of DescribeCluster, with the provider's fields beside AWS's. */
-export interface EksCluster {
+/**
+ * The cluster record of DescribeCluster, with the provider's fields beside AWS's (`connectorConfig` without its
+ * activation code). A cluster whose description failed holds only `name`, `region` and the mark; one whose node
+ * groups or profiles were not all read is "partial", the unread entries holding their name and a mark.
+ */
+export interface EksCluster extends ReadMark {
   name?: string;
   arn?: string;
   /** Kubernetes version, "1.29" form. */
@@ -38,7 +42,7 @@ export interface EksCluster {
   lastWorkloadActivity: Date | string | null;
 }
 
-export interface EksPayload {
+export interface EksPayload extends RegionMarks {
   clustersLength: number;
   /** Every region's clusters, ordered by name. */
   clusters: EksCluster[];

@@ -64,13 +64,32 @@ describe('EKS provider', () => {
 
     const payload = await providerEks({ regions: ['us-east-1', 'eu-west-1', 'global'] });
 
-    expect(payload.clusters.map((c) => [c.name, c.region])).toEqual([
-      ['Batch', 'us-east-1'],
-      ['prod', 'us-east-1'],
-      ['prod', 'eu-west-1'],
+    expect(payload.clusters.map((c) => [c.name, c.region, c.readStatus])).toEqual([
+      ['Batch', 'us-east-1', 'partial'],
+      // Listed but not described: kept, marked, with nothing a finding could rest on.
+      ['gone', 'us-east-1', 'failed'],
+      ['prod', 'us-east-1', 'partial'],
+      ['prod', 'eu-west-1', 'partial'],
     ]);
-    const [batch, prod] = payload.clusters;
-    expect(batch).toMatchObject({ nodeGroups: [], fargateProfiles: [], version: '1.29', status: 'ACTIVE' });
+    const [batch, gone, prod] = payload.clusters;
+    expect(batch).toMatchObject({
+      nodeGroups: [],
+      fargateProfiles: [],
+      version: '1.29',
+      status: 'ACTIVE',
+      failedOperations: ['listFargateProfiles'],
+    });
+    expect(gone).toEqual({
+      name: 'gone',
+      region: 'us-east-1',
+      nodeGroups: [],
+      fargateProfiles: [],
+      monthlyCost: 0,
+      potentialSavings: 0,
+      lastWorkloadActivity: null,
+      readStatus: 'failed',
+      failedOperations: ['describeCluster'],
+    });
     expect(prod).toEqual({
       name: 'prod',
       version: '1.29',
@@ -79,24 +98,47 @@ describe('EKS provider', () => {
       region: 'us-east-1',
       nodeGroups: [
         { nodegroupName: 'a', instanceTypes: ['m5.large'] },
+        { nodegroupName: 'broken', readStatus: 'failed', failedOperations: ['describeNodegroup'] },
         { nodegroupName: 'b', instanceTypes: ['m5.large'] },
       ],
       fargateProfiles: [{ fargateProfileName: 'fp', status: 'ACTIVE' }],
       monthlyCost: 0,
       potentialSavings: 0,
       lastWorkloadActivity: null,
+      readStatus: 'partial',
+      failedOperations: ['describeNodegroup'],
     });
-    expect(payload).toMatchObject({ clustersLength: 3, service: 'Amazon Elastic Container Service for Kubernetes' });
+    expect(payload).toMatchObject({ clustersLength: 4, service: 'Amazon Elastic Container Service for Kubernetes' });
+    expect(payload.failedRegions).toBeUndefined();
     // Listings are followed to their last page.
     expect(eks.commandCalls(ListClustersCommand)).toHaveLength(3);
     expect(eks.commandCalls(ListNodegroupsCommand).map((c) => c.args[0].input.nextToken)).toContain('n2');
     expect(console.error).toHaveBeenCalledWith('Error in region us-east-1: "cluster gone".');
   });
 
-  it('drops a region whose cluster listing fails', async () => {
+  it('never forwards the activation code of a connected cluster', async () => {
+    eks.on(ListClustersCommand).resolves({ clusters: ['onprem'] });
+    eks.on(DescribeClusterCommand).resolves({
+      cluster: {
+        name: 'onprem',
+        connectorConfig: { activationId: 'act-1', activationCode: 'SECRET-CODE', provider: 'OTHER' },
+      },
+    });
+    eks.on(ListNodegroupsCommand).resolves({});
+    eks.on(ListFargateProfilesCommand).resolves({});
+    const payload = await providerEks({ regions: ['us-east-1'] });
+    expect(payload.clusters[0].connectorConfig).toEqual({ activationId: 'act-1', provider: 'OTHER' });
+    expect(JSON.stringify(payload)).not.toContain('SECRET-CODE');
+  });
+
+  it('names a region whose cluster listing fails', async () => {
     eks.on(ListClustersCommand).rejects(fail('denied'));
     const payload = await providerEks({ regions: ['us-east-1'] });
-    expect(payload).toMatchObject({ clusters: [], clustersLength: 0 });
+    expect(payload).toMatchObject({
+      clusters: [],
+      clustersLength: 0,
+      failedRegions: [{ region: 'us-east-1', readStatus: 'failed', message: 'denied' }],
+    });
     expect(eks.commandCalls(DescribeClusterCommand)).toHaveLength(0);
   });
 });

@@ -8,6 +8,7 @@ import {
   ListClustersCommand,
   ListFargateProfilesCommand,
   ListNodegroupsCommand,
+  type Cluster,
 } from '@aws-sdk/client-eks';
 import {
   EKS_SERVICE,
@@ -16,16 +17,24 @@ import {
   type EksNodeGroup,
   type EksPayload,
 } from '../../common/eksInsights';
-import { createAwsClient } from '../aws/createAwsClient';
+import type { ReadMark } from '../../common/insights';
+import { processWithConcurrencyLimit } from '../aws/concurrency';
+import { clientEndpoint, createAwsClient } from '../aws/createAwsClient';
 import { errorMessage } from '../aws/errors';
+import { itemsOrThrow, readAllPages, type Listing } from '../aws/pager';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
+import { regionMarks, scanRegions } from '../aws/regionScan';
+import { executeWithRetry } from '../aws/retry';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from '../../common/regions';
-import type { ProviderRequest } from './providerTypes';
+import type { ProviderInput } from './providerTypes';
 
 const log = createLogger(import.meta.url);
 
-export type EksRequest = Pick<ProviderRequest, 'regions'> & { collector?: IssueCollector | null };
+// Clusters of a region described at once; each reads its node groups and profiles at once too.
+const CLUSTER_CONCURRENCY = 10;
+
+/** @deprecated The one provider input: `ProviderInput`. */
+export type EksRequest = ProviderInput;
 
 type EksCommand =
   | ListClustersCommand
@@ -35,122 +44,164 @@ type EksCommand =
   | ListFargateProfilesCommand
   | DescribeFargateProfileCommand;
 
-/** One EKS call: the answer, or null (logged) when it fails. */
-export async function eksCall<T>(client: EKSClient, region: string, command: EksCommand): Promise<T | null> {
+/**
+ * One EKS call, a throttled one retried: the answer, or the failure (logged). The client sends each request once
+ * (its retries are ours).
+ */
+export async function eksCall<T>(client: EKSClient, region: string, command: EksCommand): Promise<T> {
   log(`Getting EKS data for region ${region}`);
+  log(`EKS client config region ${await client.config.region()}, ${await clientEndpoint(client)}`);
   try {
-    const endpoint = client.config.endpoint ? await client.config.endpoint() : undefined;
-    log(
-      `EKS client config region ${await client.config.region()}, ${endpoint ? `${endpoint.protocol}//${endpoint.hostname}` : 'default endpoint'}`,
-    );
-    return (await client.send(command as ListClustersCommand)) as T;
+    const { result, error } = await executeWithRetry(() => client.send(command as ListClustersCommand) as Promise<T>, {
+      operationName: command.constructor.name.replace(/Command$/, ''),
+    });
+    if (result === null) throw error;
+    return result;
   } catch (error) {
     console.error(`Error in region ${region}: "${errorMessage(error)}".`);
-    return null;
+    throw error;
   }
 }
 
-/** Every page of a name listing, in listing order; null (already logged) when any page fails. */
-async function listAllNames(
-  page: (nextToken: string | undefined) => Promise<{ names?: string[]; nextToken?: string } | null>,
-): Promise<string[] | null> {
-  const names: string[] = [];
-  let nextToken: string | undefined;
-  do {
-    const answer = await page(nextToken);
-    if (!answer) return null;
-    names.push(...(answer.names ?? []));
-    nextToken = answer.nextToken || undefined;
-  } while (nextToken);
-  return names;
+/** The answer of a call, or null when it failed (already logged). */
+async function orNull<T>(call: Promise<T>): Promise<T | null> {
+  return call.catch(() => null);
 }
 
-/** The descriptions of the listed names, in listing order; failed ones are left out. */
-async function describeListed<Item extends object>(
-  list: () => Promise<string[] | null>,
-  describe: (name: string) => Promise<Item | null | undefined>,
-): Promise<Item[]> {
-  const names = (await list()) ?? [];
-  const items: (Item | null | undefined)[] = await Promise.all(names.map(describe));
-  return items.filter((item): item is Item => item !== null && item !== undefined);
+function listNames<P>(
+  client: EKSClient,
+  region: string,
+  operation: string,
+  command: (nextToken: string | undefined) => EksCommand,
+  names: (page: P) => string[] | undefined,
+): Promise<Listing<string>> {
+  return readAllPages<P, string>({
+    operation,
+    // eksCall already retries a throttled call: one try per page here.
+    fetchPage: (nextToken) => eksCall<P>(client, region, command(nextToken)),
+    items: names,
+    nextToken: (page) => (page as { nextToken?: string }).nextToken,
+    retryConfig: { maxRetries: 0 },
+  });
 }
 
-async function readCluster(client: EKSClient, region: string, name: string): Promise<EksCluster | null> {
-  const described = await eksCall<{ cluster?: Record<string, unknown> }>(
-    client,
-    region,
-    new DescribeClusterCommand({ name }),
+/** The secrets a DescribeCluster answer may hold; the window reads none of them. */
+function withoutSecrets(cluster: Cluster): Cluster {
+  if (!cluster.connectorConfig || !('activationCode' in cluster.connectorConfig)) return cluster;
+  const { activationCode: _secret, ...connectorConfig } = cluster.connectorConfig;
+  return { ...cluster, connectorConfig };
+}
+
+/** The described items of a listing, in listing order; one that can't be described keeps its name and a mark. */
+async function describeAll<Item extends object>(
+  listing: Listing<string>,
+  describe: (name: string) => Promise<Item | undefined>,
+  placeholder: (name: string) => Item,
+  operation: string,
+): Promise<{ items: Item[]; failedOperations: string[] }> {
+  const failed = new Set(listing.failedOperations ?? []);
+  const items = await Promise.all(
+    listing.items.map(async (name) => {
+      const item = await orNull(describe(name));
+      if (item) return item;
+      failed.add(operation);
+      return { ...placeholder(name), readStatus: 'failed', failedOperations: [operation] } satisfies ReadMark;
+    }),
   );
-  if (!described?.cluster) return null;
+  return { items, failedOperations: [...failed] };
+}
+
+async function readCluster(client: EKSClient, region: string, name: string): Promise<EksCluster> {
+  const described = await orNull(eksCall<{ cluster?: Cluster }>(client, region, new DescribeClusterCommand({ name })));
+  if (!described?.cluster) {
+    // The cluster exists (it was listed): kept, with nothing its findings could rest on.
+    return {
+      name,
+      region,
+      nodeGroups: [],
+      fargateProfiles: [],
+      monthlyCost: 0,
+      potentialSavings: 0,
+      lastWorkloadActivity: null,
+      readStatus: 'failed',
+      failedOperations: ['describeCluster'],
+    };
+  }
   const [nodeGroups, fargateProfiles] = await Promise.all([
-    describeListed<EksNodeGroup>(
-      () =>
-        listAllNames(async (nextToken) => {
-          const answer = await eksCall<{ nodegroups?: string[]; nextToken?: string }>(
-            client,
-            region,
-            new ListNodegroupsCommand({ clusterName: name, nextToken }),
-          );
-          return answer && { names: answer.nodegroups, nextToken: answer.nextToken };
-        }),
-      async (nodegroupName) =>
-        (
-          await eksCall<{ nodegroup?: EksNodeGroup }>(
-            client,
-            region,
-            new DescribeNodegroupCommand({ clusterName: name, nodegroupName }),
-          )
-        )?.nodegroup,
+    listNames<{ nodegroups?: string[] }>(
+      client,
+      region,
+      'listNodegroups',
+      (nextToken) => new ListNodegroupsCommand({ clusterName: name, nextToken }),
+      (page) => page.nodegroups,
+    ).then((listing) =>
+      describeAll<EksNodeGroup>(
+        listing,
+        async (nodegroupName) =>
+          (
+            await eksCall<{ nodegroup?: EksNodeGroup }>(
+              client,
+              region,
+              new DescribeNodegroupCommand({ clusterName: name, nodegroupName }),
+            )
+          ).nodegroup,
+        (nodegroupName) => ({ nodegroupName }),
+        'describeNodegroup',
+      ),
     ),
-    describeListed<EksFargateProfile>(
-      () =>
-        listAllNames(async (nextToken) => {
-          const answer = await eksCall<{ fargateProfileNames?: string[]; nextToken?: string }>(
-            client,
-            region,
-            new ListFargateProfilesCommand({ clusterName: name, nextToken }),
-          );
-          return answer && { names: answer.fargateProfileNames, nextToken: answer.nextToken };
-        }),
-      async (fargateProfileName) =>
-        (
-          await eksCall<{ fargateProfile?: EksFargateProfile }>(
-            client,
-            region,
-            new DescribeFargateProfileCommand({ clusterName: name, fargateProfileName }),
-          )
-        )?.fargateProfile,
+    listNames<{ fargateProfileNames?: string[] }>(
+      client,
+      region,
+      'listFargateProfiles',
+      (nextToken) => new ListFargateProfilesCommand({ clusterName: name, nextToken }),
+      (page) => page.fargateProfileNames,
+    ).then((listing) =>
+      describeAll<EksFargateProfile>(
+        listing,
+        async (fargateProfileName) =>
+          (
+            await eksCall<{ fargateProfile?: EksFargateProfile }>(
+              client,
+              region,
+              new DescribeFargateProfileCommand({ clusterName: name, fargateProfileName }),
+            )
+          ).fargateProfile,
+        (fargateProfileName) => ({ fargateProfileName }),
+        'describeFargateProfile',
+      ),
     ),
   ]);
+  const failedOperations = [...nodeGroups.failedOperations, ...fargateProfiles.failedOperations];
   return {
-    ...described.cluster,
+    ...withoutSecrets(described.cluster),
     region,
-    nodeGroups,
-    fargateProfiles,
+    nodeGroups: nodeGroups.items,
+    fargateProfiles: fargateProfiles.items,
     monthlyCost: 0,
     potentialSavings: 0,
     lastWorkloadActivity: null,
+    ...(failedOperations.length > 0 && { readStatus: 'partial' as const, failedOperations }),
   };
 }
 
-export async function getClustersForRegion(region: string, collector: IssueCollector): Promise<EksCluster[] | null> {
-  // The region code ends up in client hosts: anything that is not one is refused before any client is made.
-  if (!isAwsRegionCode(region)) {
-    log(`Error in region ${String(region)}: not an AWS region code`);
-    return null;
-  }
-  const client = createAwsClient(EKSClient, region, collector);
-  const names = await listAllNames(async (nextToken) => {
-    const answer = await eksCall<{ clusters?: string[]; nextToken?: string }>(
+/** The region's clusters; fails when not even the first page of clusters could be listed. */
+export async function getClustersForRegion(region: string, collector?: IssueCollector | null): Promise<EksCluster[]> {
+  const client = createAwsClient(EKSClient, region, collector, { retries: 'app' });
+  const names = itemsOrThrow(
+    await listNames<{ clusters?: string[] }>(
       client,
       region,
-      new ListClustersCommand({ nextToken }),
-    );
-    return answer && { names: answer.clusters, nextToken: answer.nextToken };
-  });
-  if (!names) return null;
-  const clusters = await Promise.all(names.map((name) => readCluster(client, region, name)));
-  return clusters.filter((cluster): cluster is EksCluster => cluster !== null);
+      'listClusters',
+      (nextToken) => new ListClustersCommand({ nextToken }),
+      (page) => page.clusters,
+    ),
+  );
+  const outcomes = await processWithConcurrencyLimit(
+    names,
+    (name) => readCluster(client, region, name),
+    CLUSTER_CONCURRENCY,
+  );
+  return outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
 }
 
 function byCharacterCodes(a: EksCluster, b: EksCluster): number {
@@ -159,13 +210,21 @@ function byCharacterCodes(a: EksCluster, b: EksCluster): number {
   return left < right ? -1 : left > right ? 1 : 0;
 }
 
-export async function providerEks(request: EksRequest): Promise<EksPayload> {
+export async function providerEks(request: ProviderInput): Promise<EksPayload> {
   const collector = resolveCollector(request.collector);
-  const perRegion = await Promise.all(request.regions.map((region) => getClustersForRegion(region, collector)));
+  const scan = await scanRegions(request.regions, (region) => getClustersForRegion(region, collector), {
+    scanName: 'EKS',
+  });
   // Array sort is stable: equal names keep their region order.
-  const clusters = perRegion.flatMap((list) => list ?? []).sort(byCharacterCodes);
+  const clusters = scan.results.flatMap(({ value }) => value).sort(byCharacterCodes);
   log(`Provider EKS finished its job. Found ${clusters.length} clusters`);
-  return { clustersLength: clusters.length, clusters, service: EKS_SERVICE, permissionIssues: collector.getAll() };
+  return {
+    clustersLength: clusters.length,
+    clusters,
+    ...regionMarks(scan.failedRegions),
+    service: EKS_SERVICE,
+    permissionIssues: collector.getAll(),
+  };
 }
 
 export default providerEks;
