@@ -1,6 +1,6 @@
 // The Glue insight records, as the main process builds them and the window reads them. AWS's own records keep
 // AWS's field names; the fields the provider adds sit beside them.
-import type { PermissionIssue } from './insights';
+import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
 
 export const GLUE_SERVICE = 'AWS Glue';
 
@@ -49,7 +49,7 @@ export interface GlueCrawler {
   usedIn: WorkflowScheduleRef[];
 }
 
-/** One job run, as GetJobRuns lists it. */
+/** One job run, as GetJobRuns lists it, without its `Arguments` (job parameters, often secrets). */
 export interface GlueJobRun {
   Id?: string;
   JobRunState?: string;
@@ -65,7 +65,8 @@ export interface GlueJobRun {
   [field: string]: unknown;
 }
 
-export interface GlueJob {
+/** A job whose run history could not be read is "partial": its configuration stands, its runs are unknown. */
+export interface GlueJob extends ReadMark {
   Name?: string;
   CreatedOn?: Date;
   LastModifiedOn?: Date;
@@ -91,7 +92,7 @@ export interface GlueJob {
   runsHistoryThisMonthFailedLength: number;
 }
 
-export interface GluePayload {
+export interface GluePayload extends RegionMarks {
   /** Every region's crawlers, most DPU-hours this month first. */
   crawlers: GlueCrawler[];
   /** Every region's jobs, most runs this month first. */

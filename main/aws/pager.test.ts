@@ -80,6 +80,22 @@ describe('readAllPages', () => {
     expect(throttledOut.asked).toHaveLength(1 + 5);
   });
 
+  it('ends where `stopAfter` says', async () => {
+    const asked: (string | undefined)[] = [];
+    const listing = await readAllPages({
+      operation: 'listThings',
+      fetchPage: async (token) => {
+        asked.push(token);
+        return { Items: [token ?? 'first'], Next: `${token ?? ''}x`, last: token === 'x' };
+      },
+      items: (page) => page.Items,
+      nextToken: (page) => page.Next,
+      stopAfter: (page) => page.last,
+    });
+    expect(listing).toEqual({ items: ['first', 'x'] });
+    expect(asked).toEqual([undefined, 'x']);
+  });
+
   it('marks a listing whose first page failed as failed, and itemsOrThrow gives its failure', async () => {
     const denied = named('AccessDenied');
     const listing = await scripted({ '': denied }).listing();

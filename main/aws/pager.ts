@@ -22,6 +22,10 @@ export interface PagerOptions<P, T> {
   nextToken: (page: P) => string | null | undefined;
   retryConfig?: Partial<RetryConfig>;
   maxPages?: number;
+  /** Ends the listing after this page (a listing read only as far as it is needed). */
+  stopAfter?: (page: P) => boolean;
+  /** A retry of the caller's own for one page, in place of `executeWithRetry`; its failure loses the page. */
+  retryPage?: (fetch: () => Promise<P>) => Promise<P>;
 }
 
 /**
@@ -44,6 +48,8 @@ export async function readAllPages<P, T>({
   nextToken,
   retryConfig,
   maxPages = MAX_PAGES,
+  stopAfter,
+  retryPage,
 }: PagerOptions<P, T>): Promise<Listing<T>> {
   const read: T[] = [];
   const seen = new Set<string>();
@@ -56,9 +62,13 @@ export async function readAllPages<P, T>({
     let page: P | null;
     let error: unknown;
     try {
-      const outcome = await executeWithRetry(() => fetchPage(token), { operationName: operation, retryConfig });
-      page = outcome.result;
-      error = outcome.error;
+      if (retryPage) {
+        page = await retryPage(() => fetchPage(token));
+      } else {
+        const outcome = await executeWithRetry(() => fetchPage(token), { operationName: operation, retryConfig });
+        page = outcome.result;
+        error = outcome.error;
+      }
     } catch (failure) {
       page = null;
       error = failure;
@@ -69,7 +79,7 @@ export async function readAllPages<P, T>({
     }
     read.push(...(items(page) ?? []));
     const next = nextToken(page);
-    if (!next) return { items: read };
+    if (!next || stopAfter?.(page)) return { items: read };
     if (seen.has(next)) {
       // The service sends an earlier page again: every page it will serve has been read.
       logger(`${operation}: page token repeated after ${pages + 1} pages, listing ends there`);

@@ -354,10 +354,15 @@ describe('Glue provider: jobs', () => {
     expect(order.slice(5, 15)).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
     expect(order.slice(15, 25)).toEqual([11, 12, 13, 14, 15, 16, 17, 18, 19, 20]);
     expect(sleeps).toEqual([1000]);
-    // The first group failed otherwise: its jobs are left out; 22 has the most runs and leads.
-    expect(payload.jobs.map((j) => j.Name)).toEqual([
-      'job-22',
-      ...[21, 23, 24, 25, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20].map((n) => `job-${n}`),
+    // The first group failed otherwise: its jobs are kept, their runs unknown; 22 has the most runs and leads.
+    expect(payload.jobs.map((j) => [j.Name, j.readStatus])).toEqual([
+      ['job-22', undefined],
+      ...[21, 23, 24, 25, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20].map((n) => [`job-${n}`, undefined]),
+      ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => [`job-${n}`, 'partial']),
+    ]);
+    expect(payload.jobs.at(-1)).toMatchObject({ runsHistoryThisMonthLength: 0, failedOperations: ['getJobRuns'] });
+    expect(payload.failedRegions).toEqual([
+      { region: 'us-east-1', readStatus: 'partial', failedOperations: ['getJobRuns'] },
     ]);
   });
 });

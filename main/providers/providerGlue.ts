@@ -22,21 +22,24 @@ import {
   type GluePayload,
   type WorkflowScheduleRef,
 } from '../../common/glueInsights';
-import { createAwsClient } from '../aws/createAwsClient';
-import { errorCode, errorMessage } from '../aws/errors';
+import type { RegionReadMark } from '../../common/insights';
+import { clientEndpoint, createAwsClient } from '../aws/createAwsClient';
+import { errorMessage, isThrottlingError } from '../aws/errors';
+import { readAllPages, type Listing } from '../aws/pager';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
-import { sleep } from '../aws/retry';
+import { regionMarks, scanRegions } from '../aws/regionScan';
+import { executeWithRetry, sleep } from '../aws/retry';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from '../../common/regions';
-import type { ProviderRequest } from './providerTypes';
+import type { ProviderInput } from './providerTypes';
 
 const log = createLogger(import.meta.url);
 
-export type GlueRequest = Pick<ProviderRequest, 'regions'> & { collector?: IssueCollector | null };
+/** @deprecated The one provider input: `ProviderInput`. */
+export type GlueRequest = ProviderInput;
 
-const THROTTLING = 'ThrottlingException';
 /** GetJobs: a tenth throttled answer for one page gives up. */
 const JOBS_MAX_RETRIES = 9;
+
 /** Job run histories: an eleventh throttled answer for one group gives up. */
 const HISTORY_GROUP_MAX_RETRIES = 10;
 const HISTORY_GROUP_SIZE = 10;
@@ -50,31 +53,27 @@ export function utcMonthOf(value: Date | string | number | null | undefined): st
 
 async function logClientConfig(client: GlueClient): Promise<void> {
   const region = await client.config.region();
-  const endpoint = client.config.endpoint ? await client.config.endpoint() : undefined;
-  log(
-    `Glue client config region ${region}, ${endpoint ? `${endpoint.protocol}//${endpoint.hostname}` : 'default endpoint'}`,
-  );
+  log(`Glue client config region ${region}, ${await clientEndpoint(client)}`);
 }
 
-/** The region's crawlers, every page, by name; null when any page fails. */
-async function getCrawlersFromRegion(client: GlueClient, region: string): Promise<Crawler[] | null> {
+/** A lost page's failure, for the console. */
+function lostPage(listing: Listing<unknown>): unknown {
+  return listing.error ?? new Error('listing cut short');
+}
+
+/** The region's crawlers, every page, by name; a lost page marks the listing. */
+async function getCrawlersFromRegion(client: GlueClient, region: string): Promise<Listing<Crawler>> {
   log(`Getting Glue Crawlers for region ${region}`);
-  try {
-    await logClientConfig(client);
-    const crawlers: Crawler[] = [];
-    let nextToken: string | undefined;
-    do {
-      const answer = await client.send(
-        new GetCrawlersCommand({ MaxResults: 100, ...(nextToken && { NextToken: nextToken }) }),
-      );
-      crawlers.push(...(answer.Crawlers ?? []));
-      nextToken = answer.NextToken || undefined;
-    } while (nextToken);
-    return crawlers.sort((a, b) => (a.Name ?? '').localeCompare(b.Name ?? ''));
-  } catch (error) {
-    console.error(`Error in getCrawlersFromRegion ${region}: ${errorMessage(error)}`);
-    return null;
-  }
+  await logClientConfig(client);
+  const listing = await readAllPages({
+    operation: 'getCrawlers',
+    fetchPage: (NextToken) => client.send(new GetCrawlersCommand({ MaxResults: 100, ...(NextToken && { NextToken }) })),
+    items: (page) => page.Crawlers,
+    nextToken: (page) => page.NextToken,
+  });
+  if (listing.readStatus) console.error(`Error in getCrawlersFromRegion ${region}: ${errorMessage(lostPage(listing))}`);
+  listing.items.sort((a, b) => (a.Name ?? '').localeCompare(b.Name ?? ''));
+  return listing;
 }
 
 interface WorkflowStarts {
@@ -108,23 +107,30 @@ export function readWorkflowGraph(
   return { ref: { Name: name, Schedule: schedule }, crawlerNames };
 }
 
-/** The region's workflows, every page, with what their latest runs start; empty when any call fails. */
-async function getAllWorkflowsFromRegion(client: GlueClient, region: string): Promise<WorkflowStarts[]> {
+/** The region's workflows, every page, with what their latest runs start; null when any call fails. */
+async function getAllWorkflowsFromRegion(client: GlueClient, region: string): Promise<WorkflowStarts[] | null> {
   log(`Getting Glue Workflows for region ${region}`);
   try {
     await logClientConfig(client);
-    const names: string[] = [];
-    let nextToken: string | undefined;
-    do {
-      const listing = await client.send(
-        new ListWorkflowsCommand({ MaxResults: 25, ...(nextToken && { NextToken: nextToken }) }),
-      );
-      names.push(...(listing.Workflows ?? []));
-      nextToken = listing.NextToken || undefined;
-    } while (nextToken);
+    const listing = await readAllPages({
+      operation: 'listWorkflows',
+      fetchPage: (NextToken) =>
+        client.send(new ListWorkflowsCommand({ MaxResults: 25, ...(NextToken && { NextToken }) })),
+      items: (page) => page.Workflows,
+      nextToken: (page) => page.NextToken,
+    });
+    if (listing.readStatus) throw lostPage(listing);
+    const names = listing.items;
     await logClientConfig(client);
     const runs = await Promise.all(
-      names.map((Name) => client.send(new GetWorkflowRunsCommand({ Name, MaxResults: 1, IncludeGraph: true }))),
+      names.map(async (Name) => {
+        const { result, error } = await executeWithRetry(
+          () => client.send(new GetWorkflowRunsCommand({ Name, MaxResults: 1, IncludeGraph: true })),
+          { operationName: 'getWorkflowRuns' },
+        );
+        if (result === null) throw error;
+        return result;
+      }),
     );
     const workflows: WorkflowStarts[] = [];
     runs.forEach((answer, index) => {
@@ -134,30 +140,42 @@ async function getAllWorkflowsFromRegion(client: GlueClient, region: string): Pr
     return workflows;
   } catch (error) {
     console.error(`Error in getAllWorkflowsFromRegion ${region}: ${errorMessage(error)}`);
-    return [];
+    return null;
   }
 }
 
 /**
  * A crawler's crawl history, newest first, read back far enough to hold its last catalogue change and this
- * month's crawls. A failed page fails the whole request.
+ * month's crawls. A page lost (after the retries of a throttled one) fails the whole request: a crawler's
+ * history is never guessed.
  */
 async function readCrawlHistory(client: GlueClient, crawlerName: string, month: string): Promise<GlueCrawl[]> {
-  const history: GlueCrawl[] = [];
-  let nextToken: string | undefined;
-  do {
-    const page = await client.send(
-      new ListCrawlsCommand({ CrawlerName: crawlerName, MaxResults: 100, ...(nextToken && { NextToken: nextToken }) }),
-    );
-    let summaryMet = false;
-    for (const crawl of (page.Crawls ?? []) as GlueCrawl[]) {
-      history.push(crawl);
-      if (crawl.Summary) summaryMet = true;
-      if (summaryMet && utcMonthOf(crawl.StartTime) !== month) return history;
-    }
-    nextToken = page.NextToken;
-  } while (nextToken);
-  return history;
+  let complete = false;
+  const listing = await readAllPages({
+    operation: 'listCrawls',
+    fetchPage: (NextToken) =>
+      client.send(
+        new ListCrawlsCommand({ CrawlerName: crawlerName, MaxResults: 100, ...(NextToken && { NextToken }) }),
+      ),
+    // A page's crawls up to the first one outside this month once a catalogue change has been met on the page.
+    items: (page) => {
+      const kept: GlueCrawl[] = [];
+      let summaryMet = false;
+      for (const crawl of (page.Crawls ?? []) as GlueCrawl[]) {
+        kept.push(crawl);
+        if (crawl.Summary) summaryMet = true;
+        if (summaryMet && utcMonthOf(crawl.StartTime) !== month) {
+          complete = true;
+          break;
+        }
+      }
+      return kept;
+    },
+    nextToken: (page) => page.NextToken,
+    stopAfter: () => complete,
+  });
+  if (listing.readStatus) throw lostPage(listing);
+  return listing.items;
 }
 
 export function crawlerFromHistory(
@@ -182,41 +200,38 @@ export function crawlerFromHistory(
   };
 }
 
-/** Every job of the region, page after page with its own throttling retries; empty when that fails. */
-async function getJobsFromRegion(client: GlueClient, region: string): Promise<Job[]> {
-  log(`Getting Glue Jobs for region ${region}`);
-  const jobs: Job[] = [];
-  let nextToken: string | undefined;
-  let retries = 0;
-  try {
-    await logClientConfig(client);
-    for (;;) {
-      try {
-        const page = await client.send(
-          new GetJobsCommand({ MaxResults: 100, ...(nextToken && { NextToken: nextToken }) }),
-        );
-        retries = 0;
-        jobs.push(...(page.Jobs ?? []));
-        nextToken = page.NextToken;
-        if (!nextToken) break;
-      } catch (error) {
-        if (errorCode(error) !== THROTTLING || retries >= JOBS_MAX_RETRIES) throw error;
-        const delay = 1000 * 2 ** retries;
-        console.warn(
-          `Caught throttling (retry ${retries}) in getJobsFromRegion ${region}: ${errorMessage(error)}. Waiting ${delay} ms`,
-        );
-        await sleep(delay);
-        retries += 1;
-        // Asked again with the same page token.
-        log(`Retry count ${retries} in getJobsFromRegion ${region}`);
-      }
+/** One GetJobs page, a throttled answer waited for at length (1, 2, 4 … 256 s): Glue throttles its job calls hard. */
+async function retryJobsPage<P>(region: string, fetch: () => Promise<P>): Promise<P> {
+  for (let retries = 0; ; retries++) {
+    try {
+      return await fetch();
+    } catch (error) {
+      if (!isThrottlingError(error) || retries >= JOBS_MAX_RETRIES) throw error;
+      const delay = 1000 * 2 ** retries;
+      console.warn(
+        `Caught throttling (retry ${retries}) in getJobsFromRegion ${region}: ${errorMessage(error)}. Waiting ${delay} ms`,
+      );
+      await sleep(delay);
+      // Asked again with the same page token.
+      log(`Retry count ${retries + 1} in getJobsFromRegion ${region}`);
     }
-  } catch (error) {
-    console.error(`Error in getJobsFromRegion ${region}: ${errorMessage(error)}`);
-    return [];
   }
-  log(`Glue Jobs fetched for region ${region}`);
-  return jobs;
+}
+
+/** Every job of the region, page after page. */
+async function getJobsFromRegion(client: GlueClient, region: string): Promise<Listing<Job>> {
+  log(`Getting Glue Jobs for region ${region}`);
+  await logClientConfig(client);
+  const listing = await readAllPages({
+    operation: 'getJobs',
+    fetchPage: (NextToken) => client.send(new GetJobsCommand({ MaxResults: 100, ...(NextToken && { NextToken }) })),
+    items: (page) => page.Jobs,
+    nextToken: (page) => page.NextToken,
+    retryPage: (fetch) => retryJobsPage(region, fetch),
+  });
+  if (listing.readStatus) console.error(`Error in getJobsFromRegion ${region}: ${errorMessage(lostPage(listing))}`);
+  else log(`Glue Jobs fetched for region ${region}`);
+  return listing;
 }
 
 export function jobFromAws(job: Job, region: string): GlueJob {
@@ -247,22 +262,33 @@ export function jobFromAws(job: Job, region: string): GlueJob {
   };
 }
 
+/** A job run as the window may see it: its `Arguments` (the job's parameters, often secrets) are not. */
+export function jobRunFromAws({ Arguments: _arguments, ...run }: JobRun): GlueJobRun {
+  return run as GlueJobRun;
+}
+
 /** This month's runs of a job: pages are read only while every run of the page started this month. */
 async function readJobRunHistory(client: GlueClient, job: GlueJob, month: string): Promise<GlueJob> {
   const name = job.Name ?? '';
   log(`Getting Job Runs history for "${name}"`);
-  const runs: GlueJobRun[] = [];
-  let nextToken: string | undefined;
-  for (;;) {
-    const page = await client.send(
-      new GetJobRunsCommand({ JobName: name, MaxResults: 100, ...(nextToken && { NextToken: nextToken }) }),
-    );
-    const pageRuns = (page.JobRuns ?? []) as (JobRun & GlueJobRun)[];
-    const kept = pageRuns.filter((run) => utcMonthOf(run.StartedOn) === month);
-    runs.push(...kept);
-    nextToken = page.NextToken;
-    if (kept.length !== pageRuns.length || !nextToken) break;
-  }
+  let allThisMonth = true;
+  const listing = await readAllPages({
+    operation: 'getJobRuns',
+    fetchPage: (NextToken) =>
+      client.send(new GetJobRunsCommand({ JobName: name, MaxResults: 100, ...(NextToken && { NextToken }) })),
+    items: (page) => {
+      const pageRuns = page.JobRuns ?? [];
+      const kept = pageRuns.filter((run) => utcMonthOf(run.StartedOn) === month);
+      allThisMonth = kept.length === pageRuns.length;
+      return kept.map(jobRunFromAws);
+    },
+    nextToken: (page) => page.NextToken,
+    stopAfter: () => !allThisMonth,
+    // A throttled page retries the job's whole group (below).
+    retryPage: (fetch) => fetch(),
+  });
+  if (listing.readStatus) throw lostPage(listing);
+  const runs = listing.items;
   log(`Job Runs history for "${name}" fetched`);
   return {
     ...job,
@@ -274,7 +300,7 @@ async function readJobRunHistory(client: GlueClient, job: GlueJob, month: string
 
 /**
  * The jobs with their run histories, ten at a time, the last group first. A throttled group is read again;
- * any other failure keeps the groups finished so far.
+ * any other failure ends the reading: the jobs not read yet are kept with a mark (their runs unknown).
  */
 async function enrichJobsWithHistory(
   client: GlueClient,
@@ -299,12 +325,17 @@ async function enrichJobsWithHistory(
       continue;
     }
     const error: unknown = failed.reason;
-    if (errorCode(error) === THROTTLING && retries < HISTORY_GROUP_MAX_RETRIES) {
+    if (isThrottlingError(error) && retries < HISTORY_GROUP_MAX_RETRIES) {
       await sleep(1000 * 2 ** retries);
       retries += 1;
       continue;
     }
     console.error(`Error in enrichJobsWithHistory ${region}: ${errorMessage(error)}`, errorAsJson(error));
+    for (let unread = index; unread >= 0; unread--) {
+      enriched.push(
+        ...groups[unread].map((job): GlueJob => ({ ...job, readStatus: 'partial', failedOperations: ['getJobRuns'] })),
+      );
+    }
     break;
   }
   log(`jobsWithRunHistory ${enriched.length}`);
@@ -323,38 +354,60 @@ function errorAsJson(error: unknown): string {
 interface RegionResult {
   crawlers: GlueCrawler[];
   jobs: GlueJob[];
+  /** The reads of the region that were lost or cut short. */
+  mark?: RegionReadMark;
+  /** A lost crawl history: it fails the request. */
+  crawlFailure?: { error: unknown };
 }
 
-async function scanRegion(region: string, collector: IssueCollector, month: string): Promise<RegionResult | null> {
-  // The region code ends up in client hosts: anything that is not one is refused before any client is made.
-  if (!isAwsRegionCode(region)) {
-    log(`Error in region ${String(region)}: not an AWS region code`);
-    return null;
-  }
-  const client = createAwsClient(GlueClient, region, collector);
-  const [rawCrawlers, workflows] = await Promise.all([
+async function scanRegion(region: string, collector: IssueCollector, month: string): Promise<RegionResult> {
+  // Every call goes through a retry of ours: the SDK sends each request once.
+  const client = createAwsClient(GlueClient, region, collector, { retries: 'app' });
+  const [crawlerListing, workflows] = await Promise.all([
     getCrawlersFromRegion(client, region),
     getAllWorkflowsFromRegion(client, region),
   ]);
-  if (!rawCrawlers) return null;
+  // Without its crawlers the region yields nothing, its jobs included.
+  if (crawlerListing.readStatus === 'failed') throw lostPage(crawlerListing);
+  const failedOperations = new Set(crawlerListing.failedOperations ?? []);
+  if (!workflows) failedOperations.add('listWorkflows');
+  let crawlFailure: RegionResult['crawlFailure'];
   const crawlers = await Promise.all(
-    rawCrawlers.map(async (crawler) =>
-      crawlerFromHistory(crawler, region, await readCrawlHistory(client, crawler.Name ?? '', month), month, workflows),
-    ),
+    crawlerListing.items.map(async (crawler) => {
+      let history: GlueCrawl[] = [];
+      try {
+        history = await readCrawlHistory(client, crawler.Name ?? '', month);
+      } catch (error) {
+        crawlFailure ??= { error };
+      }
+      return crawlerFromHistory(crawler, region, history, month, workflows ?? []);
+    }),
   );
-  const rawJobs = await getJobsFromRegion(client, region);
+  if (crawlFailure) return { crawlers: [], jobs: [], crawlFailure };
+  const jobListing = await getJobsFromRegion(client, region);
+  for (const operation of jobListing.failedOperations ?? []) failedOperations.add(operation);
+  const rawJobs = jobListing.items;
   log(`jobsRaw ${rawJobs.length}`);
   const transformed = rawJobs.map((job) => jobFromAws(job, region));
   log(`jobsTransformed ${transformed.length}`);
   const jobs = transformed.length ? await enrichJobsWithHistory(client, region, transformed, month) : [];
-  return { crawlers, jobs };
+  if (jobs.some((job) => job.readStatus)) failedOperations.add('getJobRuns');
+  const mark: RegionReadMark | undefined =
+    failedOperations.size > 0 ? { region, readStatus: 'partial', failedOperations: [...failedOperations] } : undefined;
+  return { crawlers, jobs, ...(mark && { mark }) };
 }
 
-export async function providerGlue(request: GlueRequest): Promise<GluePayload> {
+export async function providerGlue(request: ProviderInput): Promise<GluePayload> {
   const collector = resolveCollector(request.collector);
   const month = utcMonthOf(new Date()) as string;
-  const perRegion = await Promise.all(request.regions.map((region) => scanRegion(region, collector, month)));
-  const found = perRegion.filter((result): result is RegionResult => result !== null);
+  const scan = await scanRegions(request.regions, (region) => scanRegion(region, collector, month), {
+    scanName: 'Glue',
+  });
+  const found = scan.results.map(({ value }) => value);
+  // A crawler's history that can't be read fails the request (it is asked again), never guessed.
+  const crawlFailure = found.find((result) => result.crawlFailure)?.crawlFailure;
+  if (crawlFailure) throw crawlFailure.error;
+  const failedRegions = [...scan.failedRegions, ...found.flatMap((result) => (result.mark ? [result.mark] : []))];
   // Array sort is stable: equal values keep their region and enrichment order.
   const crawlers = found
     .flatMap((result) => result.crawlers)
@@ -363,7 +416,7 @@ export async function providerGlue(request: GlueRequest): Promise<GluePayload> {
     .flatMap((result) => result.jobs)
     .sort((a, b) => b.runsHistoryThisMonthLength - a.runsHistoryThisMonthLength);
   log('Provider Glue finished its job');
-  return { crawlers, jobs, service: GLUE_SERVICE, permissionIssues: collector.getAll() };
+  return { crawlers, jobs, ...regionMarks(failedRegions), service: GLUE_SERVICE, permissionIssues: collector.getAll() };
 }
 
 export default providerGlue;

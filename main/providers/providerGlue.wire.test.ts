@@ -69,3 +69,26 @@ it('reads crawlers, crawl pages, jobs and job runs over the wire', async () => {
     expect.objectContaining({ region: 'eu-west-1', sdkService: 'glue', operation: 'listWorkflows' }),
   ]);
 });
+
+it('never forwards job-run arguments, and retries a throttled crawler page once per retry', async () => {
+  aws.reset();
+  const now = new Date(Math.floor(Date.now() / 1000) * 1000);
+  aws.fail('glue', 'GetCrawlers', { ...AWS_ERRORS.throttlingJson, times: 1 });
+  aws.on('glue', 'GetCrawlers', { Crawlers: [] });
+  aws.on('glue', 'ListWorkflows', { Workflows: [] });
+  aws.on('glue', 'GetJobs', { Jobs: [{ Name: 'load', Command: { Name: 'glueetl' } }] });
+  aws.on('glue', 'GetJobRuns', {
+    JobRuns: [
+      { Id: 'r1', StartedOn: now, JobRunState: 'SUCCEEDED', Arguments: { '--db-password': 'hunter2', '--x': '=../' } },
+    ],
+  });
+
+  const payload = await providerGlue({ regions: ['eu-west-1'] });
+
+  expect(payload.jobs[0].runsHistoryThisMonth).toEqual([expect.objectContaining({ Id: 'r1' })]);
+  expect(payload.jobs[0].runsHistoryThisMonth[0]).not.toHaveProperty('Arguments');
+  expect(JSON.stringify(payload)).not.toContain('hunter2');
+  // The throttled answer and its retry: the SDK itself sent each once.
+  expect(aws.requestsFor('glue', 'GetCrawlers')).toHaveLength(2);
+  expect(payload.failedRegions).toBeUndefined();
+});
