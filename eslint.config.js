@@ -6,7 +6,7 @@ import globals from 'globals';
 const nodeOnly = ['node:*', 'fs', 'path', 'os', 'http', 'https', 'crypto', 'child_process', 'electron', 'electron-log', 'electron-updater', 'node-persist', 'ws'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'coverage/**', '.tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
