@@ -1,5 +1,5 @@
 // The Elastic Load Balancing insight records, as the main process builds them and the window reads them.
-import type { PermissionIssue, ReadMark } from './insights';
+import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
 
 export const ELB_SERVICE = 'ELB';
 
@@ -50,7 +50,8 @@ export interface ElbLoadBalancer extends ReadMark {
   };
 }
 
-export interface ElbPayload {
+/** `failedRegions`: the regions not read in full. */
+export interface ElbPayload extends RegionMarks {
   elbsLength: number;
   /** Least processed bytes first. */
   elbs: ElbLoadBalancer[];

@@ -10,9 +10,9 @@ import {
   type TargetGroup,
 } from '@aws-sdk/client-elastic-load-balancing-v2';
 import { ELB_SERVICE, type ElbLoadBalancer, type ElbPayload, type ElbTargetGroup } from '../../common/elbInsights';
-import type { ReadMark } from '../../common/insights';
+import type { ReadMark, RegionReadMark } from '../../common/insights';
 import { processWithConcurrencyLimit } from '../aws/concurrency';
-import { createAwsClient } from '../aws/createAwsClient';
+import { clientEndpoint, createAwsClient } from '../aws/createAwsClient';
 import { errorMessage } from '../aws/errors';
 import {
   fetchMetricDataBatched,
@@ -20,19 +20,20 @@ import {
   metricResultToDatapoints,
   type MetricQuerySpec,
 } from '../aws/metrics';
+import { itemsOrThrow, readAllPages, type Listing } from '../aws/pager';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
+import { regionMarks, scanRegions } from '../aws/regionScan';
 import { executeWithRetry } from '../aws/retry';
 import { newDateDaysBefore } from '../dateUtils';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from '../../common/regions';
-import type { ProviderRequest } from './providerTypes';
+import type { ProviderInput } from './providerTypes';
 
 const log = createLogger(import.meta.url);
 
 // Health reads of one region at once: a region with hundreds of target groups must not burst into throttling.
 export const TARGET_HEALTH_CONCURRENCY = 8;
 
-export type ElbRequest = Pick<ProviderRequest, 'regions'> & { collector?: IssueCollector | null };
+export type ElbRequest = ProviderInput;
 
 /** Every Elastic Load Balancing call: logged, retried while throttled, and answered with nothing when it fails. */
 async function elbCall<T>(
@@ -41,10 +42,7 @@ async function elbCall<T>(
   send: (client: ElasticLoadBalancingV2Client) => Promise<T>,
 ): Promise<T | undefined> {
   log(`Getting ELBs for region ${region}`);
-  const endpoint = client.config.endpoint ? await client.config.endpoint() : undefined;
-  log(
-    `ELB client config region ${await client.config.region()}, ${endpoint ? `${endpoint.protocol}//${endpoint.hostname}` : 'default endpoint'}`,
-  );
+  log(`ELB client config region ${await client.config.region()}, ${await clientEndpoint(client)}`);
   try {
     const outcome = await executeWithRetry(() => send(client), { operationName: `ELB call in ${region}` });
     if (outcome.result) return outcome.result;
@@ -53,24 +51,6 @@ async function elbCall<T>(
     log(`Error in region ${region}: "${errorMessage(error)}".`);
   }
   return undefined;
-}
-
-/** Every page of a Marker-paged listing, or nothing when any page fails. A marker seen before ends the listing. */
-async function listAll<T>(
-  next: (marker: string | undefined) => Promise<{ items?: T[]; NextMarker?: string } | undefined>,
-): Promise<T[] | undefined> {
-  const all: T[] = [];
-  const seen = new Set<string>();
-  let marker: string | undefined;
-  do {
-    const page = await next(marker);
-    if (!page) return undefined;
-    all.push(...(page.items ?? []));
-    marker = page.NextMarker;
-    if (marker !== undefined && seen.has(marker)) break;
-    if (marker !== undefined) seen.add(marker);
-  } while (marker);
-  return all;
 }
 
 export function loadBalancerId(arn: string | undefined): string {
@@ -158,33 +138,58 @@ async function readProcessedBytes(client: CloudWatchClient, balancers: readonly 
   });
 }
 
+/** One Marker-paged listing of the region. */
+function listElb<P extends { NextMarker?: string }, T>(
+  operation: string,
+  region: string,
+  send: (Marker: string | undefined) => Promise<P>,
+  items: (page: P) => T[] | undefined,
+): Promise<Listing<T>> {
+  return readAllPages({
+    operation,
+    fetchPage: async (Marker) => {
+      log(`Getting ELBs for region ${region}`);
+      return send(Marker);
+    },
+    items,
+    nextToken: (page) => page.NextMarker,
+  });
+}
+
+export interface ElbRegionResult {
+  elbs: ElbLoadBalancer[];
+  /** Set when a listing of the region lost a later page. */
+  partial?: ReadMark;
+}
+
+/** One region's balancers; fails when a listing could not read its first page. */
 export async function getElbDataForRegion(
   region: string,
   collector?: IssueCollector | null,
-): Promise<{ elbs: ElbLoadBalancer[] } | undefined> {
-  // The region code ends up in client hosts: anything that is not one is refused before any client is made.
-  if (!isAwsRegionCode(region)) {
-    log(`Error in region ${String(region)}: "not an AWS region code".`);
-    return undefined;
-  }
-  const elb = createAwsClient(ElasticLoadBalancingV2Client, region, collector);
+  signal?: AbortSignal,
+): Promise<ElbRegionResult> {
+  const elb = createAwsClient(ElasticLoadBalancingV2Client, region, collector, { retries: 'app' });
+  log(`ELB client config region ${region}, ${await clientEndpoint(elb)}`);
   const [loadBalancers, targetGroups] = await Promise.all([
-    listAll<LoadBalancer>(async (Marker) => {
-      const page = await elbCall(elb, region, (c) =>
-        c.send(new DescribeLoadBalancersCommand({ ...(Marker && { Marker }) })),
-      );
-      return page && { items: page.LoadBalancers, NextMarker: page.NextMarker };
-    }),
-    listAll<TargetGroup>(async (Marker) => {
-      const page = await elbCall(elb, region, (c) =>
-        c.send(new DescribeTargetGroupsCommand({ ...(Marker && { Marker }) })),
-      );
-      return page && { items: page.TargetGroups, NextMarker: page.NextMarker };
-    }),
+    listElb(
+      'describeLoadBalancers',
+      region,
+      (Marker) => elb.send(new DescribeLoadBalancersCommand({ ...(Marker && { Marker }) }), { abortSignal: signal }),
+      (page) => page.LoadBalancers,
+    ),
+    listElb(
+      'describeTargetGroups',
+      region,
+      (Marker) => elb.send(new DescribeTargetGroupsCommand({ ...(Marker && { Marker }) }), { abortSignal: signal }),
+      (page) => page.TargetGroups,
+    ),
   ]);
-  if (!loadBalancers || !targetGroups) return undefined;
-  const groups = await readTargetGroups(elb, region, targetGroups);
-  const balancers = loadBalancers.map((balancer): ElbLoadBalancer => ({
+  const listedBalancers: LoadBalancer[] = itemsOrThrow(loadBalancers);
+  const listedGroups: TargetGroup[] = itemsOrThrow(targetGroups);
+  const groups = await readTargetGroups(elb, region, listedGroups);
+  // With groups missing, any balancer may lack its targets: none of them can be judged.
+  const groupsLost = targetGroups.readStatus !== undefined;
+  const balancers = listedBalancers.map((balancer): ElbLoadBalancer => ({
     name: balancer.LoadBalancerName,
     arn: balancer.LoadBalancerArn,
     id: loadBalancerId(balancer.LoadBalancerArn),
@@ -199,26 +204,43 @@ export async function getElbDataForRegion(
     ),
     metrics: { ProcessedBytes: [], ProcessedBytesSum: 0 },
   }));
-  if (balancers.length === 0) return { elbs: [] };
-  const cloudWatch = createAwsClient(CloudWatchClient, region, collector);
+  const lost = [loadBalancers, targetGroups].flatMap((listing) => listing.failedOperations ?? []);
+  const partial: ReadMark | undefined = lost.length ? { readStatus: 'partial', failedOperations: lost } : undefined;
+  if (balancers.length === 0) return { elbs: [], ...(partial && { partial }) };
+  const cloudWatch = createAwsClient(CloudWatchClient, region, collector, { retries: 'app' });
   const metrics = await readProcessedBytes(cloudWatch, balancers);
-  return {
-    elbs: balancers.map((balancer, n) => ({
-      ...balancer,
-      metrics: metrics[n]!.metrics,
-      ...balancerReadMark(metrics[n]!.failed, balancer.targetGroups),
-    })),
-  };
+  const elbs = balancers.map((balancer, n) => {
+    const mark = balancerReadMark(metrics[n]!.failed, balancer.targetGroups);
+    if (groupsLost) {
+      mark.readStatus ??= 'partial';
+      mark.failedOperations = [...(mark.failedOperations ?? []), 'describeTargetGroups'];
+    }
+    return { ...balancer, metrics: metrics[n]!.metrics, ...mark };
+  });
+  return { elbs, ...(partial && { partial }) };
 }
 
 export async function providerElb(request: ElbRequest): Promise<ElbPayload> {
   const collector = resolveCollector(request.collector);
-  const results = await Promise.all(request.regions.map((region) => getElbDataForRegion(region, collector)));
-  const elbs = results
-    .flatMap((result) => result?.elbs ?? [])
+  const scan = await scanRegions(
+    request.regions,
+    (region, { signal }) => getElbDataForRegion(region, collector, signal),
+    { scanName: 'ELB' },
+  );
+  const partialRegions: RegionReadMark[] = scan.results.flatMap(({ region, value }) =>
+    value.partial ? [{ region, ...value.partial }] : [],
+  );
+  const elbs = scan.results
+    .flatMap(({ value }) => value.elbs)
     .sort((a, b) => a.metrics.ProcessedBytesSum - b.metrics.ProcessedBytesSum);
   log(`Provider ELB finished its job. Found ${elbs.length} ELBs`);
-  return { elbsLength: elbs.length, elbs, service: ELB_SERVICE, permissionIssues: collector.getAll() };
+  return {
+    elbsLength: elbs.length,
+    elbs,
+    service: ELB_SERVICE,
+    permissionIssues: collector.getAll(),
+    ...regionMarks([...scan.failedRegions, ...partialRegions]),
+  };
 }
 
 export default providerElb;

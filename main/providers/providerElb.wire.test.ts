@@ -1,6 +1,6 @@
 // The whole provider over real SDK clients against the fake AWS endpoint: wire formats, paging and permission issues.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { AWS_ERRORS } from '../../tests/fakeAws';
+import { AWS_ERRORS, awsError } from '../../tests/fakeAws';
 import { PermissionErrorCollector } from '../aws/permissionErrorCollector';
 import { providerElb } from './providerElb';
 import { wireTestEndpoint } from './testing/wireTest';
@@ -72,6 +72,8 @@ it('scans Elastic Load Balancing over the wire', async () => {
   expect(payload.permissionIssues).toEqual([
     expect.objectContaining({ region: 'us-east-2', operation: 'describeLoadBalancers', status: 'access-denied' }),
   ]);
+  // The denied region is named, not silently missing.
+  expect(payload.failedRegions).toEqual([expect.objectContaining({ region: 'us-east-2', readStatus: 'failed' })]);
 });
 
 describe('failed reads', () => {
@@ -132,6 +134,17 @@ describe('failed reads', () => {
       failedOperations: ['describeTargetHealth'],
       targetGroups: [{ name: 'api', readStatus: 'failed', failedOperations: ['describeTargetHealth'] }],
     });
+  });
+
+  it('marks every balancer of a region whose target-group listing lost a page', async () => {
+    aws.on('elasticloadbalancing', 'DescribeTargetGroups', (request) =>
+      request.params.Marker ? awsError('InternalFailure', { status: 400 }) : { TargetGroups: [], NextMarker: 'more' },
+    );
+    const payload = await providerElb({ regions: ['eu-west-1'] });
+    expect(payload.elbs[0]).toMatchObject({ readStatus: 'partial', failedOperations: ['describeTargetGroups'] });
+    expect(payload.failedRegions).toEqual([
+      { region: 'eu-west-1', readStatus: 'partial', failedOperations: ['describeTargetGroups'] },
+    ]);
   });
 
   it('keeps hostile names as they are and stops on a repeated page token', async () => {
