@@ -1,6 +1,6 @@
 // The CloudWatch Logs insight records, as the main process builds them and the window reads them. AWS's log
 // group record keeps AWS's field names; the fields the provider adds sit beside them.
-import type { PermissionIssue, ReadMark } from './insights';
+import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
 
 export const CLOUDWATCH_SERVICE = 'AmazonCloudWatch';
 
@@ -27,7 +27,8 @@ export interface CloudWatchLogGroup extends ReadMark {
   ingestLogsChange: number | null;
 }
 
-export interface CloudWatchLogsPayload {
+/** `failedRegions`: the regions not read in full. */
+export interface CloudWatchLogsPayload extends RegionMarks {
   /** Largest current ingestion first, then most stored bytes. */
   allLogGroups: CloudWatchLogGroup[];
   allLogGroupsLength: number;

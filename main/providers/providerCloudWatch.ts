@@ -1,13 +1,19 @@
 // CloudWatch Logs insight provider: every log group of every requested region with its IncomingBytes for the
 // previous and the current month, and how this month's ingestion compares with last month's pace. No prices.
 import { CloudWatchClient } from '@aws-sdk/client-cloudwatch';
-import { CloudWatchLogsClient, DescribeLogGroupsCommand, type LogGroup } from '@aws-sdk/client-cloudwatch-logs';
+import {
+  CloudWatchLogsClient,
+  DescribeLogGroupsCommand,
+  type DescribeLogGroupsCommandOutput,
+  type LogGroup,
+} from '@aws-sdk/client-cloudwatch-logs';
 import {
   CLOUDWATCH_SERVICE,
   type CloudWatchLogGroup,
   type CloudWatchLogsPayload,
   type IncomingBytesPoint,
 } from '../../common/cloudWatchLogsInsights';
+import type { ReadMark, RegionReadMark } from '../../common/insights';
 import { createAwsClient } from '../aws/createAwsClient';
 import { errorCode, errorMessage } from '../aws/errors';
 import {
@@ -16,11 +22,12 @@ import {
   metricResultToDatapoints,
   type MetricQuerySpec,
 } from '../aws/metrics';
+import { itemsOrThrow, readAllPages } from '../aws/pager';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
+import { regionMarks, scanRegions } from '../aws/regionScan';
 import { firstDayOfMonthDate, firstDayOfPreviousMonthDate } from '../dateUtils';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from '../../common/regions';
-import type { ProviderRequest } from './providerTypes';
+import type { ProviderInput } from './providerTypes';
 
 const log = createLogger(import.meta.url);
 
@@ -30,7 +37,7 @@ const INCOMING_PERIOD_SECONDS = 86_400;
 // The most log groups a DescribeLogGroups page may hold.
 const LOG_GROUPS_PAGE_SIZE = 50;
 
-export type CloudWatchLogsRequest = Pick<ProviderRequest, 'regions'> & { collector?: IssueCollector | null };
+export type CloudWatchLogsRequest = ProviderInput;
 
 const sumOf = (points: readonly IncomingBytesPoint[] | null, index: number): number => points?.[index]?.Sum ?? 0;
 
@@ -42,21 +49,16 @@ export function ingestLogsChangeOf(points: readonly IncomingBytesPoint[], dayOfM
   return (current / ((previous / 30) * dayOfMonth)) * 100;
 }
 
-async function describeAllLogGroups(client: CloudWatchLogsClient): Promise<LogGroup[]> {
-  const groups: LogGroup[] = [];
-  const seen = new Set<string>();
-  let nextToken: string | undefined;
-  do {
-    const page = await client.send(
-      new DescribeLogGroupsCommand({ limit: LOG_GROUPS_PAGE_SIZE, ...(nextToken && { nextToken }) }),
-    );
-    groups.push(...(page.logGroups ?? []));
-    nextToken = page.nextToken;
-    // A token seen before would page for ever.
-    if (nextToken !== undefined && seen.has(nextToken)) break;
-    if (nextToken !== undefined) seen.add(nextToken);
-  } while (nextToken);
-  return groups;
+function describeAllLogGroups(client: CloudWatchLogsClient, signal?: AbortSignal) {
+  return readAllPages<DescribeLogGroupsCommandOutput, LogGroup>({
+    operation: 'describeLogGroups',
+    fetchPage: (nextToken) =>
+      client.send(new DescribeLogGroupsCommand({ limit: LOG_GROUPS_PAGE_SIZE, ...(nextToken && { nextToken }) }), {
+        abortSignal: signal,
+      }),
+    items: (page) => page.logGroups,
+    nextToken: (page) => page.nextToken,
+  });
 }
 
 /**
@@ -111,20 +113,24 @@ async function incomingBytes(
   });
 }
 
+export interface LogGroupsOfRegion {
+  groups: CloudWatchLogGroup[];
+  /** Set when the listing lost a later page. */
+  partial?: ReadMark;
+}
+
+/** One region's log groups; fails when not even the first listing page could be read. */
 export async function getLogGroupsForRegion(
   region: string,
   collector: IssueCollector,
-): Promise<CloudWatchLogGroup[] | null> {
-  // The region code ends up in client hosts: anything that is not one is refused before any client is made.
-  if (!isAwsRegionCode(region)) {
-    log(`Error: in region ${String(region)}: not an AWS region code`);
-    return null;
-  }
+  signal?: AbortSignal,
+): Promise<LogGroupsOfRegion> {
   log(`Getting CloudWatch Logs data for region ${region}`);
   try {
-    const cloudWatch = createAwsClient(CloudWatchClient, region, collector);
-    const logs = createAwsClient(CloudWatchLogsClient, region, collector);
-    const groups = await describeAllLogGroups(logs);
+    const cloudWatch = createAwsClient(CloudWatchClient, region, collector, { retries: 'app' });
+    const logs = createAwsClient(CloudWatchLogsClient, region, collector, { retries: 'app' });
+    const listing = await describeAllLogGroups(logs, signal);
+    const groups = itemsOrThrow(listing);
     const now = new Date();
     const series = await incomingBytes(cloudWatch, groups, now);
     // The day of the UTC month, as the windows are UTC months.
@@ -141,11 +147,16 @@ export async function getLogGroupsForRegion(
       };
     });
     log(`${region} raw data fetched`);
-    return records;
+    return {
+      groups: records,
+      ...(listing.readStatus && {
+        partial: { readStatus: listing.readStatus, failedOperations: listing.failedOperations },
+      }),
+    };
   } catch (error) {
     log('Error: in region', region, errorCode(error), errorMessage(error));
     log(error instanceof Error ? error.stack : error);
-    return null;
+    throw error;
   }
 }
 
@@ -157,13 +168,21 @@ function compareLogGroups(a: CloudWatchLogGroup, b: CloudWatchLogGroup): number 
 
 export async function providerCloudWatch(request: CloudWatchLogsRequest): Promise<CloudWatchLogsPayload> {
   const collector = resolveCollector(request.collector);
-  const perRegion = await Promise.all(request.regions.map((region) => getLogGroupsForRegion(region, collector)));
-  const allLogGroups = perRegion.flatMap((groups) => groups ?? []).sort(compareLogGroups);
+  const scan = await scanRegions(
+    request.regions,
+    (region, { signal }) => getLogGroupsForRegion(region, collector, signal),
+    { scanName: 'CloudWatch Logs' },
+  );
+  const partialRegions: RegionReadMark[] = scan.results.flatMap(({ region, value }) =>
+    value.partial ? [{ region, ...value.partial }] : [],
+  );
+  const allLogGroups = scan.results.flatMap(({ value }) => value.groups).sort(compareLogGroups);
   return {
     allLogGroups,
     allLogGroupsLength: allLogGroups.length,
     service: CLOUDWATCH_SERVICE,
     permissionIssues: collector.getAll(),
+    ...regionMarks([...scan.failedRegions, ...partialRegions]),
   };
 }
 

@@ -43,6 +43,7 @@ it('lists log groups page by page and reads their ingestion over the wire', asyn
   expect(payload.permissionIssues).toEqual([
     expect.objectContaining({ region: 'eu-west-1', sdkService: 'cloudwatchlogs', operation: 'describeLogGroups' }),
   ]);
+  expect(payload.failedRegions).toEqual([expect.objectContaining({ region: 'eu-west-1', readStatus: 'failed' })]);
   vi.useRealTimers();
 });
 
