@@ -1,6 +1,6 @@
 // The ECR insight records, as the main process builds them and the window reads them. AWS's own records keep
 // AWS's field names; the fields the provider adds sit beside them.
-import type { PermissionIssue, ReadMark } from './insights';
+import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
 
 export const ECR_SERVICE = 'Amazon EC2 Container Registry (ECR)';
 
@@ -41,7 +41,8 @@ export interface EcrRepository extends ReadMark {
   lifecyclePolicy: EcrLifecyclePolicy | null;
 }
 
-export interface EcrPayload {
+/** `failedRegions`: the regions not read in full. */
+export interface EcrPayload extends RegionMarks {
   repositoriesLength: number;
   /** Every region's repositories, ordered by name. */
   repositories: EcrRepository[];

@@ -11,20 +11,22 @@ import {
   type Repository,
 } from '@aws-sdk/client-ecr';
 import { ECR_SERVICE, type EcrImage, type EcrPayload, type EcrRepository } from '../../common/ecrInsights';
-import { createAwsClient } from '../aws/createAwsClient';
+import type { ReadMark, RegionReadMark } from '../../common/insights';
+import { clientEndpoint, createAwsClient } from '../aws/createAwsClient';
 import { errorCode, errorMessage } from '../aws/errors';
+import { itemsOrThrow, readAllPages } from '../aws/pager';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
+import { regionMarks, scanRegions } from '../aws/regionScan';
 import { executeWithRetry } from '../aws/retry';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from '../../common/regions';
-import type { ProviderRequest } from './providerTypes';
+import type { ProviderInput } from './providerTypes';
 
 const log = createLogger(import.meta.url);
 
 // The most entries a DescribeRepositories or DescribeImages page may hold.
 const PAGE_SIZE = 1000;
 
-export type EcrRequest = Pick<ProviderRequest, 'regions'> & { collector?: IssueCollector | null };
+export type EcrRequest = ProviderInput;
 
 type EcrCommand = DescribeRepositoriesCommand | DescribeImagesCommand | GetLifecyclePolicyCommand;
 
@@ -44,10 +46,7 @@ export async function ecrCall<T>(
   log(`Getting Repositories for region ${region}`);
   let failure: unknown;
   try {
-    const endpoint = client.config.endpoint ? await client.config.endpoint() : undefined;
-    log(
-      `ECR client config region ${await client.config.region()}, ${endpoint ? `${endpoint.protocol}//${endpoint.hostname}` : 'default endpoint'}`,
-    );
+    log(`ECR client config region ${await client.config.region()}, ${await clientEndpoint(client)}`);
     const outcome = await executeWithRetry(() => client.send(command as DescribeRepositoriesCommand), {
       operationName: `ECR call in ${region}`,
     });
@@ -61,29 +60,19 @@ export async function ecrCall<T>(
   return null;
 }
 
-/** The next token, or nothing when it was seen before (a repeated token would page for ever). */
-function repeated(seen: Set<string>, token: string | undefined): string | undefined {
-  if (token === undefined || seen.has(token)) return undefined;
-  seen.add(token);
-  return token;
-}
-
-/** Every repository of the region, page after page; null when any page fails. */
-async function listRepositories(client: ECRClient, region: string) {
-  const repositories: NonNullable<DescribeRepositoriesCommandOutput['repositories']> = [];
-  const seen = new Set<string>();
-  let nextToken: string | undefined;
-  do {
-    const page = await ecrCall<DescribeRepositoriesCommandOutput>(
-      client,
-      region,
-      new DescribeRepositoriesCommand({ maxResults: PAGE_SIZE, ...(nextToken && { nextToken }) }),
-    );
-    if (!page) return null;
-    repositories.push(...(page.repositories ?? []));
-    nextToken = repeated(seen, page.nextToken);
-  } while (nextToken);
-  return repositories;
+/** Every repository of the region, page after page. */
+function listRepositories(client: ECRClient, region: string, signal?: AbortSignal) {
+  return readAllPages<DescribeRepositoriesCommandOutput, Repository>({
+    operation: 'describeRepositories',
+    fetchPage: (nextToken) => {
+      log(`Getting Repositories for region ${region}`);
+      return client.send(new DescribeRepositoriesCommand({ maxResults: PAGE_SIZE, ...(nextToken && { nextToken }) }), {
+        abortSignal: signal,
+      });
+    },
+    items: (page) => page.repositories,
+    nextToken: (page) => page.nextToken,
+  });
 }
 
 /**
@@ -91,23 +80,21 @@ async function listRepositories(client: ECRClient, region: string) {
  * without images, marked: a partial list could hide its newest image, which the window must never offer to delete.
  */
 async function listImages(client: ECRClient, region: string, repositoryName: string): Promise<EcrImage[] | null> {
-  const images: EcrImage[] = [];
-  const seen = new Set<string>();
-  let nextToken: string | undefined;
-  do {
-    const page = await ecrCall<DescribeImagesCommandOutput>(
-      client,
-      region,
-      new DescribeImagesCommand({ repositoryName, maxResults: PAGE_SIZE, ...(nextToken && { nextToken }) }),
-    );
-    if (!page) {
-      log(`Images of repository ${repositoryName} in region ${region} could not be listed; none are reported`);
-      return null;
-    }
-    images.push(...((page.imageDetails ?? []) as EcrImage[]));
-    nextToken = repeated(seen, page.nextToken);
-  } while (nextToken);
-  return images;
+  const listing = await readAllPages<DescribeImagesCommandOutput, EcrImage>({
+    operation: 'describeImages',
+    fetchPage: (nextToken) =>
+      client.send(
+        new DescribeImagesCommand({ repositoryName, maxResults: PAGE_SIZE, ...(nextToken && { nextToken }) }),
+      ),
+    items: (page) => page.imageDetails as EcrImage[] | undefined,
+    nextToken: (page) => page.nextToken,
+  });
+  if (listing.readStatus) {
+    console.error(`Error in region ${region}: "${errorMessage(listing.error)}".`);
+    log(`Images of repository ${repositoryName} in region ${region} could not be listed; none are reported`);
+    return null;
+  }
+  return listing.items;
 }
 
 async function enrichRepository(
@@ -146,21 +133,32 @@ async function enrichRepository(
   };
 }
 
+export interface RepositoriesOfRegion {
+  repositories: EcrRepository[];
+  /** Set when the repository listing lost a later page. */
+  partial?: ReadMark;
+}
+
+/** One region's repositories; fails when not even the first listing page could be read. */
 export async function getRepositoriesForRegion(
   region: string,
   collector: IssueCollector,
-): Promise<EcrRepository[] | null> {
-  // The region code ends up in client hosts: anything that is not one is refused before any client is made.
-  if (!isAwsRegionCode(region)) {
-    log(`Error in region ${String(region)}: not an AWS region code`);
-    return null;
-  }
-  const client = createAwsClient(ECRClient, region, collector);
-  const repositories = await listRepositories(client, region);
-  if (!repositories) return null;
-  return Promise.all(
-    repositories.filter(Boolean).map((repository) => enrichRepository(client, region, { ...repository, region })),
+  signal?: AbortSignal,
+): Promise<RepositoriesOfRegion> {
+  const client = createAwsClient(ECRClient, region, collector, { retries: 'app' });
+  const listing = await listRepositories(client, region, signal);
+  if (listing.readStatus === 'failed') console.error(`Error in region ${region}: "${errorMessage(listing.error)}".`);
+  const repositories = await Promise.all(
+    itemsOrThrow(listing)
+      .filter(Boolean)
+      .map((repository) => enrichRepository(client, region, { ...repository, region })),
   );
+  return {
+    repositories,
+    ...(listing.readStatus && {
+      partial: { readStatus: listing.readStatus, failedOperations: listing.failedOperations },
+    }),
+  };
 }
 
 function byCharacterCodes(a: EcrRepository, b: EcrRepository): number {
@@ -171,9 +169,16 @@ function byCharacterCodes(a: EcrRepository, b: EcrRepository): number {
 
 export async function providerEcr(request: EcrRequest): Promise<EcrPayload> {
   const collector = resolveCollector(request.collector);
-  const perRegion = await Promise.all(request.regions.map((region) => getRepositoriesForRegion(region, collector)));
+  const scan = await scanRegions(
+    request.regions,
+    (region, { signal }) => getRepositoriesForRegion(region, collector, signal),
+    { scanName: 'ECR' },
+  );
+  const partialRegions: RegionReadMark[] = scan.results.flatMap(({ region, value }) =>
+    value.partial ? [{ region, ...value.partial }] : [],
+  );
   // Array sort is stable: equal names keep their region order.
-  const repositories = perRegion.flatMap((list) => list ?? []).sort(byCharacterCodes);
+  const repositories = scan.results.flatMap(({ value }) => value.repositories).sort(byCharacterCodes);
   const repositoriesTotalBytesSum = repositories.reduce((sum, repository) => sum + repository.imagesTotalBytesSum, 0);
   log(`Provider ECR finished its job. Found ${repositories.length} Repositories`);
   return {
@@ -182,6 +187,7 @@ export async function providerEcr(request: EcrRequest): Promise<EcrPayload> {
     repositoriesTotalBytesSum,
     service: ECR_SERVICE,
     permissionIssues: collector.getAll(),
+    ...regionMarks([...scan.failedRegions, ...partialRegions]),
   };
 }
 
