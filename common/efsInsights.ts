@@ -1,6 +1,6 @@
 // The EFS insight records, as the main process builds them and the window reads them. The AWS file-system record
 // keeps AWS's field names; the fields the provider adds follow it.
-import type { PermissionIssue, ReadMark } from './insights';
+import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
 
 export const EFS_SERVICE = 'Amazon Elastic File System';
 
@@ -91,7 +91,8 @@ export interface EfsStats {
   metricsErrors?: Record<string, number>;
 }
 
-export interface EfsPayload {
+/** `failedRegions`: the regions not read in full. */
+export interface EfsPayload extends RegionMarks {
   /** All regions together, largest `sizeInBytes` first. */
   fileSystems: EfsFileSystem[];
   fileSystemsLength: number;

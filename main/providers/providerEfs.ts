@@ -7,6 +7,7 @@ import {
   DescribeLifecycleConfigurationCommand,
   DescribeMountTargetsCommand,
   EFSClient,
+  type DescribeFileSystemsCommandOutput,
   type FileSystemDescription,
   type LifecyclePolicy,
   type MountTargetDescription,
@@ -22,6 +23,7 @@ import {
   type EfsPayload,
   type EfsStats,
 } from '../../common/efsInsights';
+import type { ReadMark, RegionReadMark } from '../../common/insights';
 import { createAwsClient } from '../aws/createAwsClient';
 import { classifyError, errorMessage, errorSummary } from '../aws/errors';
 import {
@@ -32,11 +34,12 @@ import {
   type MetricQuerySpec,
   type MetricResults,
 } from '../aws/metrics';
+import { itemsOrThrow, readAllPages, type Listing } from '../aws/pager';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
-import { DEFAULT_RETRY_CONFIG, ENRICHMENT_RETRY_CONFIG, executeWithRetry, sleep } from '../aws/retry';
+import { regionMarks, scanRegions } from '../aws/regionScan';
+import { ENRICHMENT_RETRY_CONFIG, executeWithRetry, sleep } from '../aws/retry';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from '../../common/regions';
-import type { ProviderRequest } from './providerTypes';
+import type { ProviderInput } from './providerTypes';
 
 const log = createLogger(import.meta.url);
 
@@ -54,36 +57,27 @@ export interface EnrichmentOutcome<T> {
   error: EfsErrorSummary | null;
 }
 
-export type EfsRequest = Pick<ProviderRequest, 'regions'> & { collector?: IssueCollector | null };
+export type EfsRequest = ProviderInput;
 
 function failed<T>(status: EfsLifecycleStatus, error: EfsErrorSummary | null, throttled = false, retryCount = 0) {
   return { result: null, throttled, retryCount, status, error } satisfies EnrichmentOutcome<T>;
 }
 
-/** Every file system of the region; throttling beyond the retries keeps the pages read so far. */
-export async function describeAllFileSystems(client: EFSClient, region: string): Promise<FileSystemDescription[]> {
-  const fileSystems: FileSystemDescription[] = [];
-  const operationName = `describeFileSystems(${region})`;
-  const seen = new Set<string>();
-  let Marker: string | undefined;
-  do {
-    const marker = Marker;
-    const outcome = await executeWithRetry(
-      () => client.send(new DescribeFileSystemsCommand(marker ? { Marker: marker } : {})),
-      { operationName, retryConfig: DEFAULT_RETRY_CONFIG },
-    );
-    if (!outcome.result) {
-      log(`Failed to describe file systems in ${region} after retries`);
-      break;
-    }
-    if (outcome.throttled) log(`${operationName} recovered from throttling`);
-    fileSystems.push(...(outcome.result.FileSystems ?? []));
-    Marker = outcome.result.NextMarker || undefined;
-    // A marker seen before would page for ever.
-    if (Marker !== undefined && seen.has(Marker)) break;
-    if (Marker !== undefined) seen.add(Marker);
-  } while (Marker);
-  return fileSystems;
+/** Every file system of the region; a page lost after the first keeps the pages read so far, marked. */
+export async function describeAllFileSystems(
+  client: EFSClient,
+  region: string,
+  signal?: AbortSignal,
+): Promise<Listing<FileSystemDescription>> {
+  const listing = await readAllPages<DescribeFileSystemsCommandOutput, FileSystemDescription>({
+    operation: 'describeFileSystems',
+    fetchPage: (Marker) =>
+      client.send(new DescribeFileSystemsCommand(Marker ? { Marker } : {}), { abortSignal: signal }),
+    items: (page) => page.FileSystems,
+    nextToken: (page) => page.NextMarker,
+  });
+  if (listing.readStatus) log(`Failed to describe file systems in ${region} after retries`);
+  return listing;
 }
 
 /** One guarded enrichment call, its pages followed, with the retry settings of enrichment. */
@@ -329,14 +323,26 @@ export async function enrichFileSystem(
   };
 }
 
+export interface EfsRegionResult {
+  fileSystems: EfsFileSystem[];
+  /** Set when the listing lost a later page. */
+  partial?: ReadMark;
+}
+
+/** One region's file systems; fails when not even the first listing page could be read. */
 export async function getEfsDataForRegion(
   region: string,
   stats: EfsStats,
   collector?: IssueCollector | null,
-): Promise<EfsFileSystem[]> {
-  const efs = createAwsClient(EFSClient, region, collector);
-  const described = await describeAllFileSystems(efs, region);
-  if (described.length === 0) return [];
+  signal?: AbortSignal,
+): Promise<EfsRegionResult> {
+  const efs = createAwsClient(EFSClient, region, collector, { retries: 'app' });
+  const listing = await describeAllFileSystems(efs, region, signal);
+  const described = itemsOrThrow(listing);
+  const partial: ReadMark | undefined = listing.readStatus
+    ? { readStatus: listing.readStatus, failedOperations: listing.failedOperations }
+    : undefined;
+  if (described.length === 0) return { fileSystems: [], ...(partial && { partial }) };
   const n = described.length;
   log(`Region ${region}: Found ${n} file systems, enriching with concurrency limit of ${GROUP_SIZE}...`);
   stats.totalFileSystems += n;
@@ -362,7 +368,7 @@ export async function getEfsDataForRegion(
     const done = Math.min(start + GROUP_SIZE, n);
     if (done % PROGRESS_EVERY === 0 || done === n) log(`Processed ${done}/${n} items`);
   }
-  return enriched;
+  return { fileSystems: enriched, ...(partial && { partial }) };
 }
 
 function tallyText(counts: Record<string, number>): string {
@@ -376,20 +382,23 @@ export async function providerEfs(request: EfsRequest): Promise<EfsPayload> {
   const regions = request.regions ?? [];
   log(`Provider EFS starting. Regions: ${regions.join(', ')}`);
   const stats: EfsStats = { totalFileSystems: 0, enrichedSuccessfully: 0, partialData: 0, throttlingEvents: 0 };
-  const fileSystems: EfsFileSystem[] = [];
-  for (const region of regions) {
-    // "global" carries the costs of services without a region; anything that is no region code never reaches a host.
-    if (region === 'global') continue;
-    if (!isAwsRegionCode(region)) {
-      log(`Error fetching EFS data for region ${String(region)}: not an AWS region code`);
-      continue;
-    }
-    try {
-      fileSystems.push(...(await getEfsDataForRegion(region, stats, collector)));
-    } catch (error) {
-      log(`Error fetching EFS data for region ${region}: ${errorMessage(error)}`);
-    }
-  }
+  // One region after the other, as the EFS API throttles early.
+  const scan = await scanRegions(
+    regions,
+    async (region, { signal }) => {
+      try {
+        return await getEfsDataForRegion(region, stats, collector, signal);
+      } catch (error) {
+        log(`Error fetching EFS data for region ${region}: ${errorMessage(error)}`);
+        throw error;
+      }
+    },
+    { concurrency: 1, scanName: 'EFS' },
+  );
+  const partialRegions: RegionReadMark[] = scan.results.flatMap(({ region, value }) =>
+    value.partial ? [{ region, ...value.partial }] : [],
+  );
+  const fileSystems = scan.results.flatMap(({ value }) => value.fileSystems);
   fileSystems.sort((a, b) => (b.sizeInBytes || 0) - (a.sizeInBytes || 0));
   log(
     `Provider EFS finished. Found ${fileSystems.length} file systems. Enriched: ${stats.enrichedSuccessfully}, ` +
@@ -405,6 +414,7 @@ export async function providerEfs(request: EfsRequest): Promise<EfsPayload> {
     service: EFS_SERVICE,
     stats,
     permissionIssues: collector.getAll(),
+    ...regionMarks([...scan.failedRegions, ...partialRegions]),
   };
 }
 

@@ -73,6 +73,7 @@ it('scans file systems over the wire and reports a denied region', async () => {
     }),
   ]);
   expect(aws.requestsFor('monitoring', 'GetMetricData')).toHaveLength(1);
+  expect(payload.failedRegions).toEqual([expect.objectContaining({ region: 'us-east-1', readStatus: 'failed' })]);
 });
 
 describe('failed reads and missing figures', () => {
