@@ -379,7 +379,7 @@ export async function attachStorageAnalysisBatch(buckets: S3Bucket[], collector:
       log(`Skipping storage metrics of ${positions.length} buckets: "${String(region)}" is not an AWS region code`);
       continue;
     }
-    const cloudWatch = createAwsClient(CloudWatchClient, region, collector);
+    const cloudWatch = createAwsClient(CloudWatchClient, region, collector, { retries: 'app' });
     const results = await fetchMetricDataBatched(cloudWatch, {
       startTime,
       endTime,
