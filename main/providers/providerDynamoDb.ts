@@ -13,42 +13,55 @@ import {
   type TableDescription,
 } from '@aws-sdk/client-dynamodb';
 import { DYNAMODB_SERVICE, type DynamoDbPayload, type DynamoDbTable } from '../../common/dynamoDbInsights';
-import { createAwsClient } from '../aws/createAwsClient';
+import type { ReadMark, RegionReadMark } from '../../common/insights';
+import { processWithConcurrencyLimit } from '../aws/concurrency';
+import { clientEndpoint, createAwsClient } from '../aws/createAwsClient';
 import { errorCode, errorMessage } from '../aws/errors';
 import { fetchMetricDataBatched, type MetricQuerySpec, type MetricResult } from '../aws/metrics';
+import { itemsOrThrow, listingMark, readAllPages, type Listing } from '../aws/pager';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
+import { regionMarks, scanRegions } from '../aws/regionScan';
+import { executeWithRetry } from '../aws/retry';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from '../../common/regions';
-import type { ProviderRequest } from './providerTypes';
+import type { ProviderInput } from './providerTypes';
 
 const log = createLogger(import.meta.url);
 
 const NINETY_DAYS_SECONDS = 7_776_000;
 
-export type DynamoDbRequest = Pick<ProviderRequest, 'regions'> & { collector?: IssueCollector | null };
+export type DynamoDbRequest = ProviderInput;
 
-async function listAllTableNames(client: DynamoDBClient): Promise<string[]> {
-  const names: string[] = [];
-  let start: string | undefined;
-  do {
-    const page = await client.send(new ListTablesCommand({ ...(start && { ExclusiveStartTableName: start }) }));
-    names.push(...(page.TableNames ?? []));
-    start = page.LastEvaluatedTableName;
-  } while (start);
-  return names;
+/** DescribeTable calls at once per region. */
+const DESCRIBE_CONCURRENCY = 10;
+
+function listTableNames(client: DynamoDBClient, signal: AbortSignal): Promise<Listing<string>> {
+  return readAllPages({
+    operation: 'listTables',
+    fetchPage: (start) =>
+      client.send(new ListTablesCommand({ ...(start && { ExclusiveStartTableName: start }) }), {
+        abortSignal: signal,
+      }),
+    items: (page) => page.TableNames,
+    nextToken: (page) => page.LastEvaluatedTableName,
+  });
 }
 
-async function listAllScalableTargets(client: ApplicationAutoScalingClient): Promise<ScalableTarget[]> {
-  const targets: ScalableTarget[] = [];
-  let token: string | undefined;
-  do {
-    const page = await client.send(
-      new DescribeScalableTargetsCommand({ ServiceNamespace: 'dynamodb', ...(token && { NextToken: token }) }),
-    );
-    targets.push(...(page.ScalableTargets ?? []));
-    token = page.NextToken;
-  } while (token);
-  return targets;
+function listScalableTargets(
+  client: ApplicationAutoScalingClient,
+  signal: AbortSignal,
+): Promise<Listing<ScalableTarget>> {
+  return readAllPages({
+    operation: 'describeScalableTargets',
+    fetchPage: (token) =>
+      client.send(
+        new DescribeScalableTargetsCommand({ ServiceNamespace: 'dynamodb', ...(token && { NextToken: token }) }),
+        {
+          abortSignal: signal,
+        },
+      ),
+    items: (page) => page.ScalableTargets,
+    nextToken: (page) => page.NextToken,
+  });
 }
 
 /** The largest value of a result, from 0. */
@@ -80,65 +93,91 @@ async function readMaxConsumed(client: CloudWatchClient, names: readonly string[
     queries,
     operationName: 'DynamoDB max consumed capacity',
   });
-  const byName = new Map<string, { read: number; write: number }>();
+  const byName = new Map<string, { read: number; write: number; lost: boolean }>();
   names.forEach((name, n) => {
-    byName.set(name, {
-      read: maxOfValues(results.get(`ddb${n}_readMax`)),
-      write: maxOfValues(results.get(`ddb${n}_writeMax`)),
-    });
+    const read = results.get(`ddb${n}_readMax`);
+    const write = results.get(`ddb${n}_writeMax`);
+    // CloudWatch answers every query it was asked: a missing one was lost with its batch.
+    byName.set(name, { read: maxOfValues(read), write: maxOfValues(write), lost: !read || !write });
   });
   return byName;
+}
+
+function tableMark(failedOperations: string[], described: boolean): ReadMark {
+  if (failedOperations.length === 0) return {};
+  return { readStatus: described ? 'partial' : 'failed', failedOperations };
 }
 
 export async function getDynamoDbDataForRegion(
   region: string,
   collector?: IssueCollector | null,
-): Promise<{ tables: DynamoDbTable[] } | undefined> {
-  // The region code ends up in client hosts: anything that is not one is refused before any client is made.
-  if (!isAwsRegionCode(region)) {
-    log(`Error: in region ${String(region)}: not an AWS region code`);
-    return undefined;
-  }
+  signal: AbortSignal = new AbortController().signal,
+): Promise<{ tables: DynamoDbTable[]; listing?: RegionReadMark }> {
   log(`Getting DynamoDB data for region ${region}`);
-  const dynamoDb = createAwsClient(DynamoDBClient, region, collector);
-  const cloudWatch = createAwsClient(CloudWatchClient, region, collector);
-  const autoScaling = createAwsClient(ApplicationAutoScalingClient, region, collector);
+  const client = { retries: 'app' } as const;
+  const dynamoDb = createAwsClient(DynamoDBClient, region, collector, client);
+  const cloudWatch = createAwsClient(CloudWatchClient, region, collector, client);
+  const autoScaling = createAwsClient(ApplicationAutoScalingClient, region, collector, client);
+  log(`DDB client config region ${await dynamoDb.config.region()}, ${await clientEndpoint(dynamoDb)}`);
   try {
-    const endpoint = dynamoDb.config.endpoint ? await dynamoDb.config.endpoint() : undefined;
-    log(
-      `DDB client config region ${await dynamoDb.config.region()}, ${endpoint ? `${endpoint.protocol}//${endpoint.hostname}` : 'default endpoint'}`,
+    const listing = await listTableNames(dynamoDb, signal);
+    const names = itemsOrThrow(listing);
+    // Each table on its own: one that fails or was deleted since the listing costs the region nothing.
+    const described = processWithConcurrencyLimit(
+      names,
+      async (TableName) =>
+        (
+          await executeWithRetry(
+            () => dynamoDb.send(new DescribeTableCommand({ TableName }), { abortSignal: signal }),
+            { operationName: 'describeTable', throwOnThrottle: true },
+          )
+        ).result?.Table,
+      DESCRIBE_CONCURRENCY,
     );
-    const names = await listAllTableNames(dynamoDb);
-    const described = Promise.all(
-      names.map(async (TableName) => (await dynamoDb.send(new DescribeTableCommand({ TableName }))).Table),
-    );
-    const targetsRead = listAllScalableTargets(autoScaling);
-    // Both settled later; kept from counting as unhandled while the metrics are read.
-    described.catch(() => undefined);
-    targetsRead.catch(() => undefined);
+    const targetsRead = listScalableTargets(autoScaling, signal);
     const peaks = names.length > 0 ? await readMaxConsumed(cloudWatch, names) : new Map<string, never>();
     const descriptions = await described;
     const targets = await targetsRead;
     log(`${region} - raw data fetched`);
     log('Raw data fetched from AWS');
-    const tables = descriptions
-      .filter((table): table is TableDescription => table !== undefined)
-      .map((table): DynamoDbTable => {
-        const name = table.TableName ?? '';
-        const peak = peaks.get(name);
-        return {
-          ...table,
+    // A scaling listing cut short leaves every table's scaling unknown, not "none".
+    const scalingKnown = !targets.readStatus;
+    const tables = names.flatMap((name, n): DynamoDbTable[] => {
+      const outcome = descriptions[n];
+      const deleted = outcome.status === 'rejected' && errorCode(outcome.reason) === 'ResourceNotFoundException';
+      if (deleted) {
+        log(`Table ${name} in ${region} no longer exists; left out`);
+        return [];
+      }
+      const table = outcome.status === 'fulfilled' ? outcome.value : undefined;
+      if (outcome.status === 'rejected') {
+        log(`Error: describeTable ${name} in region`, region, errorCode(outcome.reason), errorMessage(outcome.reason));
+      }
+      const peak = peaks.get(name);
+      const failed = [
+        ...(table ? [] : ['describeTable']),
+        ...(peak?.lost ? ['getMetricData'] : []),
+        ...(scalingKnown ? [] : ['describeScalableTargets']),
+      ];
+      return [
+        {
+          ...(table ?? { TableName: name }),
           region,
           maxConsumedRead: peak?.read ?? 0,
           maxConsumedWrite: peak?.write ?? 0,
-          autoscalingConfiguration: targets.filter((target) => target.ResourceId === `table/${name}`),
-        };
-      });
-    return { tables };
+          autoscalingConfiguration: targets.items.filter((target) => target.ResourceId === `table/${name}`),
+          ...tableMark(failed, table !== undefined),
+        },
+      ];
+    });
+    const partial: RegionReadMark | undefined = listing.readStatus
+      ? { region, ...listingMark(listing), message: errorMessage(listing.error) || undefined }
+      : undefined;
+    return { tables, ...(partial && { listing: partial }) };
   } catch (error) {
     log('Error: in region', region, errorCode(error), errorMessage(error));
     log(error instanceof Error ? error.stack : String(error));
-    return undefined;
+    throw error;
   }
 }
 
@@ -147,8 +186,12 @@ const writeUnits = (table: DynamoDbTable) =>
 
 export async function providerDynamoDb(request: DynamoDbRequest): Promise<DynamoDbPayload> {
   const collector = resolveCollector(request.collector);
-  const results = await Promise.all(request.regions.map((region) => getDynamoDbDataForRegion(region, collector)));
-  const all = results.flatMap((result) => result?.tables ?? []);
+  const scan = await scanRegions(
+    request.regions,
+    (region, { signal }) => getDynamoDbDataForRegion(region, collector, signal),
+    { scanName: 'DynamoDB' },
+  );
+  const all = scan.pick('tables');
   const onDemand = (table: DynamoDbTable) => table.BillingModeSummary?.BillingMode === 'PAY_PER_REQUEST';
   const provisionedThroughputTbs = all
     .filter((table) => !onDemand(table))
@@ -161,6 +204,7 @@ export async function providerDynamoDb(request: DynamoDbRequest): Promise<Dynamo
     onDemandThroughputTbs,
     service: DYNAMODB_SERVICE,
     permissionIssues: collector.getAll(),
+    ...regionMarks([...scan.failedRegions, ...scan.pick('listing')]),
   };
 }
 

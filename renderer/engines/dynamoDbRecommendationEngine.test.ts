@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { DynamoDbTable } from '../../common/dynamoDbInsights';
 import { ddbTable, readTarget, writeTarget } from '../testing/dynamoDbTestTables';
-import { dynamoDbRecommendationEngine, evaluateProvisionedTable } from './dynamoDbRecommendationEngine';
+import {
+  dynamoDbRecommendationEngine,
+  emptyDynamoDbSummary,
+  evaluateProvisionedTable,
+} from './dynamoDbRecommendationEngine';
+import { provisionedTableRow, rowVerdictOf } from '../insights/dynamoDb/dynamoDbRules';
 
 describe('DynamoDB rules', () => {
   it('prices a us-east-1 table and offers on-demand when it consumed nothing', () => {
@@ -11,6 +16,24 @@ describe('DynamoDB rules', () => {
     expect(table.savingConvertToOnDemand).toBeCloseTo(3.3215, 10);
     expect(table).toMatchObject({ autoscalingEnabled: false, warningBurstCapacity: false });
     expect('savingOverprovisioned' in table).toBe(false);
+  });
+
+  it.each([
+    ['its peaks were not read', { readStatus: 'partial', failedOperations: ['getMetricData'] }, [0, 0]],
+    ['its scaling is unknown', { readStatus: 'partial', failedOperations: ['describeScalableTargets'] }, [1, 1]],
+    ['it could not be described', { readStatus: 'failed', failedOperations: ['describeTable'] }, [10, 10]],
+  ] as const)('gives no finding and no saving on a table when %s', (_, mark, peaks) => {
+    const summary = emptyDynamoDbSummary();
+    const table = evaluateProvisionedTable(
+      ddbTable('t', 10, 10, [...peaks], { ...mark, failedOperations: [...mark.failedOperations] }),
+      summary,
+    );
+    expect(table).not.toHaveProperty('savingConvertToOnDemand');
+    expect(table).not.toHaveProperty('savingOverprovisioned');
+    expect(table.warningBurstCapacity).toBe(false);
+    expect(rowVerdictOf(provisionedTableRow(table))).toBeFalsy();
+    expect(summary.potentialSavings).toBe(0);
+    expect(table.autoscalingUnknown).toBe(mark.failedOperations[0] === 'describeScalableTargets' || undefined);
   });
 
   it.each([

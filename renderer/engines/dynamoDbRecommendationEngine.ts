@@ -2,6 +2,7 @@
 // (consumed nothing → on-demand, above the peak without auto scaling → auto scaling, peak at capacity → burst).
 import { HOURS_PER_MONTH } from '../../common/constants';
 import type { DynamoDbPayload, DynamoDbTable } from '../../common/dynamoDbInsights';
+import { isReadComplete } from '../../common/insights';
 import { servicePrice } from '../pricing/servicePricing';
 
 export interface EvaluatedDynamoDbTable extends DynamoDbTable {
@@ -9,6 +10,8 @@ export interface EvaluatedDynamoDbTable extends DynamoDbTable {
   monthlyReadCost?: number;
   monthlyWriteCost?: number;
   autoscalingEnabled: boolean;
+  /** The scaling targets could not be read: neither "enabled" nor "disabled" is known. */
+  autoscalingUnknown?: true;
   maxAutoscalingRead?: number;
   maxAutoscalingWrite?: number;
   savingConvertToOnDemand?: number;
@@ -53,23 +56,29 @@ export function evaluateProvisionedTable(table: DynamoDbTable, summary?: DynamoD
   const maxConsumedRead = units(table.maxConsumedRead);
   const maxConsumedWrite = units(table.maxConsumedWrite);
   const autoscalingEnabled = (table.autoscalingConfiguration ?? []).length > 0;
+  const autoscalingUnknown = table.failedOperations?.includes('describeScalableTargets') ?? false;
   const maxAutoscalingRead = firstMaxCapacity(table, 'Read');
   const maxAutoscalingWrite = firstMaxCapacity(table, 'Write');
-  const warningBurstCapacity = autoscalingEnabled
-    ? atLeast(maxConsumedRead, maxAutoscalingRead) || atLeast(maxConsumedWrite, maxAutoscalingWrite)
-    : maxConsumedRead >= rcu || maxConsumedWrite >= wcu;
+  // A finding on a table whose reads failed would rest on figures that were never read.
+  const complete = isReadComplete(table);
+  const warningBurstCapacity =
+    complete &&
+    (autoscalingEnabled
+      ? atLeast(maxConsumedRead, maxAutoscalingRead) || atLeast(maxConsumedWrite, maxAutoscalingWrite)
+      : maxConsumedRead >= rcu || maxConsumedWrite >= wcu);
 
   const evaluated: EvaluatedDynamoDbTable = {
     ...table,
     ...(readPrice !== undefined && { monthlyReadCost: readPrice * HOURS_PER_MONTH * rcu }),
     ...(writePrice !== undefined && { monthlyWriteCost: writePrice * HOURS_PER_MONTH * wcu }),
     autoscalingEnabled,
+    ...(autoscalingUnknown && { autoscalingUnknown: true as const }),
     ...(maxAutoscalingRead !== undefined && { maxAutoscalingRead }),
     ...(maxAutoscalingWrite !== undefined && { maxAutoscalingWrite }),
     warningBurstCapacity,
   };
   // Without a price for the region there is no saving to state.
-  if (!priced) return evaluated;
+  if (!priced || !complete) return evaluated;
 
   if (maxConsumedRead === 0 && maxConsumedWrite === 0) {
     evaluated.savingConvertToOnDemand = evaluated.monthlyReadCost! + evaluated.monthlyWriteCost!;

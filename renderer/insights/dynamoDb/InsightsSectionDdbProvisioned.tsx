@@ -58,7 +58,7 @@ function exportSection(
       row.region ?? '',
       String(row.ReadCapacityUnits ?? 0),
       String(row.WriteCapacityUnits ?? 0),
-      row.autoscalingEnabled ? 'Yes' : 'No',
+      row.autoscalingUnknown ? 'Unknown' : row.autoscalingEnabled ? 'Yes' : 'No',
       String(row.maxConsumedRead ?? 0),
       String(row.maxConsumedWrite ?? 0),
       formatNumber(amount(row.monthlyReadCost)),
@@ -187,7 +187,11 @@ export function DdbProvisionedTableRow({ row }: { row: ProvisionedTableEvaluatio
         max={row.autoscalingEnabled ? row.maxAutoscalingWrite : undefined}
       />
       <DataCell>
-        <EnabledIndicator enabled={row.autoscalingEnabled} trueMessage="Enabled" falseMessage="Disabled" />
+        {row.autoscalingUnknown ? (
+          'Unknown'
+        ) : (
+          <EnabledIndicator enabled={row.autoscalingEnabled} trueMessage="Enabled" falseMessage="Disabled" />
+        )}
       </DataCell>
       <DataCell>{row.maxConsumedRead}</DataCell>
       <DataCell>{row.maxConsumedWrite}</DataCell>

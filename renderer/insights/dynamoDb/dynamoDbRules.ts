@@ -13,6 +13,7 @@ export type ProvisionedTableEvaluation = Pick<
   | 'monthlyReadCost'
   | 'monthlyWriteCost'
   | 'autoscalingEnabled'
+  | 'autoscalingUnknown'
   | 'maxAutoscalingRead'
   | 'maxAutoscalingWrite'
   | 'maxConsumedRead'
@@ -38,6 +39,7 @@ export function provisionedTableRow(e: EvaluatedDynamoDbTable): ProvisionedTable
     monthlyReadCost: e.monthlyReadCost,
     monthlyWriteCost: e.monthlyWriteCost,
     autoscalingEnabled: e.autoscalingEnabled,
+    ...(e.autoscalingUnknown && { autoscalingUnknown: e.autoscalingUnknown }),
     maxAutoscalingRead: e.maxAutoscalingRead,
     maxAutoscalingWrite: e.maxAutoscalingWrite,
     maxConsumedRead: e.maxConsumedRead,
