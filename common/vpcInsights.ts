@@ -1,7 +1,7 @@
 // The VPC insight records, as the main process builds them and the window reads them. AWS's records keep AWS's
 // field names; the fields the provider adds sit beside them.
 import type { NatGatewayRecord } from './ec2OtherInsights';
-import type { PermissionIssue } from './insights';
+import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
 
 export type { NatGatewayRecord } from './ec2OtherInsights';
 
@@ -29,7 +29,8 @@ export interface VpcEndpointRecord {
   CreationTimestamp?: Date;
 }
 
-export interface VpcRecord {
+/** Marked partial when its endpoints or NAT gateways could not be read. */
+export interface VpcRecord extends ReadMark {
   VpcId?: string;
   State?: string;
   OwnerId?: string;
@@ -40,7 +41,8 @@ export interface VpcRecord {
   NatGateways: NatGatewayRecord[];
 }
 
-export interface VpcPayload {
+/** `failedRegions`: also a region whose stopped-instance lookup failed ("partial": its shutdown list may miss some). */
+export interface VpcPayload extends RegionMarks {
   /** Regions in request order, AWS's order within a region. */
   Vpcs: VpcRecord[];
   VpcsLength: number;

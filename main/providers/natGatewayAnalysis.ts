@@ -2,8 +2,8 @@
 // destinations over the last 14 whole days.
 import { CloudWatchClient } from '@aws-sdk/client-cloudwatch';
 import {
-  paginateDescribeInstances,
-  paginateDescribeNatGateways,
+  DescribeInstancesCommand,
+  DescribeNatGatewaysCommand,
   type EC2Client,
   type Instance,
   type NatGateway,
@@ -12,6 +12,7 @@ import type { NatGatewayRecord, NatVpc, NatVpcInstance } from '../../common/ec2O
 import { createAwsClient } from '../aws/createAwsClient';
 import { errorCode, errorMessage } from '../aws/errors';
 import { fetchMetricDataBatched, metricResultToDatapoints, type MetricQuerySpec } from '../aws/metrics';
+import { readAllPages, type Listing } from '../aws/pager';
 import type { IssueCollector } from '../aws/permissionErrorCollector';
 import { newDateDaysBefore } from '../dateUtils';
 import { createLogger } from '../logger';
@@ -24,24 +25,33 @@ const WINDOW_SECONDS = WINDOW_DAYS * 86_400;
 const NAT_GATEWAYS_PAGE_SIZE = 1000;
 const INSTANCES_PAGE_SIZE = 1000;
 
-async function describeNatGateways(ec2: EC2Client): Promise<NatGateway[]> {
-  const gateways: NatGateway[] = [];
-  for await (const page of paginateDescribeNatGateways({ client: ec2, pageSize: NAT_GATEWAYS_PAGE_SIZE }, {})) {
-    gateways.push(...(page.NatGateways ?? []));
-  }
-  return gateways;
+function describeNatGateways(ec2: EC2Client): Promise<Listing<NatGateway>> {
+  return readAllPages({
+    operation: 'describeNatGateways',
+    fetchPage: (NextToken) =>
+      ec2.send(new DescribeNatGatewaysCommand({ NextToken, MaxResults: NAT_GATEWAYS_PAGE_SIZE })),
+    items: (page) => page.NatGateways,
+    nextToken: (page) => page.NextToken,
+  });
 }
 
+/** Every instance of the VPCs; fails when any page is lost (the VPC verdicts count instances). */
 async function describeVpcInstances(ec2: EC2Client, vpcIds: string[]): Promise<Instance[]> {
-  const instances: Instance[] = [];
-  const pages = paginateDescribeInstances(
-    { client: ec2, pageSize: INSTANCES_PAGE_SIZE },
-    { Filters: [{ Name: 'vpc-id', Values: vpcIds }] },
-  );
-  for await (const page of pages) {
-    for (const reservation of page.Reservations ?? []) instances.push(...(reservation.Instances ?? []));
-  }
-  return instances;
+  const listing = await readAllPages({
+    operation: 'describeInstances',
+    fetchPage: (NextToken) =>
+      ec2.send(
+        new DescribeInstancesCommand({
+          Filters: [{ Name: 'vpc-id', Values: vpcIds }],
+          NextToken,
+          MaxResults: INSTANCES_PAGE_SIZE,
+        }),
+      ),
+    items: (page) => (page.Reservations ?? []).flatMap((reservation) => reservation.Instances ?? []),
+    nextToken: (page) => page.NextToken,
+  });
+  if (listing.readStatus) throw listing.error ?? new Error('describeInstances: listing cut short');
+  return listing.items;
 }
 
 function natVpcInstance(instance: Instance): NatVpcInstance {
@@ -77,13 +87,12 @@ export async function findUselessGateways(
   collector?: IssueCollector | null,
   cloudWatch: CloudWatchClient = createAwsClient(CloudWatchClient, region, collector),
 ): Promise<NatVpc[]> {
-  let gateways: NatGateway[];
-  try {
-    gateways = await describeNatGateways(ec2);
-  } catch (error) {
-    log(`describeNatGateways failed in ${region}:`, errorCode(error), errorMessage(error));
-    return [];
+  const listing = await describeNatGateways(ec2);
+  if (listing.readStatus) {
+    log(`describeNatGateways failed in ${region}:`, errorCode(listing.error), errorMessage(listing.error));
   }
+  // The gateways of the pages that were read are kept.
+  const gateways = listing.items;
 
   const vpcIds = [...new Set(gateways.map((gateway) => gateway.VpcId).filter((id): id is string => !!id))];
   log(`Found ${gateways.length} NAT Gateways in VPCs: ${vpcIds.join(',')}`);

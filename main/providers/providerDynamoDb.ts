@@ -10,7 +10,6 @@ import {
   DescribeTableCommand,
   DynamoDBClient,
   ListTablesCommand,
-  type TableDescription,
 } from '@aws-sdk/client-dynamodb';
 import { DYNAMODB_SERVICE, type DynamoDbPayload, type DynamoDbTable } from '../../common/dynamoDbInsights';
 import type { ReadMark, RegionReadMark } from '../../common/insights';

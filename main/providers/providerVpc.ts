@@ -2,16 +2,16 @@
 // with its endpoints and NAT gateways, region by region. No prices: the window adds those.
 import {
   DescribeAddressesCommand,
+  DescribeInstancesCommand,
+  DescribeVpcEndpointsCommand,
+  DescribeVpcsCommand,
   EC2Client,
-  paginateDescribeInstances,
-  paginateDescribeVpcEndpoints,
-  paginateDescribeVpcs,
   type Address,
   type Instance,
-  type Vpc,
   type VpcEndpoint,
 } from '@aws-sdk/client-ec2';
-import type { NatGatewayRecord } from '../../common/ec2OtherInsights';
+import type { NatGatewayRecord, NatVpc } from '../../common/ec2OtherInsights';
+import type { RegionReadMark } from '../../common/insights';
 import {
   VPC_SERVICE,
   type ElasticIp,
@@ -21,26 +21,28 @@ import {
 } from '../../common/vpcInsights';
 import { createAwsClient } from '../aws/createAwsClient';
 import { errorCode, errorMessage } from '../aws/errors';
+import { itemsOrThrow, readAllPages, type Listing } from '../aws/pager';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
-import { runGetDataInAllRegionsSettled } from '../aws/regionRunners';
+import { regionMarks, scanRegions } from '../aws/regionScan';
+import { executeWithRetry } from '../aws/retry';
 import { createLogger } from '../logger';
 import { findUselessGateways } from './natGatewayAnalysis';
-import { isAwsRegionCode } from '../../common/regions';
-import type { ProviderRequest } from './providerTypes';
+import type { ProviderInput } from './providerTypes';
 
 const log = createLogger(import.meta.url);
 
 // The most entries a page of these EC2 listings may hold.
 const PAGE_SIZE = 1000;
 
-export type VpcRequest = Pick<ProviderRequest, 'regions'> &
-  Partial<Pick<ProviderRequest, 'awsAccountId'>> & { collector?: IssueCollector | null };
+export type VpcRequest = ProviderInput;
 
 interface RegionScan {
   Vpcs: VpcRecord[];
   unassociatedEips: ElasticIp[];
   eipsAssociatedToShutdownEc2s: ElasticIp[];
   eipsCount: number;
+  /** The region's reads that were cut short without a record to mark. */
+  marks?: RegionReadMark[];
 }
 
 function logRegionError(region: string, error: unknown) {
@@ -49,14 +51,15 @@ function logRegionError(region: string, error: unknown) {
 }
 
 /** Stopped instances whose network interface carries an address owned by the account. */
-async function describeStoppedInstances(ec2: EC2Client, awsAccountId: string | undefined): Promise<Instance[]> {
+function describeStoppedInstances(ec2: EC2Client, awsAccountId: string | undefined): Promise<Listing<Instance>> {
   const Filters = [{ Name: 'instance-state-name', Values: ['stopped'] }];
   if (awsAccountId) Filters.push({ Name: 'network-interface.association.ip-owner-id', Values: [awsAccountId] });
-  const instances: Instance[] = [];
-  for await (const page of paginateDescribeInstances({ client: ec2, pageSize: PAGE_SIZE }, { Filters })) {
-    for (const reservation of page.Reservations ?? []) instances.push(...(reservation.Instances ?? []));
-  }
-  return instances;
+  return readAllPages({
+    operation: 'describeInstances',
+    fetchPage: (NextToken) => ec2.send(new DescribeInstancesCommand({ Filters, NextToken, MaxResults: PAGE_SIZE })),
+    items: (page) => (page.Reservations ?? []).flatMap((reservation) => reservation.Instances ?? []),
+    nextToken: (page) => page.NextToken,
+  });
 }
 
 export function elasticIpRecord(address: Address, region: string, stoppedIds: ReadonlySet<string>): ElasticIp {
@@ -74,12 +77,29 @@ export function elasticIpRecord(address: Address, region: string, stoppedIds: Re
 
 async function readElasticIps(ec2: EC2Client, region: string, awsAccountId: string | undefined) {
   const [answer, stopped] = await Promise.all([
-    ec2.send(new DescribeAddressesCommand({ Filters: [{ Name: 'domain', Values: ['vpc'] }] })),
+    executeWithRetry(() => ec2.send(new DescribeAddressesCommand({ Filters: [{ Name: 'domain', Values: ['vpc'] }] })), {
+      operationName: 'describeAddresses',
+      throwOnThrottle: true,
+    }),
     describeStoppedInstances(ec2, awsAccountId),
   ]);
   log(`${region} - raw data fetched`);
-  const stoppedIds = new Set(stopped.map((instance) => instance.InstanceId).filter((id): id is string => !!id));
-  return (answer.Addresses ?? []).map((address) => elasticIpRecord(address, region, stoppedIds));
+  if (stopped.readStatus) {
+    log('Error: in region', region, 'stopped instances not read in full:', errorMessage(stopped.error));
+  }
+  const stoppedIds = new Set(stopped.items.map((instance) => instance.InstanceId).filter((id): id is string => !!id));
+  const eips = (answer.result?.Addresses ?? []).map((address) => elasticIpRecord(address, region, stoppedIds));
+  // Unassociated addresses need no instance data: a failed stopped-instance lookup only leaves the region's
+  // "held by a stopped instance" list incomplete, which the region's mark says.
+  const mark: RegionReadMark | undefined = stopped.readStatus
+    ? {
+        region,
+        readStatus: 'partial',
+        failedOperations: ['describeInstances'],
+        message: errorMessage(stopped.error) || undefined,
+      }
+    : undefined;
+  return { eips, mark };
 }
 
 function endpointRecord(endpoint: VpcEndpoint): VpcEndpointRecord {
@@ -88,14 +108,33 @@ function endpointRecord(endpoint: VpcEndpoint): VpcEndpointRecord {
 }
 
 async function readVpcs(ec2: EC2Client, region: string, collector: IssueCollector): Promise<VpcRecord[]> {
-  const vpcs: Vpc[] = [];
-  for await (const page of paginateDescribeVpcs({ client: ec2, pageSize: PAGE_SIZE }, {}))
-    vpcs.push(...(page.Vpcs ?? []));
-  const endpoints: VpcEndpoint[] = [];
-  for await (const page of paginateDescribeVpcEndpoints({ client: ec2, pageSize: PAGE_SIZE }, {})) {
-    endpoints.push(...(page.VpcEndpoints ?? []));
+  const vpcs = itemsOrThrow(
+    await readAllPages({
+      operation: 'describeVpcs',
+      fetchPage: (NextToken) => ec2.send(new DescribeVpcsCommand({ NextToken, MaxResults: PAGE_SIZE })),
+      items: (page) => page.Vpcs,
+      nextToken: (page) => page.NextToken,
+    }),
+  );
+  const endpoints = await readAllPages({
+    operation: 'describeVpcEndpoints',
+    fetchPage: (NextToken) => ec2.send(new DescribeVpcEndpointsCommand({ NextToken, MaxResults: PAGE_SIZE })),
+    items: (page) => page.VpcEndpoints,
+    nextToken: (page) => page.NextToken,
+  });
+  // The VPCs are listed: a lost endpoint or NAT read marks them instead of losing them.
+  let natVpcs: NatVpc[] = [];
+  let natFailed = false;
+  try {
+    natVpcs = await findUselessGateways(ec2, region, collector);
+  } catch (error) {
+    log('Error: findUselessGateways in region', region, errorCode(error), errorMessage(error));
+    natFailed = true;
   }
-  const natVpcs = await findUselessGateways(ec2, region, collector);
+  const failedOperations = [
+    ...(endpoints.readStatus ? ['describeVpcEndpoints'] : []),
+    ...(natFailed ? ['findUselessGateways'] : []),
+  ];
   return vpcs.map(({ VpcId, State, OwnerId, CidrBlock, IsDefault }): VpcRecord => {
     const NatGateways: NatGatewayRecord[] = natVpcs
       .filter((natVpc) => natVpc.VpcId === VpcId)
@@ -107,8 +146,9 @@ async function readVpcs(ec2: EC2Client, region: string, collector: IssueCollecto
       CidrBlock,
       IsDefault,
       region,
-      endpoints: endpoints.filter((endpoint) => endpoint.VpcId === VpcId).map(endpointRecord),
+      endpoints: endpoints.items.filter((endpoint) => endpoint.VpcId === VpcId).map(endpointRecord),
       NatGateways,
+      ...(failedOperations.length > 0 && { readStatus: 'partial' as const, failedOperations }),
     };
   });
 }
@@ -116,18 +156,14 @@ async function readVpcs(ec2: EC2Client, region: string, collector: IssueCollecto
 export async function getVpcDataForRegion(
   region: string,
   { collector, awsAccountId }: { collector: IssueCollector; awsAccountId?: string },
-): Promise<RegionScan | null> {
-  // The region code ends up in client hosts: anything that is not one is refused before any client is made.
-  if (!isAwsRegionCode(region)) {
-    log(`Error: in region ${String(region)}: not an AWS region code`);
-    return null;
-  }
+): Promise<RegionScan> {
   log(`Getting VPC data for region ${region}`);
-  const ec2 = createAwsClient(EC2Client, region, collector);
+  const ec2 = createAwsClient(EC2Client, region, collector, { retries: 'app' });
 
   let eips: ElasticIp[] | null = null;
+  let mark: RegionReadMark | undefined;
   try {
-    eips = await readElasticIps(ec2, region, awsAccountId);
+    ({ eips, mark } = await readElasticIps(ec2, region, awsAccountId));
   } catch (error) {
     logRegionError(region, error);
   }
@@ -147,16 +183,18 @@ export async function getVpcDataForRegion(
     unassociatedEips: eips.filter((address) => !address.AssociationId),
     eipsAssociatedToShutdownEc2s: eips.filter((address) => address.Ec2Shutdown),
     eipsCount: eips.length,
+    ...(mark && { marks: [mark] }),
   };
 }
 
 export async function providerVpc(request: VpcRequest): Promise<VpcPayload> {
   const collector = resolveCollector(request.collector);
-  const pick = await runGetDataInAllRegionsSettled(
+  const scan = await scanRegions(
     request.regions,
-    { collector, awsAccountId: request.awsAccountId },
-    getVpcDataForRegion,
+    (region) => getVpcDataForRegion(region, { collector, awsAccountId: request.awsAccountId }),
+    { scanName: 'VPC' },
   );
+  const { pick } = scan;
   const Vpcs = pick('Vpcs');
   return {
     Vpcs,
@@ -166,6 +204,7 @@ export async function providerVpc(request: VpcRequest): Promise<VpcPayload> {
     totalEipsCount: pick('eipsCount').reduce((sum, count) => sum + count, 0),
     service: VPC_SERVICE,
     permissionIssues: collector.getAll(),
+    ...regionMarks([...scan.failedRegions, ...pick('marks')]),
   };
 }
 

@@ -1,11 +1,13 @@
 // The VPC provider over real SDK clients against the fake AWS endpoint: EC2 query filters, paging, NAT bytes.
-import { expect, it } from 'vitest';
-import { AWS_ERRORS } from '../../tests/fakeAws';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { AWS_ERRORS, awsError, type FakeAwsRequest } from '../../tests/fakeAws';
 import { PermissionErrorCollector } from '../aws/permissionErrorCollector';
 import { providerVpc } from './providerVpc';
 import { wireTestEndpoint } from './testing/wireTest';
 
 const aws = wireTestEndpoint();
+
+beforeEach(() => aws.reset());
 
 it('scans addresses, VPCs, endpoints and NAT gateways over the wire', async () => {
   const created = new Date('2026-04-01T08:00:00Z');
@@ -67,4 +69,90 @@ it('scans addresses, VPCs, endpoints and NAT gateways over the wire', async () =
   ]);
   const addressRequest = aws.requestsFor('ec2', 'DescribeAddresses').find((r) => r.region === 'eu-west-1');
   expect(addressRequest!.params.Filter).toEqual([{ Name: 'domain', Value: ['vpc'] }]);
+});
+
+describe('one failed read loses nothing else', () => {
+  const isStoppedQuery = (request: FakeAwsRequest) => JSON.stringify(request.params).includes('stopped');
+  const addresses = [
+    { PublicIp: '1.1.1.1', AllocationId: 'eipalloc-1' },
+    { PublicIp: '2.2.2.2', AllocationId: 'eipalloc-2', AssociationId: 'eipassoc-2', InstanceId: 'i-2' },
+    { PublicIp: '3.3.3.3', AllocationId: 'eipalloc-3', AssociationId: 'eipassoc-3', InstanceId: 'i-3' },
+  ];
+
+  beforeEach(() => {
+    aws.on('ec2', 'DescribeAddresses', { Addresses: addresses });
+    aws.on('ec2', 'DescribeInstances', (request) =>
+      isStoppedQuery(request) ? { Reservations: [{ Instances: [{ InstanceId: 'i-2' }] }] } : { Reservations: [] },
+    );
+    aws.on('ec2', 'DescribeVpcs', { Vpcs: [{ VpcId: 'vpc-1' }] });
+    aws.on('ec2', 'DescribeVpcEndpoints', { VpcEndpoints: [] });
+    aws.on('ec2', 'DescribeNatGateways', { NatGateways: [{ NatGatewayId: 'nat-1', VpcId: 'vpc-1' }] });
+    aws.on('monitoring', 'GetMetricData', (request) => ({
+      MetricDataResults: (request.params.MetricDataQueries as { Id: string }[]).map(({ Id }) => ({
+        Id,
+        Timestamps: [],
+        Values: [],
+      })),
+    }));
+  });
+
+  it.each([
+    {
+      name: 'a failed stopped-instance lookup keeps every address and marks the region',
+      arrange: () =>
+        aws.on('ec2', 'DescribeInstances', (request) =>
+          isStoppedQuery(request) ? awsError('UnauthorizedOperation') : { Reservations: [] },
+        ),
+      shutdown: [],
+      regionMark: [{ region: 'eu-west-1', readStatus: 'partial', failedOperations: ['describeInstances'] }],
+      vpc: [{ VpcId: 'vpc-1', gateways: 1 }],
+    },
+    {
+      name: 'a failed NAT instance query keeps the VPC, marked',
+      arrange: () =>
+        aws.on('ec2', 'DescribeInstances', (request) =>
+          isStoppedQuery(request)
+            ? { Reservations: [{ Instances: [{ InstanceId: 'i-2' }] }] }
+            : awsError('UnauthorizedOperation'),
+        ),
+      shutdown: ['2.2.2.2'],
+      regionMark: undefined,
+      vpc: [{ VpcId: 'vpc-1', gateways: 0, readStatus: 'partial', failedOperations: ['findUselessGateways'] }],
+    },
+    {
+      name: 'a repeated VPC page token ends the listing',
+      arrange: () =>
+        aws.on('ec2', 'DescribeVpcs', (request) => ({
+          Vpcs: [{ VpcId: request.params.NextToken ? 'vpc-2' : 'vpc-1' }],
+          NextToken: 'same',
+        })),
+      shutdown: ['2.2.2.2'],
+      regionMark: undefined,
+      vpc: [
+        { VpcId: 'vpc-1', gateways: 1 },
+        { VpcId: 'vpc-2', gateways: 0 },
+      ],
+    },
+  ])('$name', async ({ arrange, shutdown, regionMark, vpc }) => {
+    arrange();
+    const payload = await providerVpc({ regions: ['eu-west-1'], awsAccountId: '123456789012' });
+    expect(payload.totalEipsCount).toBe(3);
+    expect(payload.unassociatedEips.map((e) => e.PublicIp)).toEqual(['1.1.1.1']);
+    expect(payload.unassociatedEips[0]).not.toHaveProperty('readStatus');
+    expect(payload.eipsAssociatedToShutdownEc2s.map((e) => e.PublicIp)).toEqual(shutdown);
+    expect(
+      payload.failedRegions?.map(({ region, readStatus, failedOperations }) => ({
+        region,
+        readStatus,
+        failedOperations,
+      })),
+    ).toEqual(regionMark);
+    expect(
+      payload.Vpcs.map(({ VpcId, NatGateways, readStatus, failedOperations }) => ({
+        VpcId,
+        gateways: NatGateways.length,
+        ...(readStatus && { readStatus, failedOperations }),
+      })),
+    ).toEqual(vpc);
+  });
 });
