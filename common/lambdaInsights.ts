@@ -1,5 +1,5 @@
 // The Lambda insight records, as the main process builds them and the window reads them.
-import type { PermissionIssue } from './insights';
+import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
 
 export const LAMBDA_SERVICE = 'AWS Lambda';
 
@@ -43,7 +43,8 @@ export interface ProvisionedConcurrencyInfo {
   pcGbSeconds: PeriodPair;
 }
 
-export interface LambdaFunction {
+/** "partial" when its metrics or provisioned-concurrency configurations were not all read. */
+export interface LambdaFunction extends ReadMark {
   FunctionName: string;
   FunctionArn?: string;
   /** Absent for container images. */
@@ -65,7 +66,7 @@ export interface LambdaFunction {
   provisionedConcurrency: ProvisionedConcurrencyInfo;
 }
 
-export interface LambdaPayload {
+export interface LambdaPayload extends RegionMarks {
   /** Most current-month invocations first. */
   allFunctions: LambdaFunction[];
   allFunctionsLength: number;

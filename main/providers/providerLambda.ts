@@ -10,13 +10,15 @@ import {
   type ProvisionedConcurrencyConfigListItem,
 } from '@aws-sdk/client-lambda';
 import { LAMBDA_SERVICE, type LambdaFunction, type LambdaPayload, type PeriodPair } from '../../common/lambdaInsights';
+import type { ReadMark } from '../../common/insights';
 import { createAwsClient } from '../aws/createAwsClient';
 import { errorCode, errorMessage } from '../aws/errors';
 import { fetchMetricDataBatched } from '../aws/metrics';
+import { itemsOrThrow, readAllPages } from '../aws/pager';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
+import { regionMarks, scanRegions } from '../aws/regionScan';
 import { sleep } from '../aws/retry';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from '../../common/regions';
 import {
   buildFunctionRecord,
   buildLambdaMetrics,
@@ -33,7 +35,7 @@ import {
   type WindowFigures,
   type WindowName,
 } from './providerLambdaRecords';
-import type { ProviderRequest } from './providerTypes';
+import type { ProviderInput } from './providerTypes';
 
 const log = createLogger(import.meta.url);
 
@@ -42,7 +44,8 @@ const FUNCTIONS_PER_METRIC_CALL = 125;
 const PC_READS_AT_ONCE = 3;
 const PC_PAGE_SIZE = 50;
 
-export type LambdaRequest = Pick<ProviderRequest, 'regions'> & { collector?: IssueCollector | null };
+/** @deprecated The one provider input: `ProviderInput`. */
+export type LambdaRequest = ProviderInput;
 
 /** Runs `operation` up to ten times while it fails with a throttling-like error. */
 export async function withLambdaRetry<T>(label: string, operation: () => Promise<T>): Promise<T> {
@@ -60,15 +63,15 @@ export async function withLambdaRetry<T>(label: string, operation: () => Promise
   }
 }
 
-async function listAllFunctions(client: LambdaClient): Promise<FunctionConfiguration[]> {
-  const functions: FunctionConfiguration[] = [];
-  let marker: string | undefined;
-  do {
-    const page = await client.send(new ListFunctionsCommand({ ...(marker && { Marker: marker }) }));
-    functions.push(...(page.Functions ?? []));
-    marker = page.NextMarker;
-  } while (marker);
-  return functions;
+/** The region's functions; a lost later page marks the listing, a lost first page fails the region. */
+async function listAllFunctions(client: LambdaClient, region: string) {
+  return readAllPages({
+    operation: 'listFunctions',
+    fetchPage: (Marker) => client.send(new ListFunctionsCommand({ ...(Marker && { Marker }) })),
+    items: (page) => page.Functions,
+    nextToken: (page) => page.NextMarker,
+    retryPage: (fetch) => withLambdaRetry(`listFunctions(${region})`, fetch),
+  });
 }
 
 /** One window's figures for every function, 125 functions per GetMetricData call, the calls one after another. */
@@ -76,8 +79,8 @@ async function readWindow(
   client: CloudWatchClient,
   functions: readonly LambdaFunctionBase[],
   name: WindowName,
-): Promise<WindowFigures[]> {
-  const figures: WindowFigures[] = [];
+): Promise<(WindowFigures & { read: boolean })[]> {
+  const figures: (WindowFigures & { read: boolean })[] = [];
   // One window for every group, so all functions are measured over the same span.
   const window = lambdaWindows()[name];
   for (let from = 0; from < functions.length; from += FUNCTIONS_PER_METRIC_CALL) {
@@ -88,76 +91,80 @@ async function readWindow(
       queries: group.flatMap((fn, i) => lambdaMetricQueries(fn.FunctionName, from + i, name)),
       operationName: `Lambda metrics ${name}`,
     });
-    group.forEach((_, i) => figures.push(windowFigures(results, from + i, name)));
+    // CloudWatch answers every query id, with an empty series when there is no data: a missing one was lost.
+    group.forEach((_, i) => {
+      const ids = lambdaMetricQueries('', from + i, name).map((query) => query.id);
+      figures.push({ ...windowFigures(results, from + i, name), read: ids.every((id) => results.has(id)) });
+    });
   }
   return figures;
 }
 
-async function listProvisionedConcurrency(
-  client: LambdaClient,
-  functionName: string,
-): Promise<ProvisionedConcurrencyConfigListItem[]> {
-  const configs: ProvisionedConcurrencyConfigListItem[] = [];
-  let marker: string | undefined;
-  do {
-    const page = await withLambdaRetry(`listProvisionedConcurrencyConfigs(${functionName})`, () =>
+async function listProvisionedConcurrency(client: LambdaClient, functionName: string) {
+  return readAllPages({
+    operation: 'listProvisionedConcurrencyConfigs',
+    fetchPage: (Marker) =>
       client.send(
         new ListProvisionedConcurrencyConfigsCommand({
           FunctionName: functionName,
           MaxItems: PC_PAGE_SIZE,
-          ...(marker && { Marker: marker }),
+          ...(Marker && { Marker }),
         }),
       ),
-    );
-    configs.push(...(page.ProvisionedConcurrencyConfigs ?? []));
-    marker = page.NextMarker;
-  } while (marker);
-  return configs;
+    items: (page) => page.ProvisionedConcurrencyConfigs,
+    nextToken: (page) => page.NextMarker,
+    retryPage: (fetch) => withLambdaRetry(`listProvisionedConcurrencyConfigs(${functionName})`, fetch),
+  });
 }
 
-/** Each function's configurations, three reads at a time; a failed read counts as none. */
+/** Each function's configurations, three reads at a time; a failed read counts as none, and is marked. */
 async function readProvisionedConcurrency(
   client: LambdaClient,
   functions: readonly LambdaFunctionBase[],
-): Promise<ProvisionedConcurrencyConfigListItem[][]> {
-  const all: ProvisionedConcurrencyConfigListItem[][] = [];
+): Promise<{ configs: ProvisionedConcurrencyConfigListItem[]; read: boolean }[]> {
+  const all: { configs: ProvisionedConcurrencyConfigListItem[]; read: boolean }[] = [];
   for (let from = 0; from < functions.length; from += PC_READS_AT_ONCE) {
     const group = functions.slice(from, from + PC_READS_AT_ONCE);
-    const outcomes = await Promise.allSettled(group.map((fn) => listProvisionedConcurrency(client, fn.FunctionName)));
-    outcomes.forEach((outcome, i) => {
-      if (outcome.status === 'fulfilled') {
-        all.push(outcome.value);
-        return;
+    const listings = await Promise.all(group.map((fn) => listProvisionedConcurrency(client, fn.FunctionName)));
+    listings.forEach((listing, i) => {
+      if (listing.readStatus) {
+        const reason = listing.error;
+        log(
+          `listProvisionedConcurrencyConfigs failed for ${group[i]!.FunctionName}: ${errorMessage(reason) || String(reason)}`,
+        );
       }
-      const reason: unknown = outcome.reason;
-      log(
-        `listProvisionedConcurrencyConfigs failed for ${group[i]!.FunctionName}: ${errorMessage(reason) || String(reason)}`,
-      );
-      all.push([]);
+      all.push({ configs: listing.items, read: !listing.readStatus });
     });
   }
   return all;
 }
 
+/** The mark of a function whose metrics or configurations were not all read. */
+function functionMark(metricsRead: boolean, configsRead: boolean): ReadMark {
+  const failedOperations = [
+    ...(metricsRead ? [] : ['getMetricData']),
+    ...(configsRead ? [] : ['listProvisionedConcurrencyConfigs']),
+  ];
+  return failedOperations.length > 0 ? { readStatus: 'partial', failedOperations } : {};
+}
+
+/** The region's functions with their figures; fails when not even the first page of functions could be read. */
 export async function getLambdaDataForRegion(
   region: string,
   collector?: IssueCollector | null,
-): Promise<{ functions: LambdaFunction[] } | undefined> {
-  // The region code ends up in client hosts: anything that is not one is refused before any client is made.
-  if (!isAwsRegionCode(region)) {
-    log(`Error: in region ${String(region)}: not an AWS region code`);
-    return undefined;
-  }
+): Promise<{ functions: LambdaFunction[]; listing?: ReadMark }> {
   log(`Getting Lambda data for region ${region}`);
-  const lambda = createAwsClient(LambdaClient, region, collector);
-  const cloudWatch = createAwsClient(CloudWatchClient, region, collector);
+  // Every call goes through a retry of ours: the SDK sends each request once.
+  const lambda = createAwsClient(LambdaClient, region, collector, { retries: 'app' });
+  const cloudWatch = createAwsClient(CloudWatchClient, region, collector, { retries: 'app' });
+  const listing = await listAllFunctions(lambda, region);
   let records: LambdaFunctionBase[];
   try {
-    records = (await listAllFunctions(lambda)).map((config) => buildFunctionRecord(config, region));
+    records = itemsOrThrow(listing).map((config: FunctionConfiguration) => buildFunctionRecord(config, region));
   } catch (error) {
     log('Error: in region', region, errorCode(error), errorMessage(error));
     log(error instanceof Error ? error.stack : String(error));
-    return undefined;
+    throw error;
   }
 
   const [current, previous] = await Promise.all([
@@ -167,30 +174,35 @@ export async function getLambdaDataForRegion(
   const configs = await readProvisionedConcurrency(lambda, records);
   const windows = lambdaWindows();
   const functions = records.map((record, i): LambdaFunction => {
-    const figures: PeriodPair<WindowFigures> = { current: current[i]!, previous: previous[i]! };
+    const { read: currentRead, ...currentFigures } = current[i]!;
+    const { read: previousRead, ...previousFigures } = previous[i]!;
+    const figures: PeriodPair<WindowFigures> = { current: currentFigures, previous: previousFigures };
     return {
       ...record,
       metrics: buildLambdaMetrics(figures, record.MemorySize),
-      provisionedConcurrency: buildProvisionedConcurrency(configs[i]!, record.MemorySize, windows),
+      provisionedConcurrency: buildProvisionedConcurrency(configs[i]!.configs, record.MemorySize, windows),
+      ...functionMark(currentRead && previousRead, configs[i]!.read),
     };
   });
   log(`${region} raw data fetched, found ${functions.length} functions`);
-  return { functions };
+  return { functions, ...(listing.readStatus && { listing }) };
 }
 
-export async function providerLambda(request: LambdaRequest): Promise<LambdaPayload> {
+export async function providerLambda(request: ProviderInput): Promise<LambdaPayload> {
   const collector = resolveCollector(request.collector);
-  const outcomes = await Promise.allSettled(request.regions.map((region) => getLambdaDataForRegion(region, collector)));
-  const allFunctions = outcomes
-    .flatMap((outcome, i) => {
-      if (outcome.status === 'fulfilled') return outcome.value?.functions ?? [];
-      log('Error: in region', request.regions[i], errorCode(outcome.reason), errorMessage(outcome.reason));
-      return [];
-    })
-    .sort(compareByCurrentInvocations);
+  const scan = await scanRegions(request.regions, (region) => getLambdaDataForRegion(region, collector), {
+    scanName: 'Lambda',
+  });
+  const allFunctions = scan.results.flatMap(({ value }) => value.functions).sort(compareByCurrentInvocations);
+  const partialRegions = scan.results.flatMap(({ region, value }) =>
+    value.listing
+      ? [{ region, readStatus: value.listing.readStatus, failedOperations: value.listing.failedOperations }]
+      : [],
+  );
   return {
     allFunctions,
     allFunctionsLength: allFunctions.length,
+    ...regionMarks([...scan.failedRegions, ...partialRegions]),
     service: LAMBDA_SERVICE,
     permissionIssues: collector.getAll(),
   };

@@ -60,3 +60,26 @@ it('scans Lambda over the wire', async () => {
   expect(aws.requestsFor('lambda', 'ListFunctions').filter((r) => r.region === 'eu-west-1')).toHaveLength(2);
   expect(aws.requestsFor('monitoring', 'GetMetricData')).toHaveLength(2);
 });
+
+it('marks functions whose metrics or configurations were lost, and names the region that could not be listed', async () => {
+  aws.reset();
+  aws.on('lambda', 'ListFunctions', { Functions: [{ FunctionName: 'api', MemorySize: 128 }] });
+  // The current month's batch is denied; the previous month's is answered (an empty series for every id).
+  aws.on('monitoring', 'GetMetricData', (request) => ({
+    MetricDataResults: (request.params.MetricDataQueries as { Id: string }[]).map(({ Id }) => ({ Id })),
+  }));
+  aws.fail('monitoring', 'GetMetricData', { ...AWS_ERRORS.accessDeniedJson, times: 1 });
+  aws.fail('lambda', 'ListProvisionedConcurrencyConfigs', AWS_ERRORS.serverError);
+  aws.fail('lambda', 'ListFunctions', { code: 'InternalFailure', status: 500, region: 'us-east-2' });
+
+  const payload = await providerLambda({ regions: ['eu-west-1', 'us-east-2'] });
+
+  expect(payload.allFunctions).toEqual([
+    expect.objectContaining({
+      FunctionName: 'api',
+      readStatus: 'partial',
+      failedOperations: ['getMetricData', 'listProvisionedConcurrencyConfigs'],
+    }),
+  ]);
+  expect(payload.failedRegions).toEqual([expect.objectContaining({ region: 'us-east-2', readStatus: 'failed' })]);
+});

@@ -9,6 +9,7 @@ import type {
   ProvisionedConcurrencyInfo,
 } from '../../common/lambdaInsights';
 import { averageMetricValues, sumMetricValues, type MetricQuerySpec, type MetricResults } from '../aws/metrics';
+import { isThrottlingError } from '../aws/errors';
 
 export type WindowName = 'current' | 'previous';
 
@@ -173,7 +174,7 @@ export function isRetryableLambdaError(error: unknown): boolean {
   if (error === null || typeof error !== 'object') return false;
   const e = error as ErrorLike;
   if (e.$retryable) return true;
-  if (RETRYABLE_CODES.includes(retryErrorCode(error))) return true;
+  if (RETRYABLE_CODES.includes(retryErrorCode(error)) || isThrottlingError(error)) return true;
   const status = e.$metadata?.httpStatusCode ?? e.statusCode ?? e.$response?.statusCode;
   if (status === 429 || status === 503) return true;
   const message = typeof e.message === 'string' ? e.message.toLowerCase() : '';
