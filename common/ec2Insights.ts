@@ -1,5 +1,5 @@
 // The EC2 Compute insight records, as the main process builds them and the window reads them.
-import type { PermissionIssue } from './insights';
+import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
 
 export const EC2_COMPUTE_SERVICE = 'EC2 Compute';
 
@@ -66,7 +66,11 @@ export interface ComputeOptimizerRecommendation {
   recommendationOptions?: ComputeOptimizerOption[];
 }
 
-export interface Ec2Instance {
+/**
+ * "partial" when its metric batch was lost (`getMetricData`), or when it carries a group tag and the region's
+ * Auto Scaling groups could not be read (`describeAutoScalingGroups`).
+ */
+export interface Ec2Instance extends ReadMark {
   instanceId: string;
   /** The "Name" tag; "" without one. */
   instanceName: string;
@@ -87,7 +91,7 @@ export interface Ec2Instance {
   coRecommendation?: ComputeOptimizerRecommendation;
 }
 
-export interface Ec2ComputePayload {
+export interface Ec2ComputePayload extends RegionMarks {
   instances: Ec2Instance[];
   instancesStopped: Ec2Instance[];
   service: typeof EC2_COMPUTE_SERVICE;

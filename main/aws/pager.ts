@@ -73,7 +73,7 @@ export async function readAllPages<P, T>({
       page = null;
       error = failure;
     }
-    if (page === null) {
+    if (page === null || page === undefined) {
       logger(`${operation}: page ${pages + 1} lost: ${errorMessage(error) || String(error)}`);
       return { items: read, readStatus: pages === 0 ? 'failed' : 'partial', failedOperations: [operation], error };
     }

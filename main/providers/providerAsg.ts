@@ -1,6 +1,7 @@
 // The Auto Scaling groups of a region, with the instance ids each one lists.
-import { AutoScalingClient, paginateDescribeAutoScalingGroups } from '@aws-sdk/client-auto-scaling';
+import { AutoScalingClient, DescribeAutoScalingGroupsCommand } from '@aws-sdk/client-auto-scaling';
 import { createAwsClient } from '../aws/createAwsClient';
+import { readAllPages } from '../aws/pager';
 import type { IssueCollector } from '../aws/permissionErrorCollector';
 import { createLogger } from '../logger';
 
@@ -15,30 +16,41 @@ export interface AutoScalingGroupRecord {
   instances: string[];
 }
 
-/** Every group of the region, all pages; a failing call gives none (a partial list would misplace instances). */
+/**
+ * Every group of the region, all pages. When a page is lost the list is empty and `read` false: a partial list
+ * would misplace instances.
+ */
+export async function readAutoScalingGroups(
+  region: string,
+  collector?: IssueCollector | null,
+): Promise<{ groups: AutoScalingGroupRecord[]; read: boolean }> {
+  const client = createAwsClient(AutoScalingClient, region, collector, { retries: 'app' });
+  const listing = await readAllPages({
+    operation: 'describeAutoScalingGroups',
+    // 100 is the largest page DescribeAutoScalingGroups serves.
+    fetchPage: (NextToken) => client.send(new DescribeAutoScalingGroupsCommand({ MaxRecords: 100, NextToken })),
+    items: (page) => page.AutoScalingGroups,
+    nextToken: (page) => page.NextToken,
+  });
+  if (listing.readStatus) {
+    log(`Failed to describe AutoScalingGroups in ${region}`, listing.error);
+    return { groups: [], read: false };
+  }
+  const groups = listing.items.map((group) => ({
+    // AWS always sends these four; the defaults only satisfy the SDK's optional typing.
+    name: group.AutoScalingGroupName ?? '',
+    minSize: group.MinSize ?? 0,
+    maxSize: group.MaxSize ?? 0,
+    desiredCapacity: group.DesiredCapacity ?? 0,
+    instances: (group.Instances ?? []).map((instance) => instance.InstanceId).filter((id): id is string => !!id),
+  }));
+  return { groups, read: true };
+}
+
+/** Every group of the region; none when the groups could not all be read. */
 export async function getAutoScalingGroupsForRegion(
   region: string,
   collector?: IssueCollector | null,
 ): Promise<AutoScalingGroupRecord[]> {
-  const client = createAwsClient(AutoScalingClient, region, collector);
-  const groups: AutoScalingGroupRecord[] = [];
-  try {
-    // 100 is the largest page DescribeAutoScalingGroups serves.
-    for await (const page of paginateDescribeAutoScalingGroups({ client, pageSize: 100 }, {})) {
-      for (const group of page.AutoScalingGroups ?? []) {
-        groups.push({
-          // AWS always sends these four; the defaults only satisfy the SDK's optional typing.
-          name: group.AutoScalingGroupName ?? '',
-          minSize: group.MinSize ?? 0,
-          maxSize: group.MaxSize ?? 0,
-          desiredCapacity: group.DesiredCapacity ?? 0,
-          instances: (group.Instances ?? []).map((instance) => instance.InstanceId).filter((id): id is string => !!id),
-        });
-      }
-    }
-  } catch (error) {
-    log(`Failed to describe AutoScalingGroups in ${region}`, error);
-    return [];
-  }
-  return groups;
+  return (await readAutoScalingGroups(region, collector)).groups;
 }

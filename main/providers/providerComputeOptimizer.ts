@@ -6,6 +6,7 @@ import {
 } from '@aws-sdk/client-compute-optimizer';
 import { createAwsClient } from '../aws/createAwsClient';
 import { errorCode, errorMessage } from '../aws/errors';
+import { readAllPages } from '../aws/pager';
 import type { IssueCollector } from '../aws/permissionErrorCollector';
 import { createLogger } from '../logger';
 
@@ -21,12 +22,11 @@ export async function getComputeOptimizerRecommendations(
   region: string,
   collector?: IssueCollector | null,
 ): Promise<InstanceRecommendation[]> {
-  const client = createAwsClient(ComputeOptimizerClient, region, collector);
-  const recommendations: InstanceRecommendation[] = [];
-  let nextToken: string | undefined;
-  try {
-    do {
-      const page = await client.send(
+  const client = createAwsClient(ComputeOptimizerClient, region, collector, { retries: 'app' });
+  const listing = await readAllPages({
+    operation: 'getEC2InstanceRecommendations',
+    fetchPage: (nextToken) =>
+      client.send(
         new GetEC2InstanceRecommendationsCommand({
           filters: [
             { name: 'FindingReasonCodes', values: ['CPUOverprovisioned'] },
@@ -36,12 +36,10 @@ export async function getComputeOptimizerRecommendations(
           maxResults: PAGE_SIZE,
           nextToken,
         }),
-      );
-      recommendations.push(...(page.instanceRecommendations ?? []));
-      nextToken = page.nextToken || undefined;
-    } while (nextToken);
-  } catch (error) {
-    log(`Warning: ${errorCode(error) || errorMessage(error)}`);
-  }
-  return recommendations;
+      ),
+    items: (page) => page.instanceRecommendations,
+    nextToken: (page) => page.nextToken,
+  });
+  if (listing.readStatus) log(`Warning: ${errorCode(listing.error) || errorMessage(listing.error)}`);
+  return listing.items;
 }

@@ -162,11 +162,14 @@ describe('EC2 Compute provider', () => {
   });
 
   it('keeps Compute Optimizer pages read before a failure, and drops Auto Scaling pages on one', async () => {
-    ec2.on(DescribeInstancesCommand).resolves(reservations(instance('i-1', 'm5.large')));
+    const member = instance('i-2', 'm5.large', {
+      Tags: [{ Key: 'aws:autoscaling:groupName', Value: 'api' }],
+    });
+    ec2.on(DescribeInstancesCommand).resolves(reservations(instance('i-1', 'm5.large'), member));
     computeOptimizer
       .on(GetEC2InstanceRecommendationsCommand)
       .resolvesOnce({ instanceRecommendations: [{ instanceArn: 'arn:aws:ec2:r:1:instance/i-1' }], nextToken: 'c2' })
-      .rejectsOnce(Object.assign(new Error('throttled'), { name: 'ThrottlingException' }));
+      .rejectsOnce(Object.assign(new Error('down'), { name: 'InternalFailure' }));
     autoScaling
       .on(DescribeAutoScalingGroupsCommand)
       .resolvesOnce({
@@ -174,10 +177,14 @@ describe('EC2 Compute provider', () => {
         NextToken: 'a2',
       })
       .rejectsOnce(new Error('boom'));
-    const [only] = (await getInstancesForRegion('us-east-1'))!.instances;
+    const [only, tagged] = (await getInstancesForRegion('us-east-1'))!.instances;
     expect(only.coRecommendation).toBeDefined();
     expect(only.autoScalingGroupDetails).toBeNull();
     expect(only.autoScalingGroupName).toBeNull();
+    // Without a group tag the lost group listing changes nothing the instance's verdict rests on; with one it does.
+    expect(only.failedOperations).not.toContain('describeAutoScalingGroups');
+    expect(tagged).toMatchObject({ autoScalingGroupName: 'api', autoScalingGroupDetails: null, readStatus: 'partial' });
+    expect(tagged.failedOperations).toContain('describeAutoScalingGroups');
   });
 
   it('reads Compute Optimizer and Auto Scaling in a region without instances', async () => {
@@ -223,7 +230,7 @@ describe('EC2 Compute provider', () => {
     ]);
   });
 
-  it('leaves out a region whose listing fails, and refuses what is not a region code', async () => {
+  it('names a region whose listing fails, and refuses what is not a region code', async () => {
     ec2.on(DescribeInstancesCommand).callsFake((_input, getClient) =>
       (getClient() as EC2Client).config.region().then((region) => {
         if (region === 'eu-west-1') throw new Error('UnauthorizedOperation');
@@ -232,8 +239,12 @@ describe('EC2 Compute provider', () => {
     );
     const payload = await providerEc2Compute({ regions: ['eu-west-1', 'us-east-1', 'evil.example.com/x'] });
     expect(payload.instances.map((i) => i.instanceId)).toEqual(['i-1']);
+    expect(payload.failedRegions).toEqual([
+      { region: 'evil.example.com/x', readStatus: 'failed', message: 'not an AWS region code' },
+      { region: 'eu-west-1', readStatus: 'failed', message: 'UnauthorizedOperation' },
+    ]);
     expect(ec2).toHaveReceivedCommandTimes(DescribeInstancesCommand, 2);
-    expect(await getInstancesForRegion('us-east-1.attacker.test')).toBeUndefined();
+    await expect(getInstancesForRegion('us-east-1.attacker.test')).rejects.toThrow('not an AWS region code');
   });
 });
 

@@ -7,7 +7,7 @@ import {
   type Dimension,
 } from '@aws-sdk/client-cloudwatch';
 import type { InstanceRecommendation } from '@aws-sdk/client-compute-optimizer';
-import { DescribeImagesCommand, EC2Client, paginateDescribeInstances, type Instance } from '@aws-sdk/client-ec2';
+import { DescribeImagesCommand, DescribeInstancesCommand, EC2Client, type Instance } from '@aws-sdk/client-ec2';
 import {
   EC2_COMPUTE_SERVICE,
   type AsgDetails,
@@ -16,8 +16,9 @@ import {
   type Ec2InstanceMetrics,
   type RamDatapoint,
 } from '../../common/ec2Insights';
+import type { ReadMark, RegionReadMark } from '../../common/insights';
 import { isAwsRegionCode } from '../../common/regions';
-import { createAwsClient } from '../aws/createAwsClient';
+import { clientEndpoint, createAwsClient } from '../aws/createAwsClient';
 import { errorMessage } from '../aws/errors';
 import {
   fetchMetricDataBatched,
@@ -25,14 +26,16 @@ import {
   metricResultToDatapoints,
   type MetricQuerySpec,
 } from '../aws/metrics';
+import { itemsOrThrow, readAllPages, type Listing } from '../aws/pager';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
-import { runGetDataInAllRegionsSettled } from '../aws/regionRunners';
+import { regionMarks, scanRegions } from '../aws/regionScan';
+import { executeWithRetry } from '../aws/retry';
 import { statsCpuUtilization, statsNetworkBytes, statsRam } from '../aws/statistics';
 import { newDateDaysBefore } from '../dateUtils';
 import { createLogger } from '../logger';
-import { getAutoScalingGroupsForRegion, type AutoScalingGroupRecord } from './providerAsg';
+import { readAutoScalingGroups, type AutoScalingGroupRecord } from './providerAsg';
 import { getComputeOptimizerRecommendations } from './providerComputeOptimizer';
-import type { ProviderRequest } from './providerTypes';
+import type { ProviderInput } from './providerTypes';
 import {
   buildInstanceRecord,
   compareMainOrder,
@@ -50,13 +53,15 @@ const METRIC_DAYS = 14;
 // DescribeInstances serves at most 1000 instances a page.
 const INSTANCES_PAGE_SIZE = 1000;
 
-/** What the provider reads of a request. */
-export type Ec2ComputeRequest = Pick<ProviderRequest, 'regions'> & { collector?: IssueCollector | null };
+/** @deprecated The one provider input: `ProviderInput`. */
+export type Ec2ComputeRequest = ProviderInput;
 
 export interface StandardSeries {
   cpuUtilization: Ec2InstanceMetrics['cpuUtilization'];
   networkIn: Ec2InstanceMetrics['networkIn'];
   networkOut: Ec2InstanceMetrics['networkOut'];
+  /** False when the instance's batch was lost (CloudWatch answers every id it was asked, empty or not). */
+  read?: boolean;
 }
 
 /** CPU and network series of every instance of a region, in one batched GetMetricData run (125 instances a call). */
@@ -88,7 +93,9 @@ export async function attachStandardMetrics(
     operationName: 'EC2 standard metrics',
   });
   const dropLatest = { dropLatestDatapoint: true };
+  const suffixes = ['cpuMax', 'cpuAvg', 'netIn', 'netOut'];
   return instances.map((_, i) => ({
+    read: suffixes.every((suffix) => results.has(`ec2${i}_${suffix}`)),
     cpuUtilization: mergeMetricResultsToDatapoints(
       [
         { stat: 'Maximum' as const, result: results.get(`ec2${i}_cpuMax`) },
@@ -206,12 +213,13 @@ function recommendationFinder(recommendations: readonly InstanceRecommendation[]
       : undefined;
 }
 
-async function describeAllInstances(client: EC2Client): Promise<Instance[]> {
-  const instances: Instance[] = [];
-  for await (const page of paginateDescribeInstances({ client, pageSize: INSTANCES_PAGE_SIZE }, {})) {
-    for (const reservation of page.Reservations ?? []) instances.push(...(reservation.Instances ?? []));
-  }
-  return instances;
+function describeAllInstances(client: EC2Client): Promise<Listing<Instance>> {
+  return readAllPages({
+    operation: 'describeInstances',
+    fetchPage: (NextToken) => client.send(new DescribeInstancesCommand({ MaxResults: INSTANCES_PAGE_SIZE, NextToken })),
+    items: (page) => (page.Reservations ?? []).flatMap((reservation) => reservation.Instances ?? []),
+    nextToken: (page) => page.NextToken,
+  });
 }
 
 /** PlatformDetails by image id; empty (systems unknown) when the lookup fails. */
@@ -220,7 +228,11 @@ async function describeImagePlatforms(client: EC2Client, region: string, instanc
   const imageIds = [...new Set(instances.map((instance) => instance.ImageId).filter((id): id is string => !!id))];
   if (imageIds.length === 0) return platforms;
   try {
-    const answer = await client.send(new DescribeImagesCommand({ ImageIds: imageIds }));
+    const { result: answer, error } = await executeWithRetry(
+      () => client.send(new DescribeImagesCommand({ ImageIds: imageIds })),
+      { operationName: 'describeImages' },
+    );
+    if (answer === null) throw error;
     for (const image of answer.Images ?? []) {
       if (image.ImageId && image.PlatformDetails !== undefined) platforms.set(image.ImageId, image.PlatformDetails);
     }
@@ -230,39 +242,50 @@ async function describeImagePlatforms(client: EC2Client, region: string, instanc
   return platforms;
 }
 
+/** The mark of an instance whose metrics were lost, or whose group membership could not be read. */
+function instanceMark(metricsRead: boolean, groupUnknown: boolean): ReadMark {
+  const failedOperations = [
+    ...(metricsRead ? [] : ['getMetricData']),
+    ...(groupUnknown ? ['describeAutoScalingGroups'] : []),
+  ];
+  return failedOperations.length > 0 ? { readStatus: 'partial', failedOperations } : {};
+}
+
+/**
+ * The region's instances with their figures, groups and advice; fails when not even the first page of
+ * instances could be read. `listing` marks a listing that lost a later page.
+ */
 export async function getInstancesForRegion(
   region: string,
   collector?: IssueCollector | null,
-): Promise<{ instances: Ec2Instance[] } | undefined> {
+): Promise<{ instances: Ec2Instance[]; listing?: RegionReadMark }> {
   // The region code ends up in client hosts: anything that is not one is refused before any client is made.
-  if (!isAwsRegionCode(region)) {
-    log(`Error in region ${String(region)}: not an AWS region code`);
-    return undefined;
-  }
+  if (!isAwsRegionCode(region)) throw new Error(`${String(region)} is not an AWS region code`);
   log(`Getting EC2 instances for region ${region}`);
-  const ec2 = createAwsClient(EC2Client, region, collector);
-  const endpoint = ec2.config.endpoint ? await ec2.config.endpoint() : undefined;
-  log(
-    `EC2 client config region ${await ec2.config.region()}, ${endpoint ? `${endpoint.protocol}//${endpoint.hostname}` : 'default endpoint'}`,
-  );
+  // Listings and the metric batches retry throttling themselves: the SDK sends each of their requests once.
+  const ec2 = createAwsClient(EC2Client, region, collector, { retries: 'app' });
+  log(`EC2 client config region ${await ec2.config.region()}, ${await clientEndpoint(ec2)}`);
 
+  const listing = await describeAllInstances(ec2);
   let described: Instance[];
   try {
-    described = await describeAllInstances(ec2);
+    described = itemsOrThrow(listing);
   } catch (error) {
     log(`Error in region ${region}: ${errorMessage(error)}`);
-    return undefined;
+    throw error;
   }
   const platforms =
     described.length > 0 ? await describeImagePlatforms(ec2, region, described) : new Map<string, string>();
   const records = described.map((instance) => buildInstanceRecord(instance, region, platforms));
 
-  const cloudWatch = createAwsClient(CloudWatchClient, region, collector);
+  const cloudWatch = createAwsClient(CloudWatchClient, region, collector, { retries: 'app' });
+  // The memory reads are single calls the SDK retries.
+  const agentMetrics = createAwsClient(CloudWatchClient, region, collector);
   const series = await attachStandardMetrics(cloudWatch, records);
-  const [metrics, recommendations, groups] = await Promise.all([
-    Promise.all(records.map((record, i) => buildMetrics(record, series[i], cloudWatch))),
+  const [metrics, recommendations, { groups, read: groupsRead }] = await Promise.all([
+    Promise.all(records.map((record, i) => buildMetrics(record, series[i], agentMetrics))),
     getComputeOptimizerRecommendations(region, collector),
-    getAutoScalingGroupsForRegion(region, collector),
+    readAutoScalingGroups(region, collector),
   ]);
 
   const groupOf = asgDetailsByInstance(groups);
@@ -276,19 +299,34 @@ export async function getInstancesForRegion(
       metrics: metrics[i],
       autoScalingGroupDetails: details,
       ...(coRecommendation && { coRecommendation }),
+      ...instanceMark(series[i]?.read ?? true, !groupsRead && !!record.autoScalingGroupName),
     };
   });
-  return { instances };
+  return {
+    instances,
+    ...(listing.readStatus && {
+      listing: { region, readStatus: listing.readStatus, failedOperations: listing.failedOperations },
+    }),
+  };
 }
 
-export async function providerEc2Compute(request: Ec2ComputeRequest): Promise<Ec2ComputePayload> {
+export async function providerEc2Compute(request: ProviderInput): Promise<Ec2ComputePayload> {
   const collector = resolveCollector(request.collector);
-  const pick = await runGetDataInAllRegionsSettled(request.regions, collector, getInstancesForRegion);
-  const all = pick('instances').sort(compareMainOrder);
+  const scan = await scanRegions(request.regions, (region) => getInstancesForRegion(region, collector), {
+    scanName: 'EC2 Compute',
+  });
+  const all = scan.pick('instances').sort(compareMainOrder);
+  const partialRegions = scan.pick('listing');
   const instances = all.filter((instance) => instance.status !== 'stopped');
   const instancesStopped = all.filter((instance) => instance.status === 'stopped').sort(compareStoppedOrder);
   log('Provider EC2 - Compute finished its job');
-  return { instances, instancesStopped, service: EC2_COMPUTE_SERVICE, permissionIssues: collector.getAll() };
+  return {
+    instances,
+    instancesStopped,
+    ...regionMarks([...scan.failedRegions, ...partialRegions]),
+    service: EC2_COMPUTE_SERVICE,
+    permissionIssues: collector.getAll(),
+  };
 }
 
 export default providerEc2Compute;

@@ -73,3 +73,26 @@ it('scans a region over the wire', async () => {
   expect(aws.requestsFor('ec2', 'DescribeInstances').map((r) => r.params.NextToken)).toEqual([undefined, 'page-2']);
   expect(aws.requestsFor('monitoring', 'GetMetricData')).toHaveLength(1);
 });
+
+it('retries a throttled listing, sends a failed metric batch once and marks the instances it held', async () => {
+  aws.reset();
+  aws.fail('ec2', 'DescribeInstances', { code: 'RequestLimitExceeded', times: 1 });
+  aws.on('ec2', 'DescribeInstances', {
+    Reservations: [{ Instances: [{ InstanceId: 'i-1', InstanceType: 'm5.large', State: { Name: 'running' } }] }],
+  });
+  aws.on('ec2', 'DescribeImages', { Images: [] });
+  aws.fail('monitoring', 'GetMetricData', AWS_ERRORS.serverError);
+  aws.on('monitoring', 'GetMetricStatistics', { Datapoints: [] });
+  aws.on('compute-optimizer', 'GetEC2InstanceRecommendations', { instanceRecommendations: [] });
+  aws.on('autoscaling', 'DescribeAutoScalingGroups', { AutoScalingGroups: [] });
+
+  const payload = await providerEc2Compute({ regions: ['eu-west-1'] });
+
+  expect(payload.instances).toEqual([
+    expect.objectContaining({ instanceId: 'i-1', readStatus: 'partial', failedOperations: ['getMetricData'] }),
+  ]);
+  expect(aws.requestsFor('ec2', 'DescribeInstances')).toHaveLength(2);
+  // Our retry rule passes a server error on at once, and the SDK under it sent the batch once.
+  expect(aws.requestsFor('monitoring', 'GetMetricData')).toHaveLength(1);
+  expect(payload.failedRegions).toBeUndefined();
+});
