@@ -21,7 +21,7 @@ import { sleep } from '../aws/retry';
 import { authenticateInAws, type RequestCredentials } from '../awsAuthentication';
 import { createLogger } from '../logger';
 import type { SendToWindow } from '../messageTypes';
-import type { Provider } from './providerTypes';
+import type { Provider, ProviderRequest } from './providerTypes';
 import { PROVIDER_REGISTRY } from './registry';
 
 const logger = createLogger(import.meta.url);
@@ -120,7 +120,7 @@ async function signIn(profile: string): Promise<SignedIn> {
 
 function runProvider(
   signedIn: SignedIn,
-  request: { service: string; regions: string[]; profile: string; providerOptions?: ProviderOptions },
+  request: Pick<ProviderRequest, 'service' | 'regions' | 'profile' | 'providerOptions'>,
   collector: PermissionErrorCollector,
 ): Promise<ProviderResult> {
   const provider = providerFactory(request.service);
