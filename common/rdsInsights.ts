@@ -85,7 +85,10 @@ export interface ServerlessInfo {
   acuUtilizationMaxAvg: number | null;
 }
 
-/** Marked partial when its own snapshots could not be read (its backups then read as none). */
+/**
+ * Marked partial when its own snapshots could not be read ("describeDBSnapshots": its backups then read as none)
+ * or its metrics were lost ("getMetricData": its figures then read as none).
+ */
 export interface DbInstance extends ReadMark {
   DBInstanceIdentifier: string;
   DBInstanceClass?: string;
@@ -153,4 +156,9 @@ export interface RdsPayload {
 
 export function isDbCluster(entry: DbEntry): entry is DbCluster {
   return entry.cluster === true && Array.isArray((entry as DbCluster).instances);
+}
+
+/** False when the instance's metrics were lost: no finding may rest on its figures. */
+export function hasReadMetrics(instance: ReadMark): boolean {
+  return !instance.failedOperations?.includes('getMetricData');
 }

@@ -259,7 +259,8 @@ describe('RDS provider', () => {
       snapshotsAutomatedSizeGb: 0,
       snapshotsAutomatedLength: 0,
     });
-    expect(a).toMatchObject({ readStatus: 'partial', failedOperations: ['describeDBSnapshots'] });
+    // The mock answers no metric query either.
+    expect(a).toMatchObject({ readStatus: 'partial', failedOperations: ['getMetricData', 'describeDBSnapshots'] });
     expect(a.metrics).toMatchObject({ dbConnectionsUsageMax: null, usedStorage: 100, usedStoragePercent: 100 });
   });
 

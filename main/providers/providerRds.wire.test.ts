@@ -202,6 +202,16 @@ describe('snapshots of the region, read once', () => {
     }
   });
 
+  it('marks every instance whose metrics were lost with their batch', async () => {
+    aws.on('rds', 'DescribeDBSnapshots', { DBSnapshots: regionSnapshots });
+    aws.fail('monitoring', 'GetMetricData', AWS_ERRORS.accessDeniedJson);
+    const payload = await providerRds({ regions: ['eu-west-1'] });
+    expect((payload.allDbInstances as DbInstance[]).map((i) => [i.DBInstanceIdentifier, i.failedOperations])).toEqual([
+      ['pg-a', ['getMetricData']],
+      ['pg-b', ['getMetricData']],
+    ]);
+  });
+
   it('lists only DocumentDB snapshots as DocumentDB orphans, never a live RDS database’s', async () => {
     aws.on('rds', 'DescribeDBSnapshots', { DBSnapshots: regionSnapshots });
     const payload = await providerDocumentDb({ regions: ['eu-west-1'] });

@@ -433,14 +433,20 @@ export async function scanDbRegion(
     region,
     log,
   );
+  const queryIds = metricQueries(options.namespace, instanceBases, []).map((query) => query.id);
   const instances = instanceBases.map((base, n): DbInstance => {
     const snapshots = backups[n];
+    // CloudWatch answers every query it was asked: a missing one was lost with its batch, and its figures with it.
+    const metricsLost = queryIds.some((id) => id.startsWith(`inst${n}_`) && !results.has(id));
+    const failedOperations = [
+      ...(metricsLost ? ['getMetricData'] : []),
+      ...(snapshots === null ? ['describeDBSnapshots'] : []),
+    ];
     const record: DbInstance = {
       ...base,
       metrics: instanceMetrics(results, n, base, options),
       backups: backupsOf(snapshots ?? []),
-      // Without its snapshots the instance's backups read as none: no finding may rest on them.
-      ...(snapshots === null && { readStatus: 'partial' as const, failedOperations: ['describeDBSnapshots'] }),
+      ...(failedOperations.length > 0 && { readStatus: 'partial' as const, failedOperations }),
     };
     if (base.DBInstanceClass === 'db.serverless') record.serverlessVersion = 'V2';
     return record;

@@ -12,6 +12,16 @@ const docdb = (overrides: Parameters<typeof dbTestInstance>[0] = {}) =>
   dbTestInstance({ Engine: 'docdb', DBInstanceClass: 'db.r5.large', ...overrides });
 
 describe('documentDbRecommendationEngine', () => {
+  it('gives no finding on lost metrics, only the one that needs none', () => {
+    const lost = { readStatus: 'partial' as const, failedOperations: ['getMetricData'] };
+    const idle = docdb({ ...lost, metrics: { dbConnectionsUsageMax: null, cpuUtilizationMax: null } });
+    const t3 = docdb({ ...lost, DBInstanceClass: 'db.t3.medium', metrics: { dbConnectionsUsageMax: null } });
+    const { summary } = documentDbRecommendationEngine([idle, t3]);
+    expect(idle.enrichedData).toMatchObject({ actionDesc: '', color: '' });
+    expect(t3.enrichedData).toMatchObject({ actionDesc: expect.stringContaining('db.t4g.medium') });
+    expect(summary).toMatchObject({ hardSavings: 0, unusedDatabases: 0, overprovisionedDatabases: 1 });
+  });
+
   it('returns nothing and four zeros for an empty list', () => {
     expect(documentDbRecommendationEngine([])).toEqual({
       databases: [],

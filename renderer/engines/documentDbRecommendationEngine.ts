@@ -2,7 +2,13 @@
 // Graviton candidate, with the RAM use and the saving of each row. Writes `enrichedData` into the payload's
 // records, in place, anew on every run.
 import { HOURS_PER_MONTH } from '../../common/constants';
-import { isDbCluster, type DbEntry, type DbInstance, type FreeableMemoryPoint } from '../../common/rdsInsights';
+import {
+  hasReadMetrics,
+  isDbCluster,
+  type DbEntry,
+  type DbInstance,
+  type FreeableMemoryPoint,
+} from '../../common/rdsInsights';
 import { RecommendationColor } from '../components/insightColors';
 import { createLogger } from '../logger';
 import { documentDbPricing } from '../pricing/documentDbPricing';
@@ -54,10 +60,12 @@ function enrich(instance: DbInstance, summary: DocumentDbSummary): void {
   const metrics = instance.metrics ?? ({} as Partial<DbInstance['metrics']>);
   const connMax = metrics.dbConnectionsUsageMax;
   const stopped = instance.DBInstanceStatus === 'stopped';
+  // Figures that were never read tell nothing: no finding rests on them.
+  const read = hasReadMetrics(instance);
   if (instance.serverlessVersion) {
     const data: DocumentDbEnrichedData = { monthlyCost: 0, color: '', actionDesc: '' };
     if (stopped) data.actionDesc = 'No action. Database stopped';
-    else if (connMax === 0) {
+    else if (read && connMax === 0) {
       data.color = RecommendationColor.DANGER;
       data.actionDesc = 'DB unused. Stop or delete it.';
       summary.unusedDatabases += 1;
@@ -70,12 +78,12 @@ function enrich(instance: DbInstance, summary: DocumentDbSummary): void {
   const data: DocumentDbEnrichedData = { monthlyCost, color: '', actionDesc: '' };
   if (stopped) {
     data.actionDesc = 'No action. Database stopped';
-  } else if (connMax === 0) {
+  } else if (read && connMax === 0) {
     data.color = RecommendationColor.DANGER;
     data.actionDesc = 'DB unused. Stop or delete it.';
     summary.hardSavings += monthlyCost;
     summary.unusedDatabases += 1;
-  } else if (orZero(connMax) <= 1 && orZero(metrics.dbConnectionsUsageMaxAvg) < 1) {
+  } else if (read && orZero(connMax) <= 1 && orZero(metrics.dbConnectionsUsageMaxAvg) < 1) {
     data.color = RecommendationColor.DANGER;
     data.actionDesc = 'DB probably unused. Investigate.';
     summary.hardSavings += monthlyCost;
@@ -88,7 +96,7 @@ function enrich(instance: DbInstance, summary: DocumentDbSummary): void {
     data.actionDesc = `Replace with db.t4g.medium (Graviton), to save $ ${saving.toFixed(2)} monthly`;
     summary.potentialSavings += saving;
     summary.overprovisionedDatabases += 1;
-  } else if (orZero(metrics.cpuUtilizationMax) < 51 && orZero(metrics.cpuUtilizationMaxAvg) < 26) {
+  } else if (read && orZero(metrics.cpuUtilizationMax) < 51 && orZero(metrics.cpuUtilizationMaxAvg) < 26) {
     data.color = RecommendationColor.WARNING;
     data.actionDesc = 'Instance type overprovisioned. Investigate and change it.';
     summary.potentialSavings += 0.25 * monthlyCost;

@@ -183,6 +183,26 @@ describe('rdsRecommendationEngine: instance verdicts', () => {
     expect(summary.hardSavings).toBe(enriched(db).monthlyCost.total);
   });
 
+  it('gives no instance or storage finding when the metrics were lost, but still one for a stopped instance', () => {
+    const lost = { readStatus: 'partial' as const, failedOperations: ['getMetricData'] };
+    // Lost metrics read as no connections, CPU or free space: every finding would rest on nothing.
+    const idle = dbTestInstance({
+      ...lost,
+      metrics: {
+        dbConnectionsUsageMax: null,
+        dbConnectionsUsageMaxAvg: null,
+        usedStorage: 100,
+        usedStoragePercent: 100,
+      },
+    });
+    const { summary } = run(idle);
+    expect(enriched(idle)).toMatchObject({ actionDesc: '', instanceSavings: 0, storageSavings: 0, savings: 0 });
+    expect(summary).toMatchObject({ unusedDatabases: 0, hardSavings: 0, storageOptimizationDatabases: 0 });
+    const stopped = dbTestInstance({ ...lost, DBInstanceStatus: 'stopped' });
+    run(stopped);
+    expect(enriched(stopped).instanceSavings).toBe(11.5);
+  });
+
   it('never finds over-provisioning without memory datapoints, and lets CPU decide for a class without specs', () => {
     const noMemory = dbTestInstance({
       metrics: { cpuUtilizationMax: 10, cpuUtilizationMaxAvg: 5, FreeableMemory: [] },

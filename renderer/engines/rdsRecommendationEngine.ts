@@ -2,7 +2,7 @@
 // (provisioned instances) or a capacity cost and an unused check (Aurora Serverless). Writes its results into
 // the payload's records, in place, and recomputes them on every run.
 import { HOURS_PER_MONTH } from '../../common/constants';
-import { isDbCluster, type DbEntry, type DbInstance, type DbSnapshot } from '../../common/rdsInsights';
+import { hasReadMetrics, isDbCluster, type DbEntry, type DbInstance, type DbSnapshot } from '../../common/rdsInsights';
 import { formatAsMoney, formatBytes } from '../components/formats';
 import { RecommendationColor } from '../components/insightColors';
 import { createLogger } from '../logger';
@@ -321,6 +321,10 @@ export function adviseRdsInstance(instance: DbInstance, cost: RdsMonthlyCost, su
       );
     }
     // From here on the instance is running: stopped, stopping and failed ones were decided above.
+    // Figures that were never read tell nothing: no finding rests on them.
+    if (!hasReadMetrics(instance)) {
+      return { instanceActionDesc: '', instanceColor: '', instanceSavings: 0, actionDesc: '', color: '' };
+    }
     if (conn === 0 || (engine.includes('oracle') && orZero(conn) <= 1)) {
       summary.hardSavings += cost.total;
       summary.unusedDatabases += 1;
@@ -394,7 +398,8 @@ export function adviseRdsStorage(instance: DbInstance, cost: RdsMonthlyCost, sum
     instance.storageAutoscalingEnabled === true ||
     typeof used !== 'number' ||
     typeof pct !== 'number' ||
-    !(allocated > 0)
+    !(allocated > 0) ||
+    !hasReadMetrics(instance)
   ) {
     return result;
   }
