@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { SOCKET_PATH, socketProtocols } from './bridge/socketProtocol';
 import { log } from './logger';
 import { AppMenu } from './menu';
-import { HELP_PAGES } from './menuTemplates';
+import { DEFAULT_MENU, HELP_PAGES, SEPARATOR, itemsOf } from '../common/menuTemplates';
 import { setExternalOpener } from './openExternalSafely';
 import { createBrowserShell } from './shell/browserShell';
 import type { MenuItemTemplate, ShellPort } from './shell/port';
@@ -228,13 +228,14 @@ describe('the menu in the browser shell', () => {
     clients.push(client);
     client.on('message', (data: WebSocket.RawData) => {
       const frame = parse(data.toString()) as unknown[];
-      if (frame[0] !== '__session') frames.push(frame);
+      if (frame[0] !== '__session' && frame[0] !== '__platform') frames.push(frame);
     });
     await new Promise((resolve, reject) => client.once('open', resolve).once('error', reject));
     await vi.waitFor(() => expect(frames.some((frame) => frame[0] === '__accelerators')).toBe(true));
     const press = (combo: string) => client.send(stringify(['__menu', combo]));
+    const pick = (...place: unknown[]) => client.send(stringify(['__menuItem', ...place]));
     const accelerators = frames.find((frame) => frame[0] === '__accelerators')![1] as string[];
-    return { server, exit, frames, press, accelerators };
+    return { server, exit, frames, press, pick, accelerators };
   }
 
   it('catches every accelerator of the default menu and runs its item', async () => {
@@ -283,6 +284,39 @@ describe('the menu in the browser shell', () => {
       ]);
       press('Ctrl+W');
       // Closing the only window quits the browser shell.
+      await vi.waitFor(() => expect(exit).toHaveBeenCalledWith(0));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("runs the item the window's menu bar picks, by its place in the template, as the native item would", async () => {
+    const opened: string[] = [];
+    setExternalOpener((address) => void opened.push(address));
+    const { server, exit, frames, pick } = await startShell('linux');
+    try {
+      // Places that name no runnable item: outside the template, a separator, a whole menu, not numbers.
+      for (const place of [[9, 0], [0, 9], [0, 1], [-1, 0], ['0', '0'], [0.5, 0], [], [null, null]]) pick(...place);
+      const expected: [string, string][] = [];
+      DEFAULT_MENU.forEach((menu, menuIndex) =>
+        itemsOf(menu).forEach((entry, itemIndex) => {
+          if (entry === SEPARATOR || entry.label === '&Close') return;
+          pick(menuIndex, itemIndex);
+          const action = entry.action;
+          if ('send' in action) expected.push(['frame', action.send]);
+          else if ('open' in action) expected.push(['opened', HELP_PAGES[action.open]]);
+          else if ('window' in action)
+            expected.push(['frame', action.window === 'reload' ? '__reload' : '__fullScreen']);
+        }),
+      );
+      const seen = () => [
+        ...frames.filter((frame) => frame[0] !== '__accelerators').map((frame) => ['frame', String(frame[0])]),
+        ...opened.map((address) => ['opened', address]),
+      ];
+      await vi.waitFor(() => expect(seen()).toHaveLength(expected.length));
+      expect(seen().sort()).toEqual(expected.sort());
+      expect(expected).toContainEqual(['opened', HELP_PAGES.homepage]);
+      pick(0, 2); // File ▸ Close
       await vi.waitFor(() => expect(exit).toHaveBeenCalledWith(0));
     } finally {
       await server.close();

@@ -1,4 +1,5 @@
-// The application menu for one main window, made from the tables of menuTemplates and installed through the shell.
+// The application menu for one main window, made from the tables of common/menuTemplates and installed through the
+// shell.
 import {
   DARWIN_MENU,
   DEFAULT_MENU,
@@ -7,8 +8,9 @@ import {
   SEPARATOR,
   type MenuAction,
   type MenuEntry,
+  menuTemplateFor,
   type SubmenuSpec,
-} from './menuTemplates';
+} from '../common/menuTemplates';
 import { openExternalSafely } from './openExternalSafely';
 import type { MenuItemTemplate, ShellPort, ShellWindow } from './shell/port';
 
@@ -23,7 +25,8 @@ export class AppMenu {
 
   /** Builds the template of the running system, installs it as the application menu and returns it. */
   buildMenu(): MenuItemTemplate[] {
-    const template = this.port.platform === 'darwin' ? this.buildDarwinTemplate() : this.buildDefaultTemplate();
+    const template =
+      menuTemplateFor(this.port.platform) === DARWIN_MENU ? this.buildDarwinTemplate() : this.buildDefaultTemplate();
     this.port.setApplicationMenu(template);
     return template;
   }

@@ -1,5 +1,6 @@
 // The browser shell's bridge script: runs in the page before the page's own scripts and gives it `integrationApi`
 // over the shell's WebSocket. It also carries menu accelerators and refuses navigation away from the page.
+import type { ShellMenuBar } from '../../common/menuTemplates';
 import { LISTEN_LIST, isListenable, isRequestName } from '../../common/messages';
 import { keyPressToCombo } from '../shell/accelerators';
 import { createIntegrationApi, type BridgeSend, type BridgeSubscribe } from './listenerCore';
@@ -69,6 +70,8 @@ const pending: string[] = [];
 const listeners = new Map<string, Set<Listener>>();
 let accelerators = new Set<string>();
 let opened = false;
+let platform: string | undefined;
+const platformListeners = new Set<() => void>();
 
 function post(name: string, ...payload: unknown[]): void {
   const frame = encodeFrame(name, payload);
@@ -96,6 +99,12 @@ socket.addEventListener('message', (event: MessageEvent) => {
   switch (name) {
     case TO_BRIDGE.session:
       if (typeof payload[0] === 'string') storeSession(payload[0]);
+      return;
+    case TO_BRIDGE.platform:
+      if (typeof payload[0] === 'string' && platform === undefined) {
+        platform = payload[0];
+        for (const listener of [...platformListeners]) listener();
+      }
       return;
     case TO_BRIDGE.accelerators:
       accelerators = new Set(Array.isArray(payload[0]) ? (payload[0] as string[]) : []);
@@ -142,6 +151,21 @@ const subscribe: BridgeSubscribe = (name, listener) => {
 };
 
 createIntegrationApi(send, subscribe, LISTEN_LIST, 'integrationApi');
+
+// The window draws the application menu itself here; a picked item runs in the main process, as in Electron.
+const shellMenuBar: ShellMenuBar = Object.freeze({
+  platform: () => platform,
+  subscribe(listener: () => void) {
+    platformListeners.add(listener);
+    return () => {
+      platformListeners.delete(listener);
+    };
+  },
+  run(menuIndex: number, itemIndex: number) {
+    if (Number.isInteger(menuIndex) && Number.isInteger(itemIndex)) post(TO_MAIN.menuItem, menuIndex, itemIndex);
+  },
+});
+Object.defineProperty(window, 'shellMenuBar', { value: shellMenuBar, writable: false, configurable: false });
 
 window.addEventListener(
   'keydown',

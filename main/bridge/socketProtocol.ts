@@ -47,6 +47,8 @@ export function credentialOf(header: string | undefined): SocketCredential | und
 export const TO_MAIN = {
   loaded: '__loaded',
   menu: '__menu',
+  /** An item picked in the window's menu bar: [menu index, item index] in the installed template. */
+  menuItem: '__menuItem',
   windowOpen: '__windowOpen',
   navigate: '__navigate',
   fullScreenChanged: '__fullScreenChanged',
@@ -55,6 +57,8 @@ export const TO_MAIN = {
 /** Main to bridge: the session secret (first frame after a launch); accelerators to catch; reload, close, full screen. */
 export const TO_BRIDGE = {
   session: '__session',
+  /** The main process's platform, which picks the menu template the window draws. */
+  platform: '__platform',
   accelerators: '__accelerators',
   reload: '__reload',
   close: '__close',

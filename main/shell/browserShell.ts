@@ -1,6 +1,7 @@
 // The browser shell: the main process under plain Node, its window a Chromium app window talking over a socket.
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
+import { BROWSER_SHELL_ROLES } from '../../common/menuTemplates';
 import { isRequestName, type RequestName, type WindowMessageName } from '../../common/messages';
 import { TO_BRIDGE, TO_MAIN, isInternal } from '../bridge/socketProtocol';
 import { createLogger } from '../logger';
@@ -11,18 +12,9 @@ import { acceleratorToCombo } from './accelerators';
 import { launchBrowser, openWithSystem } from './browserLauncher';
 import { startBrowserServer, type BrowserServer, type PageSocket } from './browserServer';
 import { runHandler } from './dispatch';
-import type { MenuItemTemplate, MenuRole, RequestHandler, ShellPort, ShellWindow } from './port';
+import type { MenuItemTemplate, RequestHandler, ShellPort, ShellWindow } from './port';
 
 const logger = createLogger(import.meta.url);
-
-/** The standard roles this shell carries out itself (see runMenuItem). */
-const BROWSER_ROLES: ReadonlySet<MenuRole> = new Set<MenuRole>([
-  'reload',
-  'forceReload',
-  'togglefullscreen',
-  'close',
-  'quit',
-]);
 
 export interface BrowserShellOptions {
   /** Holds renderer/ and bridge/. */
@@ -67,6 +59,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
   const readyListeners: Array<() => void> = [];
   const allClosedListeners: Array<() => void> = [];
   let menuItems = new Map<string, MenuItemTemplate>();
+  let installedMenu: MenuItemTemplate[] = [];
   let server: BrowserServer | undefined;
   let browser: ChildProcess | undefined;
   let window: BrowserShellWindow | undefined;
@@ -172,6 +165,15 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
         if (item) runMenuItem(item);
         return;
       }
+      case TO_MAIN.menuItem: {
+        const [menuIndex, itemIndex] = payload;
+        const item =
+          Number.isInteger(menuIndex) && Number.isInteger(itemIndex)
+            ? installedMenu[menuIndex as number]?.submenu?.[itemIndex as number]
+            : undefined;
+        if (item && item.type !== 'separator' && !item.submenu) runMenuItem(item);
+        return;
+      }
       case TO_MAIN.windowOpen:
         window?.newWindowRequested(String(payload[0]));
         return;
@@ -192,6 +194,7 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
     clearTimeout(closeTimer);
     closeTimer = undefined;
     sockets.add(socket);
+    socket.send(TO_BRIDGE.platform, platform);
     socket.send(TO_BRIDGE.accelerators, [...menuItems.keys()]);
     // Answers go back on the socket that asked: a reloaded page never gets the old page's answers.
     const reply: SendToWindow = (name: WindowMessageName, payload) => socket.send(name, payload);
@@ -282,13 +285,14 @@ export function createBrowserShell(options: BrowserShellOptions): BrowserShell {
         for (const item of list) {
           if (item.submenu) visit(item.submenu);
           // Keys of system actions the browser can't take from here (copy, paste, hide...) stay the browser's own.
-          if (!item.click && !(item.role && BROWSER_ROLES.has(item.role))) continue;
+          if (!item.click && !(item.role && BROWSER_SHELL_ROLES.has(item.role))) continue;
           const combo = item.accelerator ? acceleratorToCombo(item.accelerator, platform === 'darwin') : undefined;
           if (combo && !items.has(combo)) items.set(combo, item);
         }
       };
       visit(template);
       menuItems = items;
+      installedMenu = template;
       broadcast(TO_BRIDGE.accelerators, [...items.keys()]);
     },
     openExternal: (address) => openWithSystem(address, platform),

@@ -1,32 +1,9 @@
 // The small port the main process is written against; one adapter per shell (Electron, browser).
+import type { MenuRole } from '../../common/menuTemplates';
 import type { RequestName, RequestPayloads } from '../../common/messages';
 import type { SendToWindow } from '../messageTypes';
 
-/** Standard actions a menu item can take instead of a click handler (Electron role names). */
-export type MenuRole =
-  | 'reload'
-  | 'forceReload'
-  | 'togglefullscreen'
-  | 'close'
-  | 'quit'
-  | 'minimize'
-  | 'hide'
-  | 'hideOthers'
-  | 'unhide'
-  | 'about'
-  | 'undo'
-  | 'redo'
-  | 'cut'
-  | 'copy'
-  | 'paste'
-  | 'selectAll'
-  | 'front'
-  | 'toggleDevTools'
-  | 'appMenu'
-  | 'editMenu'
-  | 'viewMenu'
-  | 'windowMenu'
-  | 'help';
+export type { MenuRole };
 
 export interface MenuItemTemplate {
   label?: string;

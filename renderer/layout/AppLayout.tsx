@@ -7,6 +7,7 @@ import { useWindowSet, useWindowState } from '../store';
 import { AppContent } from './AppContent';
 import { AppFooter } from './AppFooter';
 import { AppHeader } from './AppHeader';
+import AppMenuBar from './AppMenuBar';
 import { AppSidebar } from './AppSidebar';
 import { listen } from './bridge';
 import KeyboardShortcutsModal from '../views/profileSearch/KeyboardShortcutsModal';
@@ -39,6 +40,7 @@ export default function AppLayout() {
     .join(' ');
   return (
     <div className="ts-app">
+      <AppMenuBar />
       <AppSidebar />
       <div className={wrapperClasses}>
         <AppHeader />

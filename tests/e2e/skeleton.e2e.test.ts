@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
+import { HELP_PAGES } from '../../common/menuTemplates';
 import {
   NOT_CONNECTED_TEXT,
   SESSION_STORAGE_KEY,
@@ -285,5 +286,54 @@ describe("the browser shell's locks", () => {
       expect(response.status, why).toBeGreaterThanOrEqual(400);
       expect(response.headers['set-cookie'], why).toBeUndefined();
     }
+  });
+});
+
+describe('the menu bar', () => {
+  it('draws the application menu; Alt opens it and Help ▸ "Keyboard Shortcuts" opens the overlay', async () => {
+    const { page } = await start();
+    const bar = page.getByRole('menubar');
+    await expect
+      .poll(() => bar.getByRole('menuitem').allTextContents())
+      .toEqual(['File', 'View', 'Analysis', 'Navigation', 'Help']);
+    expect(await bar.locator('u').allTextContents()).toEqual(['F', 'V', 'A', 'N']);
+
+    await page.keyboard.press('Alt');
+    const file = page.getByRole('menu', { name: 'File' });
+    await expect.poll(() => file.isVisible()).toBe(true);
+    expect(await file.locator('li').evaluateAll((rows) => rows.map((row) => row.textContent || row.role))).toEqual([
+      'Reload AWS ProfilesCtrl+R',
+      'separator',
+      'CloseCtrl+W',
+    ]);
+
+    await page.keyboard.press('ArrowLeft');
+    const help = page.getByRole('menu', { name: 'Help' });
+    await expect.poll(() => help.isVisible()).toBe(true);
+    await page.keyboard.press('Enter');
+    const overlay = page.getByRole('dialog', { name: 'Keyboard Shortcuts' });
+    await expect.poll(() => overlay.isVisible()).toBe(true);
+    expect(await help.isVisible()).toBe(false);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => overlay.count()).toBe(0);
+  });
+
+  it('opens every Help page through the opener, and Alt+V ▸ S toggles the sidebar', async () => {
+    const launched = await start();
+    const { page } = launched;
+    const help = page.getByRole('menubar').getByRole('menuitem', { name: 'Help' });
+    for (const item of ['User Guide', 'Issue Tracker', 'Latest releases', 'Tessorin Homepage']) {
+      await help.click();
+      await page.getByRole('menu', { name: 'Help' }).getByRole('menuitem', { name: item }).click();
+    }
+    await expect
+      .poll(() => launched.openedAddresses())
+      .toEqual([HELP_PAGES.userGuide, HELP_PAGES.issueTracker, HELP_PAGES.releases, HELP_PAGES.homepage]);
+
+    const sidebar = page.locator('.ts-sidebar');
+    await expect.poll(() => sidebar.evaluate((node) => node.classList.contains('hide'))).toBe(false);
+    await page.keyboard.press('Alt+V');
+    await page.keyboard.press('S');
+    await expect.poll(() => sidebar.evaluate((node) => node.classList.contains('hide'))).toBe(true);
   });
 });

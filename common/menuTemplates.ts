@@ -1,6 +1,41 @@
-// The application menu as data: one table per system, turned into a shell menu template by AppMenu.
-import type { MenuMessage } from '../common/messages';
-import type { MenuRole } from './shell/port';
+// The application menu as data: one table per system. The main process turns it into the shell's menu (AppMenu);
+// the browser shell's window draws the same table as its menu bar.
+import type { MenuMessage } from './messages';
+
+/** Standard actions a menu item can take instead of a click handler (Electron role names). */
+export type MenuRole =
+  | 'reload'
+  | 'forceReload'
+  | 'togglefullscreen'
+  | 'close'
+  | 'quit'
+  | 'minimize'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'about'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'selectAll'
+  | 'front'
+  | 'toggleDevTools'
+  | 'appMenu'
+  | 'editMenu'
+  | 'viewMenu'
+  | 'windowMenu'
+  | 'help';
+
+/** The standard roles the browser shell carries out itself; the others (copy, hide...) stay the browser's own. */
+export const BROWSER_SHELL_ROLES: ReadonlySet<MenuRole> = new Set<MenuRole>([
+  'reload',
+  'forceReload',
+  'togglefullscreen',
+  'close',
+  'quit',
+]);
 
 /** Fixed pages of the Help menu; opened only through openExternalSafely. */
 export const HELP_PAGES = {
@@ -146,3 +181,44 @@ export const DEFAULT_MENU: readonly SubmenuSpec[] = [
   },
   { label: 'Help', items: 'help' },
 ];
+
+/** The template of a system: macOS has its own, every other system the default one. */
+export function menuTemplateFor(platform: string): readonly SubmenuSpec[] {
+  return platform === 'darwin' ? DARWIN_MENU : DEFAULT_MENU;
+}
+
+/** The items of one menu, the help items written out. */
+export function itemsOf(menu: SubmenuSpec): readonly MenuEntry[] {
+  return menu.items === 'help' ? HELP_ITEMS : menu.items;
+}
+
+/** What the browser shell's bridge gives the window to draw its menu bar; Electron has a native menu instead. */
+export interface ShellMenuBar {
+  /** The main process's platform (it picks the template), once the socket has said it. */
+  platform(): string | undefined;
+  /** Calls back when the platform becomes known; returns the function that stops it. */
+  subscribe(listener: () => void): () => void;
+  /** Runs the item at that place of the installed template, in the main process, as its menu item would. */
+  run(menuIndex: number, itemIndex: number): void;
+}
+
+/** An "&" marks the next letter as the access key; "&&" stands for "&" itself. */
+export function accessKeyOf(label: string): { text: string; key?: string; at?: number } {
+  let text = '';
+  let key: string | undefined;
+  let at: number | undefined;
+  for (let index = 0; index < label.length; index++) {
+    const char = label[index];
+    if (char === '&' && index + 1 < label.length) {
+      index++;
+      if (label[index] !== '&' && key === undefined) {
+        key = label[index].toUpperCase();
+        at = text.length;
+      }
+      text += label[index];
+    } else {
+      text += char;
+    }
+  }
+  return key === undefined ? { text } : { text, key, at };
+}
