@@ -14,6 +14,17 @@ const electron = vi.hoisted(() => {
       this.windowOpenHandler = handler;
     }
     isDestroyed = () => false;
+    permissionHandler?: (
+      requester: unknown,
+      permission: string,
+      callback: (granted: boolean) => void,
+      details: { requestingUrl: string },
+    ) => void;
+    session = {
+      setPermissionRequestHandler: (handler: FakeContents['permissionHandler']) => {
+        this.permissionHandler = handler;
+      },
+    };
   }
   class FakeWindow extends EventEmitter {
     static created: FakeWindow[] = [];
@@ -111,6 +122,24 @@ describe('Electron main window', () => {
     expect(fake.webContents.windowOpenHandler!({ url: 'https://aws.amazon.com/' })).toEqual({ action: 'deny' });
     expect(fake.webContents.windowOpenHandler!({ url: 'http://x.example/' })).toEqual({ action: 'deny' });
     expect(onAddress.mock.calls).toEqual([['https://aws.amazon.com/'], ['http://x.example/']]);
+  });
+
+  it('denies every permission request but clipboard writes of its own page', () => {
+    const { fake } = newWindow();
+    const ask = (
+      permission: string,
+      requestingUrl = `${START_PAGE}#/app/home`,
+      requester: unknown = fake.webContents,
+    ) => {
+      const callback = vi.fn();
+      fake.webContents.permissionHandler!(requester, permission, callback, { requestingUrl });
+      return callback.mock.calls;
+    };
+    for (const permission of ['media', 'geolocation', 'notifications', 'clipboard-read', 'openExternal', 'hid'])
+      expect(ask(permission), permission).toEqual([[false]]);
+    expect(ask('clipboard-sanitized-write')).toEqual([[true]]);
+    expect(ask('clipboard-sanitized-write', 'https://evil.example/')).toEqual([[false]]);
+    expect(ask('clipboard-sanitized-write', START_PAGE, {})).toEqual([[false]]);
   });
 
   it.each([

@@ -75,6 +75,14 @@ export function createElectronShell(options: ElectronShellOptions = {}): ShellPo
     };
     contents.on('will-navigate', (event) => guard(event, event.url));
     contents.on('will-redirect', (event) => guard(event, event.url));
+    // The page asks for no device, location or notification: every request is refused, except writing text to
+    // the clipboard from its own copy buttons.
+    contents.session.setPermissionRequestHandler((requester, permission, callback, details) => {
+      const allowed =
+        permission === 'clipboard-sanitized-write' && requester === contents && isOwnPage(details.requestingUrl);
+      if (!allowed) logger(`Denied the page's permission request '${permission}'`);
+      callback(allowed);
+    });
 
     return {
       loadPage() {
