@@ -19,7 +19,7 @@ import type { EksCluster } from '../common/eksInsights';
 import type { ElbLoadBalancer } from '../common/elbInsights';
 import type { GluePayload } from '../common/glueInsights';
 import type { LambdaFunction } from '../common/lambdaInsights';
-import { S3_STORAGE_TYPES, type BucketStorageAnalysis, type S3Bucket } from '../common/s3Insights';
+import type { S3Bucket } from '../common/s3Insights';
 import type { ElasticIp, VpcPayload, VpcRecord } from '../common/vpcInsights';
 import type { CostItem } from '../renderer/billing/costRules';
 import { cloudWatchRecommendationEngine } from '../renderer/engines/cloudWatchRecommendationEngine';
@@ -31,6 +31,10 @@ import { ecrRecommendationEngine, resetEcrSizeFactor } from '../renderer/engines
 import { efsRecommendationEngine } from '../renderer/engines/efsRecommendationEngine';
 import { glueRecommendationEngine } from '../renderer/engines/glueRecommendationEngine';
 import { glueCrawler, glueJob } from '../renderer/testing/glueTestRecords';
+import { testLogGroup } from '../renderer/testing/cloudWatchTestLogGroups';
+import { testEbsVolume } from '../renderer/testing/ebsTestVolumes';
+import { testEcrPayload, testEcrRepository } from '../renderer/testing/ecrTestRepositories';
+import { testS3Analysis, testS3Bucket } from '../renderer/testing/s3TestBuckets';
 import { dbTestCluster, dbTestInstance, freeMemoryFor } from '../renderer/testing/rdsTestDatabases';
 import { s3RecommendationEngine } from '../renderer/engines/s3RecommendationEngine';
 import { vpcRecommendationEngine } from '../renderer/engines/vpcRecommendationEngine';
@@ -68,7 +72,7 @@ function ebsVolume(i: number): EbsVolume {
   const quiet = i % 3 === 0;
   const size = [8, 50, 100, 500, 1000, 2000][i % 6];
   const stopped = kind >= 3 && kind <= 5;
-  return {
+  return testEbsVolume({
     volumeId: `vol-${i.toString(16).padStart(17, '0')}`,
     instanceId: kind <= 2 ? null : `i-${(i >> 1).toString(16).padStart(17, '0')}`,
     ...(stopped && {
@@ -99,7 +103,7 @@ function ebsVolume(i: number): EbsVolume {
             actualThroughputMiBpsMax: quiet ? 2 : 60 + (i % 5) * 40,
             actualThroughputMiBpsAvg: quiet ? 1 : 30,
           },
-  };
+  });
 }
 
 function snapshotVolume(i: number, snapshotsPerVolume: number): SnapshotVolumeSummary {
@@ -256,11 +260,11 @@ function documentDbPayload(count: number): DbEntry[] {
 function logGroup(i: number): CloudWatchLogGroup {
   const unused = i % 9 === 0;
   const prev = (1 + (i % 40)) * 1e8;
-  return {
+  const group = testLogGroup({
     logGroupName: `/aws/lambda/function-${i}`,
     arn: `arn:aws:logs:${region(i)}:123456789012:log-group:/aws/lambda/function-${i}:*`,
     creationTime: daysAgo(i % 900).getTime(),
-    ...(i % 3 !== 0 && { retentionInDays: [7, 14, 30, 90][i % 4] }),
+    retentionInDays: [7, 14, 30, 90][i % 4],
     storedBytes: (i % 500) * 1e8,
     region: region(i),
     IncomingBytesMetric: unused
@@ -270,7 +274,10 @@ function logGroup(i: number): CloudWatchLogGroup {
           { Timestamp: daysAgo(10), Sum: prev * (i % 5 === 0 ? 3 : 0.5) },
         ],
     ingestLogsChange: unused ? null : i % 5 === 0 ? 300 : 50,
-  };
+  });
+  // A third of the groups keep their logs for ever: no retention field at all.
+  if (i % 3 === 0) delete group.retentionInDays;
+  return group;
 }
 
 // ---- ECR ----
@@ -286,13 +293,10 @@ function ecrRepository(r: number, imagesPerRepo: number): EcrRepository {
   return {
     repositoryArn: `arn:aws:ecr:${region(r)}:123456789012:repository/repo-${r}`,
     registryId: '123456789012',
-    repositoryName: `repo-${r}`,
     repositoryUri: `123456789012.dkr.ecr.${region(r)}.amazonaws.com/repo-${r}`,
     createdAt: daysAgo(500),
+    ...testEcrRepository(`repo-${r}`, images),
     region: region(r),
-    images,
-    imagesLength: images.length,
-    imagesTotalBytesSum: images.reduce((sum, image) => sum + (image.imageSizeInBytes ?? 0), 0),
     lifecyclePolicy: r % 3 === 0 ? { repositoryName: `repo-${r}`, lifecyclePolicyText: '{"rules":[]}' } : null,
   };
 }
@@ -301,8 +305,7 @@ function ecrPayload(
   repositories: number,
   imagesPerRepo: number,
 ): Pick<EcrPayload, 'repositories' | 'repositoriesTotalBytesSum'> {
-  const list = Array.from({ length: repositories }, (_, r) => ecrRepository(r, imagesPerRepo));
-  return { repositories: list, repositoriesTotalBytesSum: list.reduce((sum, r) => sum + r.imagesTotalBytesSum, 0) };
+  return testEcrPayload(...Array.from({ length: repositories }, (_, r) => ecrRepository(r, imagesPerRepo)));
 }
 
 // ---- EFS ----
@@ -404,24 +407,23 @@ function gluePayload(jobs: number): Pick<GluePayload, 'crawlers' | 'jobs'> {
 // ---- S3 ----
 
 function s3Bucket(i: number): S3Bucket {
-  const analysis = Object.fromEntries(S3_STORAGE_TYPES.map((type) => [type, 0])) as unknown as BucketStorageAnalysis;
   const empty = i % 17 === 0;
-  if (!empty) {
-    analysis.StandardStorage = (1 + (i % 200)) * 10 * GIB;
-    if (i % 3 === 0) analysis.StandardIAStorage = 50 * GIB;
-    if (i % 5 === 0) analysis.GlacierStorage = 200 * GIB;
-  }
-  analysis.TotalSumBytes = S3_STORAGE_TYPES.reduce((sum, type) => sum + analysis[type], 0);
-  analysis.NumberOfObjects = empty ? 0 : 1000 + i;
-  analysis.AverageObjectSizeBytes = empty ? 0 : analysis.TotalSumBytes / analysis.NumberOfObjects;
-  return {
+  const analysis = testS3Analysis(
+    empty
+      ? { NumberOfObjects: 0 }
+      : {
+          StandardStorage: (1 + (i % 200)) * 10 * GIB,
+          ...(i % 3 === 0 && { StandardIAStorage: 50 * GIB }),
+          ...(i % 5 === 0 && { GlacierStorage: 200 * GIB }),
+          NumberOfObjects: 1000 + i,
+        },
+  );
+  if (empty) analysis.AverageObjectSizeBytes = 0;
+  const bucket = testS3Bucket({
     Name: i % 40 === 0 ? `aws-athena-query-results-${i}` : `bucket-${i}`,
     CreationDate: daysAgo(100 + (i % 1000)),
     region: region(i),
-    ...(i % 4 !== 0 && { encryption: { Rules: [{ ApplyServerSideEncryptionByDefault: { SSEAlgorithm: 'AES256' } }] } }),
     versioning: i % 2 === 0 ? 'Enabled' : null,
-    accessLogging: null,
-    policy: null,
     lifecyclePolicy: i % 3 === 0 ? { Rules: [{ ID: 'expire' }] } : null,
     intelligentTiering: i % 7 === 0 ? [{ Id: 'tiering' }] : null,
     publicAccessBlock: {
@@ -434,7 +436,10 @@ function s3Bucket(i: number): S3Bucket {
     sampleAverageObjectSizeBytes: 1_000_000,
     storageAnalysis: i % 29 === 0 ? null : analysis,
     metricsAvailable: i % 29 !== 0,
-  };
+  });
+  // A quarter of the buckets have no default encryption.
+  if (i % 4 === 0) delete bucket.encryption;
+  return bucket;
 }
 
 // ---- VPC ----

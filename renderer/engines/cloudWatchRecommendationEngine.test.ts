@@ -1,24 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CloudWatchLogGroup } from '../../common/cloudWatchLogsInsights';
 import { cloudWatchRecommendationEngine, type PricedLogGroup } from './cloudWatchRecommendationEngine';
+import { testLogGroup as group } from '../testing/cloudWatchTestLogGroups';
 
 const GB = 1e9;
 const at = new Date('2027-01-01T00:00:00Z');
-
-function group(fields: Partial<CloudWatchLogGroup> = {}): CloudWatchLogGroup {
-  return {
-    logGroupName: '/app',
-    region: 'us-east-1',
-    storedBytes: 0,
-    retentionInDays: 14,
-    IncomingBytesMetric: [
-      { Timestamp: at, Sum: 1 },
-      { Timestamp: at, Sum: 1 },
-    ],
-    ingestLogsChange: 100,
-    ...fields,
-  };
-}
 
 const ingesting = (current: number, change: number) =>
   group({

@@ -12,29 +12,13 @@ import {
   emptyEc2OtherSavingsSummary,
   natVpcVerdict,
 } from './ec2OtherRecommendationEngine';
+import { testEbsVolume as volume } from '../testing/ebsTestVolumes';
 
 const NOW = new Date(2027, 0, 20, 12, 0, 0);
 const DAY = 86_400_000;
 
 function daysAgo(days: number, hours = 0): string {
   return new Date(NOW.getTime() - days * DAY - hours * 3_600_000).toISOString();
-}
-
-function volume(fields: Partial<EbsVolume> = {}): EbsVolume {
-  return {
-    volumeId: 'vol-1',
-    instanceId: null,
-    size: 100,
-    volumeType: 'gp2',
-    iops: null,
-    throughput: null,
-    ebsState: 'in-use',
-    state: 'attached',
-    createTime: new Date('2026-01-01T00:00:00Z'),
-    region: 'us-east-1',
-    metrics: null,
-    ...fields,
-  };
 }
 
 function onStopped(date: string | null, fields: Partial<EbsVolume> = {}): EbsVolume {

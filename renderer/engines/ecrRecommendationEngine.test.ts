@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { EcrImage, EcrPayload, EcrRepository } from '../../common/ecrInsights';
+import type { EcrImage } from '../../common/ecrInsights';
 import { ecrRecommendationEngine, ecrSizeFactor, resetEcrSizeFactor } from './ecrRecommendationEngine';
+import { testEcrPayload as payload, testEcrRepository as repo } from '../testing/ecrTestRepositories';
 
 const GIB = 2 ** 30;
 const DAY = 86_400_000;
@@ -10,21 +11,6 @@ const image = (ageMs: number, bytes = GIB): EcrImage => ({
   imagePushedAt: new Date(now.getTime() - ageMs),
   imageSizeInBytes: bytes,
 });
-
-function repo(name: string, images: EcrImage[], policy = false): EcrRepository {
-  return {
-    repositoryName: name,
-    region: 'us-east-1',
-    images,
-    imagesLength: images.length,
-    imagesTotalBytesSum: images.reduce((s, i) => s + (i.imageSizeInBytes ?? 0), 0),
-    lifecyclePolicy: policy ? { lifecyclePolicyText: '{}' } : null,
-  };
-}
-
-function payload(...repositories: EcrRepository[]): Pick<EcrPayload, 'repositories' | 'repositoriesTotalBytesSum'> {
-  return { repositories, repositoriesTotalBytesSum: repositories.reduce((s, r) => s + r.imagesTotalBytesSum, 0) };
-}
 
 beforeEach(() => resetEcrSizeFactor());
 

@@ -1,33 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { EfsMetrics } from '../../common/efsInsights';
 import { efsRecommendationEngine, type EfsEngineInput } from './efsRecommendationEngine';
+import { testEfsFileSystem as fs, testEfsMetrics as metrics } from '../testing/efsTestFileSystems';
 
 const GIB = 2 ** 30;
-
-function metrics(over: Partial<EfsMetrics> = {}): Partial<EfsMetrics> {
-  return { hasActivity: true, totalIOBytesSum: 10 * GIB, burstCreditBalanceMin: 2e12, ...over };
-}
-
-function fs(over: EfsEngineInput & { fileSystemId?: string } = {}): EfsEngineInput & { fileSystemId?: string } {
-  return {
-    fileSystemId: 'fs-1',
-    region: 'us-east-1',
-    sizeInBytes: 10 * GIB,
-    sizeInStandard: 10 * GIB,
-    sizeInIA: 0,
-    isOneZone: false,
-    throughputMode: 'elastic',
-    provisionedThroughputInMibps: null,
-    lifecyclePolicy: [{ TransitionToIA: 'AFTER_30_DAYS' }],
-    encrypted: true,
-    mountTargetCount: 2,
-    metrics: metrics(),
-    _mountTargetsStatus: 'ok',
-    _metricsStatus: 'ok',
-    _lifecycleStatus: 'ok',
-    ...over,
-  };
-}
 
 function one(input: EfsEngineInput) {
   const { fileSystems, summary } = efsRecommendationEngine({ fileSystems: [input] });

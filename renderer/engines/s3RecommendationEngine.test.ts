@@ -1,35 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { S3_STORAGE_TYPES, type BucketStorageAnalysis, type S3Bucket } from '../../common/s3Insights';
+import type { S3Bucket } from '../../common/s3Insights';
 import { s3RecommendationEngine, type S3EvaluatedBucket } from './s3RecommendationEngine';
+import { testS3Analysis as analysis, testS3Bucket as bucket } from '../testing/s3TestBuckets';
 
 const GIB = 2 ** 30;
-
-function analysis(values: Partial<BucketStorageAnalysis>): BucketStorageAnalysis {
-  const record = Object.fromEntries(S3_STORAGE_TYPES.map((t) => [t, 0])) as unknown as BucketStorageAnalysis;
-  Object.assign(record, values);
-  const total = S3_STORAGE_TYPES.reduce((sum, t) => sum + record[t], 0);
-  record.TotalSumBytes = values.TotalSumBytes ?? total;
-  record.NumberOfObjects = values.NumberOfObjects ?? 10;
-  record.AverageObjectSizeBytes = record.TotalSumBytes / record.NumberOfObjects;
-  return record;
-}
-
-function bucket(over: Partial<S3Bucket> = {}): S3Bucket {
-  return {
-    Name: 'data',
-    region: 'us-east-1',
-    encryption: { Rules: [{ ApplyServerSideEncryptionByDefault: { SSEAlgorithm: 'AES256' } }] },
-    versioning: null,
-    accessLogging: null,
-    policy: null,
-    lifecyclePolicy: null,
-    intelligentTiering: null,
-    publicAccessBlock: null,
-    storageAnalysis: analysis({ StandardStorage: 100 * GIB }),
-    metricsAvailable: true,
-    ...over,
-  };
-}
 
 const LIFECYCLE = { Rules: [{ ID: 'r' }] };
 const TIERING = [{ Id: 't' }];

@@ -1,0 +1,19 @@
+// An EBS volume for tests and benches: 100 GB of gp2, attached and in use, without metrics; fields overridable.
+import type { EbsVolume } from '../../common/ec2OtherInsights';
+
+export function testEbsVolume(fields: Partial<EbsVolume> = {}): EbsVolume {
+  return {
+    volumeId: 'vol-1',
+    instanceId: null,
+    size: 100,
+    volumeType: 'gp2',
+    iops: null,
+    throughput: null,
+    ebsState: 'in-use',
+    state: 'attached',
+    createTime: new Date('2026-01-01T00:00:00Z'),
+    region: 'us-east-1',
+    metrics: null,
+    ...fields,
+  };
+}
