@@ -1,10 +1,10 @@
 // DocumentDB insight records: the database records of RDS (rdsInsights.ts), for the engine "docdb".
-import type { PermissionIssue } from './insights';
+import type { PermissionIssue, RegionMarks } from './insights';
 import type { DbEntry, DbSnapshot } from './rdsInsights';
 
 export const DOCUMENTDB_SERVICE = 'Amazon DocumentDB (with MongoDB compatibility)';
 
-export interface DocumentDbPayload {
+export interface DocumentDbPayload extends RegionMarks {
   allDbInstances: DbEntry[];
   allDbInstancesLength: number;
   /** Every DB snapshot of a scanned region whose instance is no DocumentDB instance, of any engine. */

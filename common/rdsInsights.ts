@@ -1,6 +1,6 @@
 // RDS insight records, as the main process builds them and the window reads them. DocumentDB shares the
 // database records (see documentDbInsights.ts). The window's engines add their own fields to these records.
-import type { PermissionIssue, ReadMark } from './insights';
+import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
 
 export const RDS_SERVICE = 'Amazon Relational Database Service';
 
@@ -145,7 +145,7 @@ export interface DbCluster {
 
 export type DbEntry = DbCluster | DbInstance;
 
-export interface RdsPayload {
+export interface RdsPayload extends RegionMarks {
   allDbInstances: DbEntry[];
   allDbInstancesLength: number;
   allOrphanedSnapshots: DbSnapshot[];

@@ -1,10 +1,9 @@
 // DocumentDB insight provider: the RDS API's database scan kept to the engine "docdb".
 import { DOCUMENTDB_SERVICE, type DocumentDbPayload } from '../../common/documentDbInsights';
-import type { DbEntry, DbSnapshot } from '../../common/rdsInsights';
 import { errorCode, errorMessage } from '../aws/errors';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
+import { regionMarks, scanRegions } from '../aws/regionScan';
 import { createLogger } from '../logger';
-import { isAwsRegionCode } from '../../common/regions';
 import type { DbProviderRequest } from './providerRds';
 import { orderDatabases, scanDbRegion, type DbRegionResult, type DbScanOptions } from './providerRdsScan';
 
@@ -19,24 +18,23 @@ const DOCUMENTDB_SCAN: DbScanOptions = {
   log,
 };
 
-async function scanRegion(region: string, collector: IssueCollector): Promise<DbRegionResult | undefined> {
+async function scanRegion(region: string, collector: IssueCollector): Promise<DbRegionResult> {
   try {
-    // The region code ends up in client hosts: anything that is not one is refused before any client is made.
-    if (!isAwsRegionCode(region)) throw new Error(`${String(region)} is not an AWS region code`);
     return await scanDbRegion(region, collector, DOCUMENTDB_SCAN);
   } catch (error) {
     log(`Error in region: ${String(region)}, code = "${errorCode(error)}", ${errorMessage(error)}`);
     log(error instanceof Error ? error.stack : error);
-    return undefined;
+    throw error;
   }
 }
 
 export async function providerDocumentDb(request: DbProviderRequest): Promise<DocumentDbPayload> {
   const collector = resolveCollector(request.collector);
-  const results = await Promise.all(request.regions.map((region) => scanRegion(region, collector)));
-  const scanned = results.filter((result): result is DbRegionResult => result !== undefined);
-  const allDbInstances = orderDatabases(scanned.flatMap((r): DbEntry[] => r.databases));
-  const allOrphanedSnapshots = scanned.flatMap((r): DbSnapshot[] => r.orphanedSnapshots);
+  const scan = await scanRegions(request.regions, (region) => scanRegion(region, collector), {
+    scanName: 'DocumentDB',
+  });
+  const allDbInstances = orderDatabases(scan.pick('databases'));
+  const allOrphanedSnapshots = scan.pick('orphanedSnapshots');
   return {
     allDbInstances,
     allDbInstancesLength: allDbInstances.length,
@@ -44,6 +42,7 @@ export async function providerDocumentDb(request: DbProviderRequest): Promise<Do
     allOrphanedSnapshotsLength: allOrphanedSnapshots.length,
     service: DOCUMENTDB_SERVICE,
     permissionIssues: collector.getAll(),
+    ...regionMarks(scan.failedRegions),
   };
 }
 

@@ -174,9 +174,12 @@ describe('snapshots of the region, read once', () => {
     },
     {
       name: 'a repeated marker ends the listing instead of looping',
-      listing: () => ({ DBSnapshots: regionSnapshots, Marker: 'same' }),
-      perInstanceCalls: 2,
-      marked: ['pg-b'],
+      listing: (marker: unknown) => ({
+        DBSnapshots: marker ? regionSnapshots.slice(3) : regionSnapshots.slice(0, 3),
+        Marker: 'same',
+      }),
+      perInstanceCalls: 0,
+      marked: [],
     },
   ])('$name', async ({ listing, perInstanceCalls, marked }) => {
     aws.on('rds', 'DescribeDBSnapshots', (request) => {
@@ -200,6 +203,20 @@ describe('snapshots of the region, read once', () => {
     if (marked.length === 0) {
       expect(payload.allOrphanedSnapshots.map((s) => s.DBSnapshotIdentifier)).toEqual(['pg-gone-1']);
     }
+  });
+
+  it('reads an instance listing whose marker repeats once per page, without looping', async () => {
+    aws.on('rds', 'DescribeDBSnapshots', { DBSnapshots: [] });
+    aws.on('rds', 'DescribeDBInstances', (request) => ({
+      DBInstances: [instance(request.params.Marker ? 'pg-b' : 'pg-a', 'postgres')],
+      Marker: 'again',
+    }));
+    const payload = await providerRds({ regions: ['eu-west-1'] });
+    expect((payload.allDbInstances as DbInstance[]).map((i) => i.DBInstanceIdentifier).sort()).toEqual([
+      'pg-a',
+      'pg-b',
+    ]);
+    expect(aws.requestsFor('rds', 'DescribeDBInstances')).toHaveLength(2);
   });
 
   it('marks every instance whose metrics were lost with their batch', async () => {

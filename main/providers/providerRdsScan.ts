@@ -3,9 +3,9 @@
 // their clusters. No prices: the window adds those.
 import { CloudWatchClient } from '@aws-sdk/client-cloudwatch';
 import {
+  DescribeDBClustersCommand,
+  DescribeDBInstancesCommand,
   DescribeDBSnapshotsCommand,
-  paginateDescribeDBClusters,
-  paginateDescribeDBInstances,
   RDSClient,
   type DBCluster,
   type DBInstance,
@@ -34,8 +34,8 @@ import {
   type MetricQuerySpec,
   type MetricResults,
 } from '../aws/metrics';
+import { readAllPages, type Listing } from '../aws/pager';
 import type { IssueCollector } from '../aws/permissionErrorCollector';
-import { executeWithRetry } from '../aws/retry';
 import {
   calculateAverage,
   statsCpuUtilization,
@@ -259,10 +259,14 @@ function serverlessInfoOf(results: MetricResults, n: number, cluster: ClusterBas
   };
 }
 
-async function listAll<T, P>(pages: AsyncIterable<P>, items: (page: P) => T[] | undefined): Promise<T[]> {
-  const all: T[] = [];
-  for await (const page of pages) all.push(...(items(page) ?? []));
-  return all;
+/**
+ * A whole listing, or the failure that cut it: a database missing from the listing would have its snapshots taken
+ * for orphans.
+ */
+async function listWhole<T>(listing: Promise<Listing<T>>): Promise<T[]> {
+  const { items, readStatus, error } = await listing;
+  if (readStatus) throw error ?? new Error('listing cut short');
+  return items;
 }
 
 /** One instance's snapshots, asked of it alone; null when that read failed. */
@@ -272,52 +276,30 @@ async function snapshotsOfInstance(
   region: string,
   log: LogFunction,
 ): Promise<DbSnapshot[] | null> {
-  try {
-    const snapshots: DBSnapshot[] = [];
-    const seen = new Set<string>();
-    let Marker: string | undefined;
-    do {
-      const { result } = await executeWithRetry(
-        () => rds.send(new DescribeDBSnapshotsCommand({ DBInstanceIdentifier: id, Marker, MaxRecords: PAGE_SIZE })),
-        { operationName: 'describeDBSnapshots', throwOnThrottle: true },
-      );
-      snapshots.push(...(result?.DBSnapshots ?? []));
-      Marker = result?.Marker;
-      // A marker given twice would page forever.
-      if (Marker !== undefined && seen.has(Marker)) throw new Error(`describeDBSnapshots(${id}) repeated a page`);
-      if (Marker !== undefined) seen.add(Marker);
-    } while (Marker);
-    return snapshots.map((s) => snapshotRecord(s, region));
-  } catch (error) {
-    log(`Error fetching DB snapshots of ${id} in ${region}:`, errorMessage(error));
+  const listing = await readAllPages({
+    operation: 'describeDBSnapshots',
+    fetchPage: (Marker) =>
+      rds.send(new DescribeDBSnapshotsCommand({ DBInstanceIdentifier: id, Marker, MaxRecords: PAGE_SIZE })),
+    items: (page) => page.DBSnapshots,
+    nextToken: (page) => page.Marker,
+  });
+  if (listing.readStatus) {
+    log(`Error fetching DB snapshots of ${id} in ${region}:`, errorMessage(listing.error));
     return null;
   }
+  return listing.items.map((s) => snapshotRecord(s, region));
 }
 
-/**
- * Every DB snapshot of the region, page after page. A failed page keeps the pages read before it; the listing is
- * then incomplete, as it is when a marker comes back that was seen before.
- */
+/** Every DB snapshot of the region; a lost page keeps the pages read before it, and the listing is incomplete. */
 async function allSnapshotsOfRegion(rds: RDSClient): Promise<{ snapshots: DBSnapshot[]; complete: boolean }> {
-  const snapshots: DBSnapshot[] = [];
-  const seen = new Set<string>();
-  let Marker: string | undefined;
-  try {
-    do {
-      const page = await rds.send(new DescribeDBSnapshotsCommand({ Marker, MaxRecords: PAGE_SIZE }));
-      snapshots.push(...(page.DBSnapshots ?? []));
-      Marker = page.Marker || undefined;
-      if (Marker !== undefined && seen.has(Marker)) {
-        console.log('Error fetching DB snapshots: ', 'the listing repeated a page');
-        return { snapshots, complete: false };
-      }
-      if (Marker !== undefined) seen.add(Marker);
-    } while (Marker);
-  } catch (error) {
-    console.log('Error fetching DB snapshots: ', error);
-    return { snapshots, complete: false };
-  }
-  return { snapshots, complete: true };
+  const listing = await readAllPages({
+    operation: 'describeDBSnapshots',
+    fetchPage: (Marker) => rds.send(new DescribeDBSnapshotsCommand({ Marker, MaxRecords: PAGE_SIZE })),
+    items: (page) => page.DBSnapshots,
+    nextToken: (page) => page.Marker,
+  });
+  if (listing.readStatus) console.log('Error fetching DB snapshots: ', listing.error);
+  return { snapshots: listing.items, complete: !listing.readStatus };
 }
 
 /**
@@ -398,12 +380,27 @@ export async function scanDbRegion(
 ): Promise<DbRegionResult> {
   const { log } = options;
   log(`Getting ${options.label} data for region ${region}`);
-  const rds = createAwsClient(RDSClient, region, collector);
-  const cloudWatch = createAwsClient(CloudWatchClient, region, collector);
+  // Every call of both clients goes through our retries.
+  const rds = createAwsClient(RDSClient, region, collector, { retries: 'app' });
+  const cloudWatch = createAwsClient(CloudWatchClient, region, collector, { retries: 'app' });
 
   const [describedInstances, describedClusters] = await Promise.all([
-    listAll(paginateDescribeDBInstances({ client: rds, pageSize: PAGE_SIZE }, {}), (page) => page.DBInstances),
-    listAll(paginateDescribeDBClusters({ client: rds, pageSize: PAGE_SIZE }, {}), (page) => page.DBClusters),
+    listWhole(
+      readAllPages({
+        operation: 'describeDBInstances',
+        fetchPage: (Marker) => rds.send(new DescribeDBInstancesCommand({ Marker, MaxRecords: PAGE_SIZE })),
+        items: (page) => page.DBInstances,
+        nextToken: (page) => page.Marker,
+      }),
+    ),
+    listWhole(
+      readAllPages({
+        operation: 'describeDBClusters',
+        fetchPage: (Marker) => rds.send(new DescribeDBClustersCommand({ Marker, MaxRecords: PAGE_SIZE })),
+        items: (page) => page.DBClusters,
+        nextToken: (page) => page.Marker,
+      }),
+    ),
   ]);
   const instanceBases = describedInstances
     .filter((i) => options.keepEngine(i.Engine))
