@@ -7,6 +7,8 @@ import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
 import { getWindowState, initialWindowState, windowStore, type WindowStatePatch } from '../store';
 import Overview, { isAnswerForRequest } from './Overview';
 import { testReply } from '../testing/overviewTestData';
+import { BillingPeriodFactory } from '../billing';
+import { costViewCache } from '../billing/costViewCache';
 
 vi.mock('react-chartjs-2', () => ({
   Bar: () => <div data-testid="chart" />,
@@ -22,6 +24,7 @@ beforeEach(() => {
   bridge.configAnswers.set('cumulativeSavingsPanel', 'disabled');
   window.integrationApi = bridge;
   windowStore.setState({ ...initialWindowState(), forceRefreshEvent: undefined, sidebarUnfoldable: undefined });
+  costViewCache.clear();
 });
 
 function mount(profile = 'dev', state: WindowStatePatch = {}) {
@@ -155,6 +158,63 @@ describe('answers', () => {
     ]);
     answer({ mainDimension: 'LINKED_ACCOUNT' });
     expect(screen.getByRole('checkbox', { name: 'AWS Organizations' })).toBeChecked();
+  });
+});
+
+describe('views built before', () => {
+  /** An answer as the cache files give it: each set stamped when it was written. */
+  const stampedAnswer = (echo: Partial<CostDataRequest>, savedAt: string) => {
+    const reply = testReply({ profile: 'dev', timeFrame: 'Current month', mainDimension: 'REGION', ...echo });
+    for (const set of [reply.dataByRegion, reply.dataByUsageType, reply.dataByClaudeIamTags]) set.savedAt = savedAt;
+    act(() => bridge.emit('fetchCeData', reply));
+  };
+  const totalCard = () => screen.getByTestId('total-cost').textContent;
+
+  it('shows a time frame seen before at once, without a request, and a forced reload voids that', () => {
+    mount();
+    stampedAnswer({}, 'T1');
+    act(() => windowStore.getState().set({ timeFrame: 'Previous month' }));
+    stampedAnswer({ timeFrame: 'Previous month' }, 'T1');
+    const sent = requests().length;
+
+    act(() => windowStore.getState().set({ timeFrame: 'Current month' }));
+    expect(isLoading()).toBe(false);
+    expect(totalCard()).toContain('Time period: 2026-11-01 - 2026-11-04.');
+    expect(requests()).toHaveLength(sent);
+
+    // After a forced reload every view is asked for again.
+    act(() => windowStore.getState().set({ forceRefreshEvent: 1 }));
+    stampedAnswer({}, 'T2');
+    act(() => windowStore.getState().set({ timeFrame: 'Previous month' }));
+    expect(isLoading()).toBe(true);
+    expect(requests().slice(sent)).toEqual([{ profile: 'dev', timeFrame: 'Previous month', mainDimension: 'REGION' }]);
+  });
+
+  it('keeps the drawn view when a second answer holds the same sets, and draws anew for other sets', () => {
+    const build = vi.spyOn(BillingPeriodFactory, 'from');
+    try {
+      mount();
+      stampedAnswer({}, 'T1');
+      const card = screen.getByTestId('total-cost');
+      stampedAnswer({}, 'T1');
+      expect(build).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('total-cost')).toBe(card);
+      stampedAnswer({}, 'T2');
+      expect(build).toHaveBeenCalledTimes(2);
+    } finally {
+      build.mockRestore();
+    }
+  });
+
+  it("forgets the other grouping's view once the sets it shares are written anew", () => {
+    mount();
+    stampedAnswer({}, 'T1');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'AWS Organizations' }));
+    stampedAnswer({ mainDimension: 'LINKED_ACCOUNT' }, 'T2');
+    const sent = requests().length;
+    fireEvent.click(screen.getByRole('checkbox', { name: 'AWS Organizations' }));
+    expect(isLoading()).toBe(true);
+    expect(requests().slice(sent)).toEqual([{ profile: 'dev', timeFrame: 'Current month', mainDimension: 'REGION' }]);
   });
 });
 

@@ -6,6 +6,7 @@ import Row from 'react-bootstrap/Row';
 import { isCostDataFailure, type CostDataAnswer, type CostDataRequest } from '../../common/costData';
 import { BillingPeriodFactory, type BillingPeriod } from '../billing';
 import { AnomalyDecorator, type AnomalyReport } from '../billing/anomalies';
+import { costViewCache } from '../billing/costViewCache';
 import { ErrorAlert } from '../components/ErrorAlert';
 import { LINKED_ACCOUNT, REGION, type MainDimension } from '../constants';
 import type { ContentPageProps } from '../contentPage';
@@ -144,27 +145,36 @@ export default function Overview({ profile: profileProp }: ContentPageProps) {
   const timeFrame = useWindowState('timeFrame');
   const mainDimension = useWindowState('mainDimension');
   const forceRefreshEvent = useWindowState('forceRefreshEvent');
-  // Any change of these shows the loading view until a reply for them has been taken.
+  // Any change of these shows the loading view until a reply for them has been taken, or a view built earlier
+  // for the same profile, time frame and grouping is found (never after a forced reload).
   const key = `${forceRefreshEvent ?? ''}|${profile}|${timeFrame}|${mainDimension}`;
   const [shown, setShown] = useState<Shown | null>(null);
-  const current = useRef({ key, profile, timeFrame, mainDimension });
+  const current = useRef({ key, profile, timeFrame, mainDimension, force: forceRefreshEvent });
 
   useEffect(() => {
-    current.current = { key, profile, timeFrame, mainDimension };
+    current.current = { key, profile, timeFrame, mainDimension, force: forceRefreshEvent };
   });
 
   useEffect(() => {
     log('forceRefreshEvent received');
   }, [forceRefreshEvent]);
 
+  // A request whose view was built before is answered by that view.
+  const request = (fields: CostDataRequest) => {
+    if (costViewCache.get(fields.profile, fields.timeFrame, fields.mainDimension, forceRefreshEvent)) return;
+    window.integrationApi.fetchCeData(fields);
+  };
+
   useEffect(() => {
-    window.integrationApi.fetchCeData({ profile: current.current.profile, timeFrame, mainDimension });
+    request({ profile: current.current.profile, timeFrame, mainDimension });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- sent on these changes only
   }, [timeFrame, mainDimension]);
 
   useEffect(() => {
     // A new profile starts in the region grouping.
     setWindowState({ mainDimension: REGION });
-    window.integrationApi.fetchCeData({ profile, timeFrame: current.current.timeFrame, mainDimension: REGION });
+    request({ profile, timeFrame: current.current.timeFrame, mainDimension: REGION });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- sent on these changes only
   }, [profile]);
 
   useEffect(() => {
@@ -192,14 +202,17 @@ export default function Overview({ profile: profileProp }: ContentPageProps) {
       }
       log('fetchCeData answer received');
       try {
-        const model = BillingPeriodFactory.from(answer.dataByRegion, answer.dataByUsageType, grouping);
-        setShown({
-          key: now.key,
-          model,
-          anomalyReport: AnomalyDecorator.decorate(model),
-          claudeIamTags: answer.dataByClaudeIamTags,
-          error: NO_ERROR,
+        // An answer holding the sets a shown view was built from (the second request of a first display, say)
+        // keeps that view: nothing is built or drawn again.
+        const view = costViewCache.viewOf(now.profile, now.timeFrame, now.mainDimension, now.force, answer, () => {
+          const model = BillingPeriodFactory.from(answer.dataByRegion, answer.dataByUsageType, grouping);
+          return { model, anomalyReport: AnomalyDecorator.decorate(model), claudeIamTags: answer.dataByClaudeIamTags };
         });
+        setShown((previous) =>
+          previous && previous.key === now.key && previous.model === view.model && !previous.error.present
+            ? previous
+            : { key: now.key, ...view, error: NO_ERROR },
+        );
       } catch (failure) {
         // An answer the cost model can't read is shown like a drawing failure.
         const asError = failure instanceof Error ? failure : new Error(String(failure));
@@ -214,18 +227,22 @@ export default function Overview({ profile: profileProp }: ContentPageProps) {
     });
   }, [mainDimension]);
 
-  const loading = shown === null || shown.key !== key;
+  let view: Shown | null = shown !== null && shown.key === key ? shown : null;
+  if (!view) {
+    const cached = costViewCache.get(profile, timeFrame, mainDimension, forceRefreshEvent);
+    if (cached) view = { key, ...cached, error: NO_ERROR };
+  }
   let body: ReactNode = null;
-  if (loading) body = <OverviewLoading />;
-  else if (shown.error.present)
-    body = <ErrorAlert errorCode={shown.error.errorCode} errorMessage={shown.error.errorMessage} />;
-  else if (shown.model) {
+  if (!view) body = <OverviewLoading />;
+  else if (view.error.present)
+    body = <ErrorAlert errorCode={view.error.errorCode} errorMessage={view.error.errorMessage} />;
+  else if (view.model) {
     body = (
-      <DrawFailureBoundary key={shown.key}>
+      <DrawFailureBoundary key={view.key}>
         <CostView
-          model={shown.model}
-          anomalyReport={shown.anomalyReport}
-          claudeIamTags={shown.claudeIamTags}
+          model={view.model}
+          anomalyReport={view.anomalyReport}
+          claudeIamTags={view.claudeIamTags}
           profile={profile}
           timeFrame={timeFrame}
           mainDimension={mainDimension}
