@@ -71,6 +71,19 @@ function synthetic({ starts: periods, services, regions, usageTypes }: Shape) {
   return { byRegion, byUsageType, groups: periods.length * (services * regionNames.length + usageTypes) };
 }
 
+/**
+ * The answers as the window receives them: decoded from a message, so every text is one flat string (texts built
+ * here are joined pieces, which V8 flattens on first use: a cost no real answer has).
+ */
+function received(shape: Shape) {
+  const built = synthetic(shape);
+  return {
+    byRegion: JSON.parse(JSON.stringify(built.byRegion)) as CostAndUsageResult,
+    byUsageType: JSON.parse(JSON.stringify(built.byUsageType)) as CostAndUsageResult,
+    groups: built.groups,
+  };
+}
+
 // A collector we can call, so each figure starts from the live heap only.
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
@@ -78,7 +91,7 @@ const gc = runInNewContext('gc') as () => void;
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
 
 function measure(shape: Shape) {
-  const { byRegion, byUsageType, groups } = synthetic(shape);
+  const { byRegion, byUsageType, groups } = received(shape);
   gc();
   const heapBefore = process.memoryUsage().heapUsed;
   // The synthetic totals disagree between the two answers; count the reconciliation lines instead of printing them.
@@ -89,7 +102,7 @@ function measure(shape: Shape) {
   };
   const started = performance.now();
   const model = BillingPeriodFactory.from(byRegion, byUsageType, 'REGION');
-  const built = performance.now() - started;
+  const buildMs = performance.now() - started;
   console.log = log;
   // Heap growth over the build with no collection forced: garbage included, a floor for the peak.
   const grown = process.memoryUsage().heapUsed - heapBefore;
@@ -114,7 +127,7 @@ function measure(shape: Shape) {
   console.log(
     [
       `${shape.label}: ${shape.starts.length} periods x (${shape.services} services x ${shape.regions} regions + ${shape.usageTypes} usage types) = ${groups.toLocaleString('en-US')} groups`,
-      `  build ${built.toFixed(1)} ms (${((built * 1e6) / groups).toFixed(0)} ns per group), heap grown during build ${mb(grown)}, model held after collection ${mb(retained)}, process peak RSS so far ${mb(peakRss)}`,
+      `  build ${buildMs.toFixed(1)} ms (${((buildMs * 1e6) / groups).toFixed(0)} ns per group), heap grown during build ${mb(grown)}, model held after collection ${mb(retained)}, process peak RSS so far ${mb(peakRss)}`,
       `  reconciliation lines ${mismatches}`,
       `  second request for the same answer ${cachedMs.toFixed(3)} ms (same model: ${cached === model})`,
       `  servicesIn over all ${model.scopeNames().length} scope names ${scopesMs.toFixed(1)} ms (${listed} rows)`,

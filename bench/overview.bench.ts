@@ -1,5 +1,6 @@
 // The Overview drawn from a cached answer of 300 services: first draw after picking the profile, a switch of
-// time frame (also cached) and a switch of scope, in Chromium. Needs the build (npm run build); `npm run bench`.
+// time frame (also cached), the switch back to the first one (seen before), and a switch of scope, in Chromium.
+// Needs the build (npm run build); `npm run bench`.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { median } from 'simple-statistics';
@@ -125,6 +126,31 @@ async function timeUntilTable(
   return [end - start, busy];
 }
 
+/**
+ * The page's own work for a change of the scope select: from the change event until the services table has been
+ * drawn again and laid out, timed in the page (no polling of frames from outside).
+ */
+async function scopeSwitchWork(page: Page, scope: string): Promise<number> {
+  return page.evaluate(async (value) => {
+    const select = [...document.querySelectorAll('select')].find((element) =>
+      [...element.options].some((option) => option.value === value),
+    )!;
+    const started = performance.now();
+    select.value = value;
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    // React draws a discrete event's update before the next task; effects follow in queued tasks.
+    for (let i = 0; i < 3; i++) {
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(undefined);
+      });
+    }
+    void document.body.offsetHeight;
+    return performance.now() - started;
+  }, scope);
+}
+
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchChromium();
@@ -136,7 +162,12 @@ it('Overview of 300 cached services', async () => {
   const firstDrawInPage: number[] = [];
   const timeFrameSwitch: number[] = [];
   const timeFrameSwitchInPage: number[] = [];
+  const switchBack: number[] = [];
+  const switchBackInPage: number[] = [];
+  const switchAgain: number[] = [];
+  const switchAgainInPage: number[] = [];
   const scopeSwitch: number[] = [];
+  const scopeSwitchInPage: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const app = await launchApp({
       browser,
@@ -164,6 +195,22 @@ it('Overview of 300 cached services', async () => {
       );
       timeFrameSwitch.push(month);
       timeFrameSwitchInPage.push(monthInPage);
+      const [back, backInPage] = await timeUntilTable(
+        page,
+        answers,
+        () => page.getByRole('button', { name: 'Current month' }).click(),
+        ec2,
+      );
+      switchBack.push(back);
+      switchBackInPage.push(backInPage);
+      const [again, againInPage] = await timeUntilTable(
+        page,
+        answers,
+        () => page.getByRole('button', { name: 'Previous month' }).click(),
+        ec2,
+      );
+      switchAgain.push(again);
+      switchAgainInPage.push(againInPage);
       const [scope] = await timeUntilTable(
         page,
         answers,
@@ -175,6 +222,10 @@ it('Overview of 300 cached services', async () => {
         ec2,
       );
       scopeSwitch.push(scope);
+      // Back to every region, then the page's own work for one switch.
+      await page.getByRole('combobox', { name: 'Scope' }).selectOption({ index: 0 });
+      await page.waitForTimeout(200);
+      scopeSwitchInPage.push(await scopeSwitchWork(page, 'eu-west-1'));
       if (app.appLog().includes('Fetching data from AWS')) throw new Error('the cache was not used');
     } finally {
       await app.close();
@@ -187,5 +238,10 @@ it('Overview of 300 cached services', async () => {
   console.log(`    of which the page was busy                      : ${ms(firstDrawInPage)}`);
   console.log(`  switch to "Previous month" (cached, 28 days)     : ${ms(timeFrameSwitch)}`);
   console.log(`    of which the page was busy                      : ${ms(timeFrameSwitchInPage)}`);
+  console.log(`  switch back to "Current month" (seen before)     : ${ms(switchBack)}`);
+  console.log(`    of which the page was busy                      : ${ms(switchBackInPage)}`);
+  console.log(`  and to "Previous month" again (seen before)      : ${ms(switchAgain)}`);
+  console.log(`    of which the page was busy                      : ${ms(switchAgainInPage)}`);
   console.log(`  switch the scope to one region                   : ${ms(scopeSwitch)}`);
+  console.log(`    page work (in the page, no frame polling)       : ${ms(scopeSwitchInPage)}`);
 });

@@ -81,12 +81,13 @@ export class BillingPeriod {
     // Only services the scope itself lists can be replaced, so only those are restricted to it.
     const byName = this.servicesByName();
     const result = scopeServices.map((scopeService) => {
-      const twin = byName.get(scopeService.name)?.inScope(scope);
-      if (!twin || !twin.usageTypes.some((usageType) => usageType.usageType !== AGGREGATE_USAGE_TYPE)) {
+      // The account-wide service restricted to the scope: only its usage types are needed.
+      const twinUsageTypes = byName.get(scopeService.name)?.usageTypesInScope(scope);
+      if (!twinUsageTypes || !twinUsageTypes.some((usageType) => usageType.usageType !== AGGREGATE_USAGE_TYPE)) {
         return scopeService;
       }
       // The scope's own series and total, with that region's usage types for the lists.
-      return new ServiceCost(scopeService.name, scopeService.usageTypes, twin.usageTypes);
+      return new ServiceCost(scopeService.name, scopeService.usageTypes, twinUsageTypes);
     });
     return byTotalCost(result.filter((service) => service.totalCost > 0));
   }

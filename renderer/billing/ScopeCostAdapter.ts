@@ -60,8 +60,11 @@ function accumulateCost(
 function aggregateServices(accumulators: AccumulatorMap): ServiceCost[] {
   const services: ServiceCost[] = [];
   for (const [name, { points }] of accumulators) {
-    const service = new ServiceCost(name, [new UsageTypeCost(AGGREGATE_USAGE_TYPE, points)]);
-    if (isSeriesVisible(service.toLegacyDataset())) services.push(service);
+    // The total as the service would add it up (in label order), so hidden services are never built.
+    let total = 0;
+    for (let index = 0; index < points.length; index++) total += points[index]!;
+    if (!isSeriesVisible({ seriesName: name, series: points, total })) continue;
+    services.push(new ServiceCost(name, [new UsageTypeCost(AGGREGATE_USAGE_TYPE, points)]));
   }
   return byTotalDescending(services, (service) => service.totalCost);
 }
@@ -82,12 +85,17 @@ export const ScopeCostAdapter = {
     const serviceAccumulators: AccumulatorMap = new Map();
     const scopeServiceAccumulators = new Map<string, AccumulatorMap>();
 
-    // One pass over the groups, adding each cost straight into its keys' points at the entry's label.
+    // One pass over the groups, adding each cost straight into its keys' points at the entry's label. Cost
+    // Explorer lists a service's groups one after another, so the last service's accumulator is kept at hand.
+    let lastService: string | undefined;
+    let lastServiceAccumulator: Accumulator | undefined;
     for (const entry of entries) {
       const start = startOf(entry);
       if (start === undefined) continue;
       const labelIndex = indexOf.get(start)!;
-      for (const group of entry.Groups ?? []) {
+      const groups = entry.Groups ?? [];
+      for (let g = 0; g < groups.length; g++) {
+        const group = groups[g]!;
         const service = keyOf(group, 0);
         const second = keyOf(group, 1);
         const cost = costOfGroup(group);
@@ -105,7 +113,14 @@ export const ScopeCostAdapter = {
             accumulateCost(target, serviceKey, labelIndex, labelCount, cost);
           }
         }
-        if (service !== undefined) accumulateCost(serviceAccumulators, service, labelIndex, labelCount, cost);
+        if (service !== undefined) {
+          if (service !== lastService || !lastServiceAccumulator) {
+            lastServiceAccumulator = accumulatorOf(serviceAccumulators, service, labelCount);
+            lastService = service;
+          }
+          lastServiceAccumulator.points[labelIndex]! += cost;
+          lastServiceAccumulator.total += cost;
+        }
       }
     }
 

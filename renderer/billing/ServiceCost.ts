@@ -1,5 +1,5 @@
 import { byTotalDescending, type CostItem, type LegacyDataset } from './costRules';
-import { isUsageTypeInRegion } from './regions';
+import { isUsageTypeInRegion, usageTypeInRegionTest } from './regions';
 import { UsageTypeCost } from './UsageTypeCost';
 
 const byTotalSum = (list: readonly UsageTypeCost[]) => byTotalDescending(list, (usageType) => usageType.totalSum);
@@ -29,15 +29,19 @@ export class ServiceCost {
     this.name = name;
     this.usageTypes = byTotalSum(usageTypes);
     this.drilldownUsageTypes = drilldownUsageTypes ? byTotalSum(drilldownUsageTypes) : null;
-    const sumPoints: number[] = [];
+    // One pass into a preallocated list: the model builds tens of thousands of these.
+    const sorted = this.usageTypes;
+    let width = 0;
+    for (let u = 0; u < sorted.length; u++) width = Math.max(width, sorted[u]!.points.length);
+    const sumPoints = new Array<number>(width).fill(0);
     let total = 0;
-    for (const usageType of this.usageTypes) {
-      usageType.points.forEach((point, index) => {
-        sumPoints[index] = (sumPoints[index] ?? 0) + point;
-      });
+    for (let u = 0; u < sorted.length; u++) {
+      const usageType = sorted[u]!;
+      const points = usageType.points;
+      for (let index = 0; index < points.length; index++) sumPoints[index]! += points[index]!;
       total += usageType.totalSum;
     }
-    this.sumPoints = Array.from(sumPoints, (point) => point ?? 0);
+    this.sumPoints = sumPoints;
     this.totalCost = total;
   }
 
@@ -82,12 +86,17 @@ export class ServiceCost {
     return this.detailUsageTypes().filter((usageType) => isUsageTypeInRegion(region, usageType.usageType));
   }
 
+  /** The usage types of one scope, in their order (largest first). */
+  usageTypesInScope(region: string): UsageTypeCost[] {
+    const inRegion = usageTypeInRegionTest(region);
+    const result: UsageTypeCost[] = [];
+    for (const usageType of this.usageTypes) if (inRegion(usageType.usageType)) result.push(usageType);
+    return result;
+  }
+
   /** The same service restricted to the usage types of one scope, without drill-down. */
   inScope(region: string): ServiceCost {
-    return new ServiceCost(
-      this.name,
-      this.usageTypes.filter((usageType) => isUsageTypeInRegion(region, usageType.usageType)),
-    );
+    return new ServiceCost(this.name, this.usageTypesInScope(region));
   }
 
   toCostItems(): CostItem[] {

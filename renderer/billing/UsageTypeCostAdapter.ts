@@ -9,41 +9,56 @@ export interface UsageAdapterResult {
   services: ServiceCost[];
 }
 
+/** One service's series of one usage type; `next` is another service's series of the same usage type. */
+interface Cell {
+  service: string;
+  points: number[];
+  next: Cell | undefined;
+}
+
 export const UsageTypeCostAdapter = {
   adapt(result: CostAndUsageResult | null | undefined): UsageAdapterResult {
     const entries = entriesOf(result);
     const { labels, indexOf } = labelsOf(entries);
     const labelCount = labels.length;
-    // Services in order of first appearance, and within each its usage types likewise (Maps keep that order).
-    const pointsByService = new Map<string, Map<string, number[]>>();
+    // One lookup per group, by usage type: a usage type nearly always belongs to one service, and the rare
+    // other services' series of the same usage type hang behind it. Services keep their order of first
+    // appearance, and within each its usage types likewise.
+    const cells = new Map<string, Cell>();
+    const usageTypesByService = new Map<string, Array<[string, number[]]>>();
 
     for (const entry of entries) {
       const start = startOf(entry);
       if (start === undefined) continue;
       const labelIndex = indexOf.get(start)!;
-      for (const group of entry.Groups ?? []) {
+      const groups = entry.Groups ?? [];
+      for (let g = 0; g < groups.length; g++) {
+        const group = groups[g]!;
         const service = group.Keys?.[0];
         const usageType = keyOf(group, 1);
         if (typeof service !== 'string' || usageType === undefined) continue;
         const cost = costOfGroup(group);
         // Credits and refunds never reach the usage types.
         if (!(cost > 0)) continue;
-        let usageTypes = pointsByService.get(service);
-        if (!usageTypes) {
-          usageTypes = new Map();
-          pointsByService.set(service, usageTypes);
+        const first = cells.get(usageType);
+        let cell = first;
+        while (cell !== undefined && cell.service !== service) cell = cell.next;
+        if (cell === undefined) {
+          cell = { service, points: new Array<number>(labelCount).fill(0), next: first };
+          cells.set(usageType, cell);
+          let usageTypes = usageTypesByService.get(service);
+          if (!usageTypes) {
+            usageTypes = [];
+            usageTypesByService.set(service, usageTypes);
+          }
+          usageTypes.push([usageType, cell.points]);
         }
-        let points = usageTypes.get(usageType);
-        if (!points) {
-          points = new Array<number>(labelCount).fill(0);
-          usageTypes.set(usageType, points);
-        }
-        points[labelIndex]! += cost;
+        cell.points[labelIndex]! += cost;
       }
     }
 
     const services = Array.from(
-      pointsByService,
+      usageTypesByService,
       ([name, usageTypes]) =>
         new ServiceCost(
           name,

@@ -251,6 +251,50 @@ describe('UsageTypeCostAdapter', () => {
       ['EBS:VolumeUsage.gp3', [1, 1]],
     ]);
   });
+
+  it('keeps one usage type of several services apart, services and usage types in order of first appearance', () => {
+    const adapted = UsageTypeCostAdapter.adapt(
+      result(
+        [
+          '2025-04-01',
+          [
+            [S3, 'DataTransfer-Out-Bytes', '2'],
+            [EC2, 'BoxUsage:t3.micro', '3'],
+            [EC2, 'DataTransfer-Out-Bytes', '3'],
+          ],
+        ],
+        [
+          '2025-04-02',
+          [
+            [EC2, 'DataTransfer-Out-Bytes', '4'],
+            [S3, 'DataTransfer-Out-Bytes', '1'],
+            [S3, 'Requests-Tier1', '9'],
+          ],
+        ],
+      ),
+    );
+    const listed = adapted.services.map((service) => [
+      service.name,
+      service.usageTypes.map((usageType) => [usageType.usageType, usageType.points]),
+    ]);
+    expect(listed).toEqual([
+      // Largest total first (12, then 10); within a service, equal totals keep their first appearance.
+      [
+        S3,
+        [
+          ['Requests-Tier1', [0, 9]],
+          ['DataTransfer-Out-Bytes', [2, 1]],
+        ],
+      ],
+      [
+        EC2,
+        [
+          ['DataTransfer-Out-Bytes', [3, 4]],
+          ['BoxUsage:t3.micro', [3, 0]],
+        ],
+      ],
+    ]);
+  });
 });
 
 describe('ServiceCost', () => {

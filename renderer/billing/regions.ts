@@ -121,15 +121,28 @@ function cachedRegionPrefix(region: string): string {
 
 /** Whether a usage type belongs to a scope: a region code, "global" or an all-scope name. */
 export function isUsageTypeInRegion(region: string, usageType: string): boolean {
-  if (region === AllRegions) return true;
-  if (region !== GLOBAL && region !== US_EAST_1) {
-    return usageType.startsWith(cachedRegionPrefix(region)) || usageType.startsWith(region);
-  }
+  return usageTypeInRegionTest(region)(usageType);
+}
+
+const inEveryRegion = () => true;
+
+function billedElsewhere(usageType: string): boolean {
   // Starting with one of REGION_PREFIXES is the same as having a known prefix other than "USE1-".
   const prefix = usageTypePrefixOf(usageType);
-  const billedElsewhere = prefix !== undefined && prefix !== 'USE1-';
-  if (region === US_EAST_1) return !billedElsewhere && !usageType.startsWith('DashboardsUsageHour');
-  return !billedElsewhere && !usageType.startsWith('USE1-') && !usageType.startsWith('CW:');
+  return prefix !== undefined && prefix !== 'USE1-';
+}
+
+const inUsEast1 = (usageType: string) => !billedElsewhere(usageType) && !usageType.startsWith('DashboardsUsageHour');
+const inGlobal = (usageType: string) =>
+  !billedElsewhere(usageType) && !usageType.startsWith('USE1-') && !usageType.startsWith('CW:');
+
+/** `isUsageTypeInRegion` for one scope, with the scope's prefix found once for a whole list of usage types. */
+export function usageTypeInRegionTest(region: string): (usageType: string) => boolean {
+  if (region === AllRegions) return inEveryRegion;
+  if (region === US_EAST_1) return inUsEast1;
+  if (region === GLOBAL) return inGlobal;
+  const prefix = cachedRegionPrefix(region);
+  return (usageType) => usageType.startsWith(prefix) || usageType.startsWith(region);
 }
 
 export function regionDisplayName(region: string): string {
