@@ -33,31 +33,24 @@ interface Accumulator {
   total: number;
 }
 
-type AccumulatorMap = Map<string, Accumulator>;
-
-function accumulatorOf(map: AccumulatorMap, key: string, labelCount: number): Accumulator {
-  let accumulator = map.get(key);
-  if (!accumulator) {
-    accumulator = { points: new Array<number>(labelCount).fill(0), total: 0 };
-    map.set(key, accumulator);
-  }
-  return accumulator;
+function newAccumulator(labelCount: number): Accumulator {
+  return { points: new Array<number>(labelCount).fill(0), total: 0 };
 }
 
-/** Adds a group's cost at its label to a key's points and total. */
-function accumulateCost(
-  target: AccumulatorMap,
-  key: string,
-  labelIndex: number,
-  labelCount: number,
-  cost: number,
-): void {
-  const accumulator = accumulatorOf(target, key, labelCount);
-  accumulator.points[labelIndex]! += cost;
-  accumulator.total += cost;
+/** One scope: its own series, a number for the services' lists, and its services in order of first appearance. */
+interface ScopeCell {
+  ordinal: number;
+  accumulator: Accumulator;
+  services: Array<[string, Accumulator]>;
 }
 
-function aggregateServices(accumulators: AccumulatorMap): ServiceCost[] {
+/** One service key: its account-wide series and its series in each scope, by the scope's number. */
+interface ServiceCell {
+  total: Accumulator | undefined;
+  byScope: Array<Accumulator | undefined>;
+}
+
+function aggregateServices(accumulators: Iterable<[string, Accumulator]>): ServiceCost[] {
   const services: ServiceCost[] = [];
   for (const [name, { points }] of accumulators) {
     // The total as the service would add it up (in label order), so hidden services are never built.
@@ -81,14 +74,16 @@ export const ScopeCostAdapter = {
     const entries = entriesOf(result);
     const { labels, indexOf } = labelsOf(entries);
     const labelCount = labels.length;
-    const scopeAccumulators: AccumulatorMap = new Map();
-    const serviceAccumulators: AccumulatorMap = new Map();
-    const scopeServiceAccumulators = new Map<string, AccumulatorMap>();
+    const scopeCells = new Map<string, ScopeCell>();
+    const serviceCells = new Map<string, ServiceCell>();
+    // Account-wide series of the services with a non-empty key, in order of first appearance.
+    const accountServices: Array<[string, Accumulator]> = [];
 
-    // One pass over the groups, adding each cost straight into its keys' points at the entry's label. Cost
-    // Explorer lists a service's groups one after another, so the last service's accumulator is kept at hand.
-    let lastService: string | undefined;
-    let lastServiceAccumulator: Accumulator | undefined;
+    // One pass over the groups, adding each cost straight into its keys' points at the entry's label: one lookup
+    // for the scope, and one for the service, which Cost Explorer lists group after group, so the last one is
+    // kept at hand.
+    let lastServiceKey: string | undefined;
+    let lastServiceCell: ServiceCell | undefined;
     for (const entry of entries) {
       const start = startOf(entry);
       if (start === undefined) continue;
@@ -96,51 +91,74 @@ export const ScopeCostAdapter = {
       const groups = entry.Groups ?? [];
       for (let g = 0; g < groups.length; g++) {
         const group = groups[g]!;
-        const service = keyOf(group, 0);
+        // A scope's services take every group whose service key is present, even an empty one.
+        const rawServiceKey = group.Keys?.[0];
+        const serviceKey = typeof rawServiceKey === 'string' ? rawServiceKey : undefined;
         const second = keyOf(group, 1);
         const cost = costOfGroup(group);
-        if (second !== undefined) {
-          const scope = scopeKeyOf(second, mode);
-          accumulateCost(scopeAccumulators, scope, labelIndex, labelCount, cost);
-          // A scope's services take every group whose service key is present, even an empty one.
-          const serviceKey = group.Keys?.[0];
-          if (typeof serviceKey === 'string') {
-            let target = scopeServiceAccumulators.get(scope);
-            if (!target) {
-              target = new Map();
-              scopeServiceAccumulators.set(scope, target);
+        let serviceCell: ServiceCell | undefined;
+        if (serviceKey !== undefined) {
+          if (serviceKey === lastServiceKey && lastServiceCell) {
+            serviceCell = lastServiceCell;
+          } else {
+            serviceCell = serviceCells.get(serviceKey);
+            if (!serviceCell) {
+              serviceCell = { total: undefined, byScope: [] };
+              serviceCells.set(serviceKey, serviceCell);
             }
-            accumulateCost(target, serviceKey, labelIndex, labelCount, cost);
+            lastServiceKey = serviceKey;
+            lastServiceCell = serviceCell;
           }
         }
-        if (service !== undefined) {
-          if (service !== lastService || !lastServiceAccumulator) {
-            lastServiceAccumulator = accumulatorOf(serviceAccumulators, service, labelCount);
-            lastService = service;
+        if (second !== undefined) {
+          const scope = scopeKeyOf(second, mode);
+          let scopeCell = scopeCells.get(scope);
+          if (!scopeCell) {
+            scopeCell = { ordinal: scopeCells.size, accumulator: newAccumulator(labelCount), services: [] };
+            scopeCells.set(scope, scopeCell);
           }
-          lastServiceAccumulator.points[labelIndex]! += cost;
-          lastServiceAccumulator.total += cost;
+          scopeCell.accumulator.points[labelIndex]! += cost;
+          scopeCell.accumulator.total += cost;
+          if (serviceCell) {
+            let inScope = serviceCell.byScope[scopeCell.ordinal];
+            if (!inScope) {
+              inScope = newAccumulator(labelCount);
+              serviceCell.byScope[scopeCell.ordinal] = inScope;
+              scopeCell.services.push([serviceKey!, inScope]);
+            }
+            inScope.points[labelIndex]! += cost;
+            inScope.total += cost;
+          }
+        }
+        if (serviceCell && serviceKey !== '') {
+          let total = serviceCell.total;
+          if (!total) {
+            total = newAccumulator(labelCount);
+            serviceCell.total = total;
+            accountServices.push([serviceKey!, total]);
+          }
+          total.points[labelIndex]! += cost;
+          total.total += cost;
         }
       }
     }
 
     const ScopeClass = mode === REGION ? RegionCost : LinkedAccountCost;
     const scopes: ScopeCost[] = [];
-    for (const [name, { points, total }] of scopeAccumulators) {
+    for (const [name, { accumulator }] of scopeCells) {
       // A total may include credits; scopes under a cent count as none.
-      if (total >= MIN_VISIBLE_COST) scopes.push(new ScopeClass(name, points, total));
+      if (accumulator.total >= MIN_VISIBLE_COST)
+        scopes.push(new ScopeClass(name, accumulator.points, accumulator.total));
     }
 
     const servicesByScope = new Map<string, ServiceCost[]>();
     // Every scope met, also those dropped above for their small total.
-    for (const scope of scopeAccumulators.keys()) {
-      servicesByScope.set(scope, aggregateServices(scopeServiceAccumulators.get(scope) ?? new Map()));
-    }
+    for (const [scope, { services }] of scopeCells) servicesByScope.set(scope, aggregateServices(services));
 
     return {
       period: extractPeriodDates(entries, labels),
       scopes: byTotalDescending(scopes, (scope) => scope.totalCost),
-      services: aggregateServices(serviceAccumulators),
+      services: aggregateServices(accountServices),
       servicesByScope,
     };
   },
