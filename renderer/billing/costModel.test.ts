@@ -278,7 +278,7 @@ describe('UsageTypeCostAdapter', () => {
       service.usageTypes.map((usageType) => [usageType.usageType, usageType.points]),
     ]);
     expect(listed).toEqual([
-      // Largest total first (12, then 10); within a service, equal totals keep their first appearance.
+      // Largest total first, for the services and for the usage types of each.
       [
         S3,
         [
