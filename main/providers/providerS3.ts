@@ -68,6 +68,8 @@ export type S3Request = Pick<ProviderRequest, 'collector'> | { collector?: Issue
 export interface S3Clients {
   global(): Promise<S3Client>;
   forRegion(region: string | undefined): Promise<S3Client>;
+  /** Where the clients report permission issues (without a region). */
+  collector?: IssueCollector;
 }
 
 function s3Client(region: string | undefined, collector: IssueCollector): S3Client {
@@ -100,6 +102,7 @@ export function s3Clients(given: IssueCollector): S3Clients {
     }
   };
   return {
+    collector,
     global: () => (global ??= makeGlobal()),
     async forRegion(region) {
       // Only a real region code goes into a client's host; anything else stays on the redirecting client.
@@ -205,6 +208,10 @@ function unreadBucket(listed: Bucket, operation: string): S3Bucket {
   };
 }
 
+function httpStatus(error: unknown): number | undefined {
+  return (error as { $metadata?: { httpStatusCode?: number } } | null)?.$metadata?.httpStatusCode;
+}
+
 type RegionOutcome = { region: string } | { gone: true } | { failed: string };
 
 /**
@@ -218,7 +225,20 @@ async function bucketRegion(clients: S3Clients, listed: Bucket): Promise<RegionO
   const head = await safeS3Call(
     Bucket,
     async () => (await clients.global()).send(new HeadBucketCommand({ Bucket })),
-    (error) => (gone = GONE_CODES.has(errorCode(error))),
+    (error) => {
+      gone = GONE_CODES.has(errorCode(error));
+      // A HEAD answer has no body, so a denial comes without its code: the status alone says it.
+      if (httpStatus(error) === 403) {
+        clients.collector?.add({
+          region: '',
+          sdkService: 's3',
+          operation: 'headBucket',
+          code: 'Forbidden',
+          message: errorMessage(error) || 'HeadBucket answered 403 Forbidden',
+          status: 'access-denied',
+        });
+      }
+    },
   );
   if (!head) return gone ? { gone: true } : { failed: 'headBucket' };
   if (head.BucketRegion) return { region: head.BucketRegion };

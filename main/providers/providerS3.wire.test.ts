@@ -175,9 +175,13 @@ describe('bucket regions, late figures and failed reads', () => {
   it('keeps a bucket whose region could not be read, marked, and marks a failed listing', async () => {
     aws.on('s3', 'ListBuckets', { Buckets: [{ Name: 'locked' }] });
     aws.fail('s3', 'HeadBucket', { code: 'Forbidden', status: 403 });
-    const kept = await providerS3({});
+    const kept = await providerS3({ collector: new PermissionErrorCollector('Amazon Simple Storage Service') });
     expect(kept.buckets).toEqual([
       expect.objectContaining({ Name: 'locked', region: '', readStatus: 'failed', failedOperations: ['headBucket'] }),
+    ]);
+    // A denied HEAD has no error code in its answer; it is still listed.
+    expect(kept.permissionIssues).toEqual([
+      expect.objectContaining({ region: '', operation: 'headBucket', status: 'access-denied' }),
     ]);
 
     aws.fail('s3', 'ListBuckets', AWS_ERRORS.accessDeniedQuery);

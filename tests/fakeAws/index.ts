@@ -57,6 +57,8 @@ export function awsError(code: string, options: { status?: number; message?: str
 export interface FailOptions extends AwsErrorSpec {
   /** Fail only this many requests, then answer normally; fails every request when absent. */
   times?: number;
+  /** Never answer: the request is read and its socket left open (a hung endpoint), until the fake closes. */
+  hang?: boolean;
   /** Fail only requests to this region. */
   region?: string;
 }
@@ -118,6 +120,9 @@ function checkedKey(service: string, operation: string): string {
   return key(canonical, operation);
 }
 
+// What `respond` gives for a request that must never be answered.
+const HANG = Symbol('hang');
+
 const SCOPE = /Credential=[^/,\s]+\/\d{8}\/([^/]+)\/([^/]+)\/aws4_request/;
 
 function readBody(req: http.IncomingMessage): Promise<Buffer> {
@@ -177,7 +182,7 @@ export async function startFakeAws(options: StartOptions = {}): Promise<FakeAws>
   const requests: FakeAwsRequest[] = [];
   const certificates = options.https ? makeTestCertificates() : undefined;
 
-  async function respond(recorded: FakeAwsRequest, requestId: string): Promise<WireResponse> {
+  async function respond(recorded: FakeAwsRequest, requestId: string): Promise<WireResponse | typeof HANG> {
     const { service, operation, headers } = recorded;
     const known = service !== undefined && SERVICES[service] !== undefined;
     if (!known || !operation) {
@@ -197,6 +202,7 @@ export async function startFakeAws(options: StartOptions = {}): Promise<FakeAws>
     const rule = failures.get(k)?.find((r) => r.remaining > 0 && (!r.region || r.region === recorded.region));
     if (rule) {
       rule.remaining -= 1;
+      if (rule.hang) return HANG;
       return writeError(service, rule, requestId, headers);
     }
     const handler = handlers.get(k);
@@ -243,7 +249,7 @@ export async function startFakeAws(options: StartOptions = {}): Promise<FakeAws>
       requests.push(recorded);
       if (options.latencyMs) await new Promise((resolve) => setTimeout(resolve, options.latencyMs));
       const requestId = randomUUID();
-      let response: WireResponse;
+      let response: WireResponse | typeof HANG;
       try {
         response = await respond(recorded, requestId);
       } catch (error) {
@@ -258,6 +264,7 @@ export async function startFakeAws(options: StartOptions = {}): Promise<FakeAws>
           recorded.headers,
         );
       }
+      if (response === HANG) return;
       const bytes = typeof response.body === 'string' ? Buffer.from(response.body, 'utf8') : response.body;
       res.writeHead(response.status, { ...response.headers, 'content-length': String(bytes.length) });
       res.end(req.method === 'HEAD' ? undefined : bytes);

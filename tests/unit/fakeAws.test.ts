@@ -190,6 +190,20 @@ describe('fake AWS endpoint over HTTP', () => {
     }
   });
 
+  it('leaves a hung request unanswered until the client gives up, then answers the next one', async () => {
+    aws.on('sts', 'GetCallerIdentity', { Account: '1' });
+    aws.fail('sts', 'GetCallerIdentity', { code: 'Hang', hang: true, times: 1 });
+    const client = new STSClient({
+      ...aws.clientConfig(),
+      requestHandler: new NodeHttpHandler({ requestTimeout: 200, throwOnRequestTimeout: true }),
+    });
+    expect(await failureOf(() => client.send(new GetCallerIdentityCommand({})))).toMatchObject({
+      name: 'TimeoutError',
+    });
+    expect((await client.send(new GetCallerIdentityCommand({}))).Account).toBe('1');
+    expect(aws.requestsFor('sts', 'GetCallerIdentity')).toHaveLength(2);
+  });
+
   it('fails only the given number of times and only in the given region', async () => {
     aws.on('sts', 'GetCallerIdentity', (request) => ({ Account: request.region === 'eu-west-1' ? '2' : '1' }));
     aws.fail('sts', 'GetCallerIdentity', { ...AWS_ERRORS.throttlingQuery, times: 1, region: 'eu-west-1' });
