@@ -1,4 +1,6 @@
-// Times the EC2 rightsizing engine over a large synthetic payload, as the EC2 Compute page runs it at every drawing.
+// Times the EC2 rightsizing engine over a large synthetic payload, as the EC2 Compute page runs it at every drawing,
+// and checks that its answer is still the one it gave before its lookups were done once per run.
+import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { it } from 'vitest';
 import type { Ec2Instance } from '../common/ec2Insights';
@@ -8,9 +10,15 @@ import { ec2RecommendationEngine } from '../renderer/engines/ec2RecommendationEn
 const INSTANCES = 10_000;
 const REGIONS = ['us-east-1', 'af-south-1', 'eu-west-1', 'ap-east-1', 'xx-unpriced-1'];
 const SYSTEMS = ['Linux/UNIX', 'windows', 'Red Hat Enterprise Linux', 'SUSE Linux'];
+// A fixed clock and time zone, so that the answer (launch ages, new-instance verdicts) is the same at every run.
+process.env.TZ = 'UTC';
+const NOW = new Date('2026-06-01T12:00:00Z');
+const BOUND_MS = 50;
+// SHA-256 of the engine's answer and of the payload it wrote into, on this payload, before the speed-up.
+const REFERENCE_DIGEST = '1902163df97551781bdff56b339c9a332e59809d127e2904d0a5953b4d395a92';
 
 function syntheticPayload(): Ec2Instance[] {
-  const now = Date.now();
+  const now = NOW.getTime();
   return Array.from({ length: INSTANCES }, (_, i) => {
     const grouped = i % 5 >= 2;
     // Groups of three members of one type.
@@ -65,16 +73,21 @@ function syntheticPayload(): Ec2Instance[] {
 it('EC2 engine over 10,000 instances', () => {
   const payload = syntheticPayload();
   const runs: number[] = [];
-  let last = ec2RecommendationEngine(payload);
+  let last = ec2RecommendationEngine(payload, NOW);
   for (let run = 0; run < 10; run += 1) {
     const start = performance.now();
-    last = ec2RecommendationEngine(payload);
+    last = ec2RecommendationEngine(payload, NOW);
     runs.push(performance.now() - start);
   }
   runs.sort((a, b) => a - b);
+  const digest = createHash('sha256')
+    .update(JSON.stringify({ answer: last, payload }))
+    .digest('hex');
   console.log(
-    `ec2RecommendationEngine, ${INSTANCES} instances: median ${runs[5].toFixed(1)} ms, best ${runs[0].toFixed(1)} ms, ` +
+    `ec2RecommendationEngine, ${INSTANCES} instances: median ${runs[5].toFixed(1)} ms ` +
+      `(${(runs[5] / BOUND_MS).toFixed(2)} × the ${BOUND_MS} ms goal), best ${runs[0].toFixed(1)} ms, ` +
       `worst ${runs[runs.length - 1].toFixed(1)} ms; ${last.summary.asgOptimizationGroups} groups with options, ` +
-      `savings $${last.summary.savingsTotal.toFixed(2)} per month`,
+      `savings $${last.summary.savingsTotal.toFixed(2)} per month; answer ` +
+      (digest === REFERENCE_DIGEST ? 'matches the reference' : `DIFFERS from the reference (${digest})`),
   );
 });

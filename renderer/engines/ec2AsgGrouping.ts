@@ -42,15 +42,17 @@ function asDate(value: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+// `withOrder` false leaves `ordered` empty, for callers that want the groups alone.
 function gather<T extends GroupableInstance>(
   items: readonly T[],
+  withOrder = true,
 ): { ordered: (T | AsgGroup<T>)[]; groups: AsgGroup<T>[] } {
   const ordered: (T | GroupInProgress<T>)[] = [];
   const byName = new Map<string, GroupInProgress<T>>();
   for (const item of items) {
     const name = item.autoScalingGroupName;
     if (!name) {
-      ordered.push(item);
+      if (withOrder) ordered.push(item);
       continue;
     }
     let group = byName.get(name);
@@ -75,7 +77,7 @@ function gather<T extends GroupableInstance>(
         cpuAvgCount: 0,
       };
       byName.set(name, group);
-      ordered.push(group);
+      if (withOrder) ordered.push(group);
     }
     group.instances.push(item);
     if (!group.autoScalingGroupDetails && item.autoScalingGroupDetails) {
@@ -135,5 +137,5 @@ export function groupEc2InstancesByAsg<T extends GroupableInstance>(items: reado
 
 /** The group records alone, in the order their names first occur. */
 export function getAsgGroupsSummary<T extends GroupableInstance>(items: readonly T[]): AsgGroup<T>[] {
-  return gather(items).groups;
+  return gather(items, false).groups;
 }

@@ -1,7 +1,12 @@
 // EC2 rightsizing: prices every running instance, judges it with one strategy, then judges each Auto Scaling group.
 import type { ComputeOptimizerOption, ComputeOptimizerRecommendation, Ec2Instance } from '../../common/ec2Insights';
 import { daysTillToday } from '../components/TimeUtils';
-import { data as ec2InstanceTypeData, ec2InstanceTypes, type Ec2InstanceTypeSpec } from '../pricing/ec2InstanceTypes';
+import {
+  data as ec2InstanceTypeData,
+  ec2InstanceTypeRecord,
+  ec2InstanceTypes,
+  type Ec2InstanceTypeSpec,
+} from '../pricing/ec2InstanceTypes';
 import { getAsgGroupsSummary, type AsgGroup } from './ec2AsgGrouping';
 import { calculateMonthlyCost, calculateMonthlyCostForNewInstance } from './ec2InstanceCost';
 import {
@@ -137,17 +142,27 @@ function vcpuCount(cpu: string | undefined): number {
   return leading ? Number(leading[0]) : 0;
 }
 
+interface MemoryOptimizedCandidate {
+  type: string;
+  ram: string | undefined;
+  vcpus: number;
+}
+
+let memoryOptimizedCandidates: readonly MemoryOptimizedCandidate[] | undefined;
+
+// The r types that are not Graviton, in catalogue order, with their vCPU counts: read once from the catalogue.
+function memoryOptimizedCandidatesOf(): readonly MemoryOptimizedCandidate[] {
+  memoryOptimizedCandidates ??= ec2InstanceTypeData
+    .filter((record) => record.type.startsWith('r') && !record.type.split('.')[0].includes('g'))
+    .map((record) => ({ type: record.type, ram: record.ram, vcpus: vcpuCount(record.cpu) }));
+  return memoryOptimizedCandidates;
+}
+
 /** The first r type (not Graviton) in catalogue order with the same memory text and fewer vCPUs. */
 export function findMemoryOptimizedType(spec: Ec2InstanceTypeSpec): string | null {
   if (!spec.cpu || !spec.ram) return null;
   const vcpus = vcpuCount(spec.cpu);
-  const target = ec2InstanceTypeData.find(
-    (record) =>
-      record.type.startsWith('r') &&
-      !record.type.split('.')[0].includes('g') &&
-      record.ram === spec.ram &&
-      vcpuCount(record.cpu) < vcpus,
-  );
+  const target = memoryOptimizedCandidatesOf().find((record) => record.ram === spec.ram && record.vcpus < vcpus);
   return target ? target.type : null;
 }
 
@@ -197,7 +212,7 @@ function reduceCapacityOption(group: AsgGroup<Ec2EngineInstance>): AsgOption | n
 function memoryOptimizedOption(group: AsgGroup<Ec2EngineInstance>): AsgOption | null {
   const type = group.instanceType;
   if (!type || !(type.startsWith('m') || type.startsWith('c'))) return null;
-  const spec = ec2InstanceTypes(type);
+  const spec = ec2InstanceTypeRecord(type);
   if (!spec?.ram) return null;
   const target = findMemoryOptimizedType(spec);
   if (!target) return null;
@@ -258,6 +273,19 @@ function strategyFlags(
   };
 }
 
+/** What the engine reads of an instance type: the catalogue's cpu, ram and family texts and the old-family test. */
+interface TypeFacts {
+  cpu?: string;
+  ram?: string;
+  family?: string;
+  isOldFamily: boolean;
+}
+
+function typeFactsOf(type: string): TypeFacts {
+  const spec = ec2InstanceTypes(type);
+  return { cpu: spec?.cpu, ram: spec?.ram, family: spec?.family, isOldFamily: isOldInstanceFamily(type) };
+}
+
 /**
  * Judges the running instances of an EC2 Compute payload. Writes `monthlyCost`, `cpu`, `ram` and `family` into
  * each input record (the same values at every run) and returns judged copies in input order with a fresh summary.
@@ -267,15 +295,25 @@ export function ec2RecommendationEngine<T extends Ec2EngineInstance>(
   now: Date = new Date(),
 ): Ec2EngineResult<T> {
   const summary = emptyEc2RecommendationSummary();
+  // A payload holds few distinct types: each is looked up once per run.
+  const factsByType = new Map<string, TypeFacts>();
   const judged: Ec2JudgedInstance<T>[] = instances.map((instance) => {
     calculateMonthlyCost(instance);
-    const spec = ec2InstanceTypes(instance.instanceType);
-    for (const field of ['cpu', 'ram', 'family'] as const) {
-      if (spec?.[field] !== undefined) instance[field] = spec[field];
-      else delete instance[field];
+    const type = instance.instanceType ?? '';
+    let facts = factsByType.get(type);
+    if (!facts) {
+      facts = typeFactsOf(type);
+      factsByType.set(type, facts);
     }
+    // Written out field by field: a store under a variable key is slow on records of many shapes.
+    if (facts.cpu !== undefined) instance.cpu = facts.cpu;
+    else if (Object.hasOwn(instance, 'cpu')) delete instance.cpu;
+    if (facts.ram !== undefined) instance.ram = facts.ram;
+    else if (Object.hasOwn(instance, 'ram')) delete instance.ram;
+    if (facts.family !== undefined) instance.family = facts.family;
+    else if (Object.hasOwn(instance, 'family')) delete instance.family;
     const option = pickBestComputeOptimizerOption(instance.coRecommendation);
-    const isOldFamily = isOldInstanceFamily(instance.instanceType ?? '');
+    const isOldFamily = facts.isOldFamily;
     if (isOldFamily) summary.oldFamilyNoRecommendationInstancesCount += 1;
     const flags = strategyFlags(instance, isOldFamily, option, now);
     return StrategyFactory.determineStrategy(flags, instance).execute(summary, option);

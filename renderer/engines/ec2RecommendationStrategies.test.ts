@@ -99,6 +99,18 @@ describe('choice of strategy', () => {
     expect(StrategyFactory.create(key, ec2TestInstance()).strategy).toBe(strategy);
   });
 
+  it('returns a copy with every own key in order and the recommendation last, an own "__proto__" key kept', () => {
+    const summary = emptyEc2RecommendationSummary();
+    const plain = { ...ec2TestInstance(), extra: 1 };
+    const parsed = JSON.parse('{"instanceType":"m5.large","region":"us-east-1","__proto__":{"polluted":true}}');
+    for (const instance of [plain, parsed, Object.assign(Object.create(null), plain)]) {
+      const judged = StrategyFactory.determineStrategy(NO_FLAGS, instance).execute(summary);
+      expect(Reflect.ownKeys(judged)).toEqual([...Reflect.ownKeys(instance), 'recommendation']);
+      expect(Object.getPrototypeOf(judged)).toBe(Object.prototype);
+      expect((judged as { polluted?: unknown }).polluted).toBeUndefined();
+    }
+  });
+
   it('reports a missing operation as not implemented', () => {
     expect(() => new RecommendationStrategy(ec2TestInstance())).toThrow('Not Implemented');
   });

@@ -1,6 +1,6 @@
 // The ways an EC2 instance can be judged: each strategy proposes a type (or none), prices the switch and counts it.
 import type { ComputeOptimizerOption } from '../../common/ec2Insights';
-import { ec2InstanceTypes } from '../pricing/ec2InstanceTypes';
+import { ec2InstanceTypeRecord } from '../pricing/ec2InstanceTypes';
 import { calculateMonthlySavings, type PriceableInstance } from './ec2InstanceCost';
 
 export type Ec2RecommendationType = 'Rightsize-Terminate' | 'ComputeOptimizer' | 'Rightsize' | 'Upgrade';
@@ -58,27 +58,34 @@ export type JudgedInstance<T> = T & { recommendation: Ec2Recommendation };
 
 /** " (<cpu>, <ram>)" of a catalogue type, or "" when the catalogue cannot say. */
 export function instanceSpecText(instanceType: string | null | undefined): string {
-  const spec = instanceType ? ec2InstanceTypes(instanceType) : undefined;
+  const spec = instanceType ? ec2InstanceTypeRecord(instanceType) : undefined;
   return spec?.cpu && spec.ram ? ` (${spec.cpu}, ${spec.ram})` : '';
 }
 
 const NOT_IMPLEMENTED = 'Not Implemented';
 
 export class RecommendationStrategy<T extends PriceableInstance = PriceableInstance> {
-  readonly instance: T;
-  readonly strategy: string;
-  saving = 0;
-  color = '';
-  newInstanceType: string | null = null;
-  description: string;
-  readonly recType?: Ec2RecommendationType;
-  recSource?: Ec2RecommendationSource;
+  // Set in the constructor rather than as class fields: the field initialisers, shared by six subclasses, ran
+  // several times slower than plain assignments.
+  declare readonly instance: T;
+  declare readonly strategy: string;
+  declare saving: number;
+  declare color: string;
+  declare newInstanceType: string | null;
+  declare description: string;
+  declare readonly recType?: Ec2RecommendationType;
+  declare recSource?: Ec2RecommendationSource;
 
   // The class name is passed in rather than read from the constructor, which minified builds rename.
   constructor(instance: T, strategy = 'RecommendationStrategy', recType?: Ec2RecommendationType) {
     this.instance = instance;
     this.strategy = strategy;
+    this.saving = 0;
+    this.color = '';
+    this.newInstanceType = null;
+    this.description = '';
     this.recType = recType;
+    this.recSource = undefined;
     this.description = this.createDescriptionBeginning();
   }
 
@@ -146,17 +153,35 @@ export class RecommendationStrategy<T extends PriceableInstance = PriceableInsta
       this.color = this.getWarningColor();
       this.newInstanceType = null;
     }
-    const recommendation: Ec2Recommendation = {
+    // Keys added one by one in the record's order (no spreads), so that every record shares one shape.
+    const recommendation = {
       description: this.description,
       color: this.color,
       saving: this.saving,
-      ...(this.recType !== undefined && { recType: this.recType }),
-      newInstanceType: this.newInstanceType,
-      ...(this.recSource !== undefined && { source: this.recSource }),
-      strategy: this.strategy,
-    };
-    return { ...this.instance, recommendation };
+    } as Ec2Recommendation;
+    if (this.recType !== undefined) recommendation.recType = this.recType;
+    recommendation.newInstanceType = this.newInstanceType;
+    if (this.recSource !== undefined) recommendation.source = this.recSource;
+    recommendation.strategy = this.strategy;
+    return withRecommendation(this.instance, recommendation);
   }
+}
+
+/**
+ * `{ ...instance, recommendation }` for the plain records of a payload, built key by key: V8 gives every object made
+ * by adding a key to a spread copy a shape of its own, which makes the copy slow and every later read of the judged
+ * records slower still. For a plain record, for-in walks exactly the own enumerable keys, in the spread's order.
+ */
+function withRecommendation<T extends object>(instance: T, recommendation: Ec2Recommendation): JudgedInstance<T> {
+  if (Object.getPrototypeOf(instance) !== Object.prototype) return { ...instance, recommendation };
+  const copy: Record<string, unknown> = {};
+  for (const key in instance) {
+    // Only the spread keeps an own "__proto__" key a plain key.
+    if (key === '__proto__') return { ...instance, recommendation };
+    copy[key] = instance[key];
+  }
+  copy.recommendation = recommendation;
+  return copy as JudgedInstance<T>;
 }
 
 type OverrideTable = Readonly<Record<string, (instance: PriceableInstance) => string | null>>;

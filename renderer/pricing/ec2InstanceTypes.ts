@@ -51,6 +51,11 @@ export function ec2FamilyName(type: string): string | undefined {
   return key === undefined ? undefined : EC2_FAMILY_NAMES[key];
 }
 
+/** The catalogue record of `type` itself (exact match), for readers that only look at it; undefined when unknown. */
+export function ec2InstanceTypeRecord(type: string): Readonly<Ec2InstanceTypeSpec> | undefined {
+  return byType.get(type);
+}
+
 /** A fresh copy of the catalogue record of `type` (exact match) with its family, or undefined. */
 export function ec2InstanceTypes(type: string): Ec2InstanceTypeInfo | undefined {
   const record = byType.get(type);
