@@ -193,6 +193,20 @@ function evaluateBucket(bucket: S3Bucket, summary: S3Summary): S3EngineBucket {
   return { ...bucket, bucketSavings: saving, recommendations, metricsAvailable: true, isBucketEmpty: false, rowColor };
 }
 
+export interface S3Tier {
+  name: string;
+  bytes: number;
+  cost: number;
+}
+
+/** The tiers of an analysis that hold bytes, in analysis order, priced at the region's list price. */
+export function s3StorageTiers(data: BucketStorageAnalysis, region: string | undefined): S3Tier[] {
+  const row = s3PriceRow(region);
+  return Object.entries(data)
+    .filter(([name, value]) => !TOTAL_KEYS.has(name) && value !== 0)
+    .map(([name, value]) => ({ name, bytes: value, cost: (value / GIB) * s3StoragePrice(row, name) }));
+}
+
 export function s3RecommendationEngine(
   payload: { buckets?: readonly S3Bucket[] | null } | null | undefined,
 ): S3EngineResult {

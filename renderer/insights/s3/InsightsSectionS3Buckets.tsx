@@ -3,10 +3,8 @@ import type { ReactNode } from 'react';
 import Accordion from 'react-bootstrap/Accordion';
 import ListGroup from 'react-bootstrap/ListGroup';
 import Table from 'react-bootstrap/Table';
-import { BsBucket } from 'react-icons/bs';
-import { S3_ANALYSIS_TOTAL_KEYS, type BucketStorageAnalysis, type S3Bucket } from '../../../common/s3Insights';
+import type { BucketStorageAnalysis, S3Bucket } from '../../../common/s3Insights';
 import { BytesDisplay } from '../../components/BytesDisplay';
-import { ConsoleLinkButton, ExternalLinkButton } from '../../components/ExternalLinkButton';
 import {
   DashboardHeaderCell,
   EnabledIndicatorCell,
@@ -14,58 +12,15 @@ import {
   ResourceNameCell,
 } from '../../components/InsightTableCells';
 import { MoneyValue } from '../../components/MoneyValue';
-import type { S3EngineBucket, S3Summary } from '../../engines/s3RecommendationEngine';
-import { s3PriceRow, s3StoragePrice } from '../../pricing/s3Pricing';
-import { s3BucketConsoleAddress, s3BucketMetricsAddress } from './s3Links';
+import { s3StorageTiers, type S3EngineBucket, type S3Summary } from '../../engines/s3RecommendationEngine';
+import { S3BucketConsoleLink, S3BucketMetricsLink } from './S3LinkButtons';
 import './s3.css';
 
 const GIB = 1073741824;
 const EMPTY_BUCKET_BYTES = 200;
-const TOTAL_KEYS: ReadonlySet<string> = new Set(S3_ANALYSIS_TOTAL_KEYS);
 
 const STORAGE_TOOLTIP =
   'Costs are calculated only for the storage portion of each bucket using standard on-demand pricing. Volume or other discounts, as well as requests, are not included in the calculations, so the result is for reference only.';
-
-export function S3BucketMetricsLink({
-  region,
-  bucketName,
-  description,
-}: {
-  region: string;
-  bucketName?: string;
-  description?: string;
-}) {
-  return (
-    <ExternalLinkButton
-      url={s3BucketMetricsAddress(region, bucketName)}
-      {...(description !== undefined && { description })}
-    />
-  );
-}
-
-export function S3BucketConsoleLink({ region, bucketName }: { region: string; bucketName?: string }) {
-  return (
-    <ConsoleLinkButton
-      url={s3BucketConsoleAddress(region, bucketName)}
-      tooltip="Open S3 bucket details page in AWS Console"
-      icon={<BsBucket />}
-    />
-  );
-}
-
-export interface S3Tier {
-  name: string;
-  bytes: number;
-  cost: number;
-}
-
-/** The tiers of an analysis that hold bytes, in analysis order, priced at the region's list price. */
-export function s3StorageTiers(data: BucketStorageAnalysis, region: string | undefined): S3Tier[] {
-  const row = s3PriceRow(region);
-  return Object.entries(data)
-    .filter(([name, value]) => !TOTAL_KEYS.has(name) && value !== 0)
-    .map(([name, value]) => ({ name, bytes: value, cost: (value / GIB) * s3StoragePrice(row, name) }));
-}
 
 export function S3StorageAnalysis({
   data,
