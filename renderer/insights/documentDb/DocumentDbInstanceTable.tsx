@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import Table from 'react-bootstrap/Table';
 import { isDbCluster, type DbCluster, type DbEntry, type DbInstance } from '../../../common/rdsInsights';
 import { BytesDisplay } from '../../components/BytesDisplay';
-import { ExternalLinkButton } from '../../components/ExternalLinkButton';
 import {
   CpuUtilizationHeaderCell,
   DashboardHeaderCell,
@@ -18,22 +17,10 @@ import type { DocumentDbEnrichedData } from '../../engines/documentDbRecommendat
 import { getDbInstanceSpecs } from '../../pricing/dbInstanceTypes';
 import { AcuCapacityRange, AcuUtilization, AllocatedStorage } from '../rds/DbServerlessCells';
 import { computeRamUtilization } from '../../engines/documentDbRecommendationEngine';
-import { documentDbChartAddress } from './documentDbRules';
+import { DocumentDbChartLink } from './DocumentDbLinkButtons';
 import { classNames } from '../kit';
 
 const COLUMNS = 14;
-
-export function DocumentDbChartLink({
-  dbName,
-  region,
-  description,
-}: {
-  dbName: string;
-  region: string;
-  description?: string;
-}) {
-  return <ExternalLinkButton url={documentDbChartAddress(region, dbName)} {...(description && { description })} />;
-}
 
 export interface DocumentDbTableRowProps {
   item: DbInstance;

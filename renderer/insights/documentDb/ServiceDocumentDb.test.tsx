@@ -10,7 +10,8 @@ import type { InsightPageProps } from '../frame';
 import type { FakeBridge } from '../../testing/fakeBridge';
 import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
 import { computeRamUtilization, rowPotentialSavings } from '../../engines/documentDbRecommendationEngine';
-import { documentDbChartAddress, instanceClassWithSpecs, savingsPercent } from './documentDbRules';
+import { documentDbChartAddress } from './documentDbLinks';
+import { instanceClassWithSpecs, savingsPercent } from './documentDbRules';
 import ServiceDocumentDb, { DOCUMENTDB_PAGE } from './ServiceDocumentDb';
 
 const GIB = 2 ** 30;

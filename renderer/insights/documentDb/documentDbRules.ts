@@ -1,9 +1,7 @@
-// The DocumentDB page's own rules: the published savings, the summary's percentage, the chart address and the
+// The DocumentDB page's own rules: the published savings, the summary's percentage and the
 // two sections of its "Copy analysis results" export.
 import { DOCUMENTDB_SERVICE } from '../../../common/documentDbInsights';
 import { isDbCluster, type DbEntry, type DbInstance } from '../../../common/rdsInsights';
-import { daysAgoUtcMidnight } from '../../components/TimeUtils';
-import { consoleHostOf, isAwsConsoleAddress, isAwsRegionCode } from '../../components/consoleLinks';
 import { formatNumber, type TsvSection } from '../../components/tsvBuilder';
 import {
   computeRamUtilization,
@@ -12,7 +10,6 @@ import {
   type DocumentDbSummary,
 } from '../../engines/documentDbRecommendationEngine';
 import { getDbInstanceSpecs } from '../../pricing/dbInstanceTypes';
-import { cloudWatchGraphText } from '../ec2Compute/ec2Links';
 import { breakdownFromSummary, insightExportSection, savingsAmount, type PublishedSavings } from '../frame';
 import { instanceClassWithSpecs as classWithSpecs, isUnusedExportRow } from '../rds/dbExportRows';
 
@@ -51,25 +48,6 @@ const enrichedOf = (db: DbInstance): Partial<DocumentDbEnrichedData> =>
 export function recommendedClass(actionDesc: string | undefined): string {
   const match = /Replace with\s*([^\s(]+)/.exec(actionDesc ?? '');
   return match ? match[1] : '';
-}
-
-/** The CloudWatch graph of an instance over 90 days, marked at 14 days ago. */
-export function documentDbChartAddress(
-  region: string | null | undefined,
-  instanceId: string | null | undefined,
-  start: Date = daysAgoUtcMidnight(14),
-): string | null {
-  if (!isAwsRegionCode(region) || !instanceId) return null;
-  // Written in CloudWatch's own escaping, which leaves the identifiers AWS allows as they are.
-  const instance = cloudWatchGraphText(instanceId);
-  const startText = start.toISOString().replace(':', '*3a');
-  const address =
-    `https://${consoleHostOf(region)}/cloudwatch/home?region=${region}#metricsV2:graph=~(metrics~(~(~'AWS*2fDocDB~'SwapUsage~'DBInstanceIdentifier~'${instance}~(yAxis~'right))` +
-    `~(~'.~'CPUUtilization~'.~'.)~(~'.~'DatabaseConnections~'.~'.)~(~'.~'FreeableMemory~'.~'.~(yAxis~'right)))` +
-    `~view~'timeSeries~stacked~false~region~'${region}~start~'-PT2160H~end~'P0D~stat~'Average~period~86400` +
-    `~yAxis~(left~(min~0~label~'CPU*20*2f*20DB*20Connections))~title~'DocDB*3a*20${instance}` +
-    `~annotations~(vertical~(~(color~'*231f77b4~label~'Last*2014*20days~value~'${startText}))));query=~'*7bAWS*2fDocDB*2cDBInstanceIdentifier*7d`;
-  return isAwsConsoleAddress(address) ? address : null;
 }
 
 /** Every instance, clusters replaced by their members; a cluster without a member list is left out. */

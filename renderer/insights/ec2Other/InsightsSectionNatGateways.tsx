@@ -5,7 +5,6 @@ import Table from 'react-bootstrap/Table';
 import type { NatVpc } from '../../../common/ec2OtherInsights';
 import type { PermissionIssue } from '../../../common/insights';
 import { BytesDisplay } from '../../components/BytesDisplay';
-import { ExternalLinkButton } from '../../components/ExternalLinkButton';
 import {
   CenteredCell,
   DashboardHeaderCell,
@@ -18,7 +17,7 @@ import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
 import { PermissionAwareMessage } from '../../components/PermissionAwareMessage';
 import { natVpcVerdict, type NatVpcVerdict } from '../../engines/ec2OtherRecommendationEngine';
-import { natGatewayMetricsAddress } from './ec2OtherRules';
+import { NatGatewayMetricsLink } from './Ec2OtherLinkButtons';
 
 const TRANSFER_TOOLTIP =
   '14 days sum of BytesOutToDestination metric, which is the number of bytes sent out through the NAT gateway to the destination. A value greater than zero indicates that there is traffic going to the internet from clients that are behind the NAT gateway.';
@@ -26,18 +25,6 @@ const TRANSFER_TOOLTIP =
 export interface InsightsSectionNatGatewaysProps {
   data: readonly NatVpc[];
   permissionIssues?: readonly PermissionIssue[];
-}
-
-export function NatGatewayMetricsLink({
-  region,
-  natGatewayId,
-  description,
-}: {
-  region: string;
-  natGatewayId: string | undefined;
-  description?: string;
-}) {
-  return <ExternalLinkButton url={natGatewayMetricsAddress(region, natGatewayId)} description={description} />;
 }
 
 function NatVpcRow({ vpc, verdict }: { vpc: NatVpc; verdict: NatVpcVerdict }) {

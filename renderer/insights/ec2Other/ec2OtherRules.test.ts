@@ -5,7 +5,6 @@ import { emptyEc2OtherSavingsSummary, natVpcVerdict } from '../../engines/ec2Oth
 import {
   ec2OtherPublishedSavings,
   ec2OtherUsageCosts,
-  natGatewayMetricsAddress,
   piopsText,
   sizeSavingsText,
   snapshotEvaluationFailureText,
@@ -13,6 +12,7 @@ import {
   unattachedExportSection,
   volumeCostShareText,
 } from './ec2OtherRules';
+import { natGatewayMetricsAddress } from './ec2OtherLinks';
 
 describe('usage-type costs and published savings', () => {
   it('sums every volume usage type and takes the largest snapshot entry of each kind', () => {

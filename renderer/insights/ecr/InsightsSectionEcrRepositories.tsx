@@ -2,9 +2,7 @@
 // policy cleans them up already.
 import Accordion from 'react-bootstrap/Accordion';
 import Table from 'react-bootstrap/Table';
-import { BsBoxArrowUpRight } from 'react-icons/bs';
 import { BytesDisplay } from '../../components/BytesDisplay';
-import { ConsoleLinkButton } from '../../components/ExternalLinkButton';
 import { dateToText } from '../../components/formats';
 import {
   DashboardHeaderCell,
@@ -16,25 +14,7 @@ import {
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
 import type { EcrJudgedRepository, EcrSummary } from '../../engines/ecrRecommendationEngine';
-import { ecrRepositoryAddress } from './ecrLinks';
-
-export function EcrRepositoryConsoleLink({
-  region,
-  repositoryName,
-  registryId,
-}: {
-  region: string;
-  repositoryName?: string;
-  registryId?: string;
-}) {
-  return (
-    <ConsoleLinkButton
-      url={ecrRepositoryAddress(region, registryId, repositoryName)}
-      tooltip="Open ECR Repository in browser"
-      icon={<BsBoxArrowUpRight />}
-    />
-  );
-}
+import { EcrRepositoryConsoleLink } from './EcrLinkButtons';
 
 /** The newest push of all the repository's images. */
 export function newestPushedAt(repository: EcrJudgedRepository): Date | null {
