@@ -23,6 +23,7 @@ import {
   expectedScan,
   type FakeMessage,
 } from './ec2ProviderAccount';
+import { SERVICE_MAPPING } from '../common/serviceMapping';
 
 // 5,000 instances log some 60,000 lines; the figures are what this run prints.
 vi.mock('../main/logger', () => ({ createLogger: () => () => {} }));
@@ -125,7 +126,7 @@ async function scan(fake: FakeInWorker): Promise<Run> {
   };
   const loop = performance.eventLoopUtilization();
   const started = performance.now();
-  await fetch({ service: 'EC2 Compute', regions: REGIONS, profile: PROFILE }, send);
+  await fetch({ service: SERVICE_MAPPING.EC2_COMPUTE.serviceConstant, regions: REGIONS, profile: PROFILE }, send);
   const wallMs = performance.now() - started;
   const busy = performance.eventLoopUtilization(loop).utilization;
   const payload = answers[0] as (Ec2ComputePayload & { error?: { message: string } }) | undefined;

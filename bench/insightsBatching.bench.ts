@@ -12,6 +12,7 @@ import { DEFAULT_MAX_QUERIES_PER_CALL, fetchMetricDataBatched, type MetricQueryS
 import { PermissionErrorCollector } from '../main/aws/permissionErrorCollector';
 import { runGetDataInAllRegionsSettled } from '../main/aws/regionRunners';
 import { runWithCredentials } from '../main/aws/requestCredentials';
+import { SERVICE_MAPPING } from '../common/serviceMapping';
 
 const LATENCY_MS = 50;
 const QUERIES_PER_REGION = 2000;
@@ -82,7 +83,7 @@ afterAll(async () => {
 });
 
 async function scan(): Promise<number> {
-  const collector = new PermissionErrorCollector('EC2 Compute');
+  const collector = new PermissionErrorCollector(SERVICE_MAPPING.EC2_COMPUTE.serviceConstant);
   const pick = await runWithCredentials(
     async () => FAKE_CREDENTIALS,
     () =>

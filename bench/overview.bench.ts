@@ -10,6 +10,7 @@ import { CLAUDE_IAM_TAGS_CACHE_VERSION } from '../common/costData';
 import { APP_VERSION } from '../main/appVersion';
 import { cacheFileName } from '../main/localDataStore';
 import { launchApp, launchChromium } from '../tests/e2e/harness';
+import { SERVICE_MAPPING } from '../common/serviceMapping';
 
 const RUNS = 5;
 const SERVICES = 300;
@@ -34,7 +35,7 @@ const stamps = () => ({ savedAt: new Date().toISOString(), appVersion: APP_VERSI
 
 /** Cost Explorer answers for the days of a period, by region and by usage type. */
 function syntheticSets(days: string[]) {
-  const serviceName = (s: number) => (s === 0 ? 'Amazon Elastic Compute Cloud - Compute' : `Synthetic Service ${s}`);
+  const serviceName = (s: number) => (s === 0 ? SERVICE_MAPPING.EC2_COMPUTE.awsName : `Synthetic Service ${s}`);
   const amount = (s: number, r: number, d: number) => ({
     Amount: ((((s * 7 + r * 13 + d * 3) % 97) + 1) * (1 + 300 / (s + 1))).toFixed(6),
     Unit: 'USD',
@@ -182,7 +183,7 @@ it('Overview of 300 cached services', async () => {
       await page.setViewportSize({ width: 1740, height: 1000 });
       const link = page.getByTestId('sidebar').getByRole('link', { name: PROFILE });
       await link.waitFor();
-      const ec2 = 'Amazon Elastic Compute Cloud - Compute';
+      const ec2 = SERVICE_MAPPING.EC2_COMPUTE.awsName;
       const [first, firstInPage] = await timeUntilTable(page, answers, () => link.click(), ec2);
       firstDraw.push(first);
       firstDrawInPage.push(firstInPage);

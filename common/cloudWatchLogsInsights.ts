@@ -1,8 +1,9 @@
 // The CloudWatch Logs insight records, as the main process builds them and the window reads them. AWS's log
 // group record keeps AWS's field names; the fields the provider adds sit beside them.
 import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
+import { SERVICE_MAPPING } from './serviceMapping';
 
-export const CLOUDWATCH_SERVICE = 'AmazonCloudWatch';
+export const CLOUDWATCH_SERVICE = SERVICE_MAPPING.CLOUDWATCH.serviceConstant;
 
 /** One UTC month's sum of the group's IncomingBytes, bytes; `Timestamp` is the month's first day. */
 export interface IncomingBytesPoint {

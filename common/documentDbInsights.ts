@@ -1,8 +1,9 @@
 // DocumentDB insight records: the database records of RDS (rdsInsights.ts), for the engine "docdb".
 import type { PermissionIssue, RegionMarks } from './insights';
 import type { DbEntry, DbSnapshot } from './rdsInsights';
+import { SERVICE_MAPPING } from './serviceMapping';
 
-export const DOCUMENTDB_SERVICE = 'Amazon DocumentDB (with MongoDB compatibility)';
+export const DOCUMENTDB_SERVICE = SERVICE_MAPPING.DOCUMENTDB.serviceConstant;
 
 export interface DocumentDbPayload extends RegionMarks {
   allDbInstances: DbEntry[];

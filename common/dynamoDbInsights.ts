@@ -2,8 +2,9 @@
 import type { ScalableTarget } from '@aws-sdk/client-application-auto-scaling';
 import type { TableDescription } from '@aws-sdk/client-dynamodb';
 import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
+import { SERVICE_MAPPING } from './serviceMapping';
 
-export const DYNAMODB_SERVICE = 'Amazon DynamoDB';
+export const DYNAMODB_SERVICE = SERVICE_MAPPING.DYNAMODB.serviceConstant;
 
 /** DescribeTable's `Table`, whole, with the region, the 90-day peaks and the table's own scaling targets. */
 /**

@@ -1,7 +1,8 @@
 // The EC2 Compute insight records, as the main process builds them and the window reads them.
 import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
+import { SERVICE_MAPPING } from './serviceMapping';
 
-export const EC2_COMPUTE_SERVICE = 'EC2 Compute';
+export const EC2_COMPUTE_SERVICE = SERVICE_MAPPING.EC2_COMPUTE.serviceConstant;
 
 /** What a stopped instance's StateTransitionReason says: the action and its time (ISO 8601 UTC). */
 export interface StateTransition {

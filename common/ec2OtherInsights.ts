@@ -2,8 +2,9 @@
 // window reads them.
 import type { StateTransition } from './ec2Insights';
 import type { PermissionIssue, ReadMark } from './insights';
+import { SERVICE_MAPPING } from './serviceMapping';
 
-export const EC2_OTHER_SERVICE = 'EC2 - Other';
+export const EC2_OTHER_SERVICE = SERVICE_MAPPING.EC2_OTHER.serviceConstant;
 
 /** A volume's load over the last 14 whole days, from the AWS/EBS read and write metrics. */
 export interface EbsVolumeMetrics {

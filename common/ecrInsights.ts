@@ -1,8 +1,9 @@
 // The ECR insight records, as the main process builds them and the window reads them. AWS's own records keep
 // AWS's field names; the fields the provider adds sit beside them.
 import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
+import { SERVICE_MAPPING } from './serviceMapping';
 
-export const ECR_SERVICE = 'Amazon EC2 Container Registry (ECR)';
+export const ECR_SERVICE = SERVICE_MAPPING.ECR.serviceConstant;
 
 /** One image of a repository as DescribeImages lists it (an image under several tags is one record). */
 export interface EcrImage {

@@ -1,8 +1,9 @@
 // The EFS insight records, as the main process builds them and the window reads them. The AWS file-system record
 // keeps AWS's field names; the fields the provider adds follow it.
 import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
+import { SERVICE_MAPPING } from './serviceMapping';
 
-export const EFS_SERVICE = 'Amazon Elastic File System';
+export const EFS_SERVICE = SERVICE_MAPPING.EFS.serviceConstant;
 
 /** How one enrichment part of a file system ended. */
 export type EfsPartStatus = 'ok' | 'throttled' | 'access-denied' | 'opt-in-required' | 'not-found' | 'error';

@@ -1,8 +1,9 @@
 // The EKS insight records, as the main process builds them and the window reads them. AWS's own records keep
 // AWS's field names; the fields the provider adds sit beside them.
 import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
+import { SERVICE_MAPPING } from './serviceMapping';
 
-export const EKS_SERVICE = 'Amazon Elastic Container Service for Kubernetes';
+export const EKS_SERVICE = SERVICE_MAPPING.EKS.serviceConstant;
 
 /** A managed node group as DescribeNodegroup answers it. */
 export interface EksNodeGroup {

@@ -1,7 +1,8 @@
 // The Elastic Load Balancing insight records, as the main process builds them and the window reads them.
 import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
+import { SERVICE_MAPPING } from './serviceMapping';
 
-export const ELB_SERVICE = 'ELB';
+export const ELB_SERVICE = SERVICE_MAPPING.ELB.serviceConstant;
 
 export interface ElbTargetHealth {
   targetId?: string;

@@ -1,8 +1,9 @@
 // The Glue insight records, as the main process builds them and the window reads them. AWS's own records keep
 // AWS's field names; the fields the provider adds sit beside them.
 import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
+import { SERVICE_MAPPING } from './serviceMapping';
 
-export const GLUE_SERVICE = 'AWS Glue';
+export const GLUE_SERVICE = SERVICE_MAPPING.GLUE.serviceConstant;
 
 /** One crawl of a crawler's history, as ListCrawls lists it. */
 export interface GlueCrawl {

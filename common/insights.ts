@@ -1,4 +1,5 @@
 // Records of the insight exchange between the window and the main process.
+import type { ServicePayload } from './serviceMapping';
 
 export type PermissionIssueStatus = 'access-denied' | 'opt-in-required';
 
@@ -66,8 +67,11 @@ export interface InsightsPayload extends Partial<InsightsAddress> {
   [key: string]: unknown;
 }
 
-/** A provider's result record as the providers return it, unframed. */
-export type ProviderResult = Record<string, unknown>;
+/**
+ * A provider's result record as the providers return it, unframed: one of the catalogue's payloads, which the
+ * window reads as an open record.
+ */
+export type ProviderResult = ServicePayload | Record<string, unknown>;
 
 export interface BulkResults {
   /** In the order of completion. */

@@ -1,7 +1,8 @@
 // The Lambda insight records, as the main process builds them and the window reads them.
 import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
+import { SERVICE_MAPPING } from './serviceMapping';
 
-export const LAMBDA_SERVICE = 'AWS Lambda';
+export const LAMBDA_SERVICE = SERVICE_MAPPING.LAMBDA.serviceConstant;
 
 /** One figure for the current month so far and for the whole previous month. */
 export interface PeriodPair<T = number> {

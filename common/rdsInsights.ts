@@ -1,8 +1,9 @@
 // RDS insight records, as the main process builds them and the window reads them. DocumentDB shares the
 // database records (see documentDbInsights.ts). The window's engines add their own fields to these records.
 import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
+import { SERVICE_MAPPING } from './serviceMapping';
 
-export const RDS_SERVICE = 'Amazon Relational Database Service';
+export const RDS_SERVICE = SERVICE_MAPPING.RDS.serviceConstant;
 
 export interface ConnectionsPoint {
   Timestamp: Date;

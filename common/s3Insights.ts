@@ -1,7 +1,8 @@
 // The S3 insight records, as the main process builds them and the window reads them.
 import type { PermissionIssue, ReadMark } from './insights';
+import { SERVICE_MAPPING } from './serviceMapping';
 
-export const S3_SERVICE = 'Amazon Simple Storage Service';
+export const S3_SERVICE = SERVICE_MAPPING.S3.serviceConstant;
 
 /** The StorageType values read for BucketSizeBytes, in the order of a storage analysis. */
 export const S3_STORAGE_TYPES = [

@@ -1,4 +1,18 @@
 // The fourteen services that have an insight provider and an insight page.
+import type { CloudWatchLogsPayload } from './cloudWatchLogsInsights';
+import type { DocumentDbPayload } from './documentDbInsights';
+import type { DynamoDbPayload } from './dynamoDbInsights';
+import type { Ec2ComputePayload } from './ec2Insights';
+import type { Ec2OtherPayload } from './ec2OtherInsights';
+import type { EcrPayload } from './ecrInsights';
+import type { EfsPayload } from './efsInsights';
+import type { EksPayload } from './eksInsights';
+import type { ElbPayload } from './elbInsights';
+import type { GluePayload } from './glueInsights';
+import type { LambdaPayload } from './lambdaInsights';
+import type { RdsPayload } from './rdsInsights';
+import type { S3Payload } from './s3Insights';
+import type { VpcPayload } from './vpcInsights';
 
 export interface ServiceDescriptor {
   readonly awsName: string;
@@ -56,6 +70,37 @@ export const SERVICE_MAPPING = {
 } as const satisfies Record<string, ServiceDescriptor>;
 
 export type ServiceKey = keyof typeof SERVICE_MAPPING;
+
+/** The provider key and `service` value of messages: one of the fourteen. */
+export type ServiceConstant = (typeof SERVICE_MAPPING)[ServiceKey]['serviceConstant'];
+
+/** Every catalogue key needs its payload, and each payload names its own service constant. */
+type PayloadsByKey<T extends { [K in ServiceKey]: { service: (typeof SERVICE_MAPPING)[K]['serviceConstant'] } }> = T;
+
+type PayloadByKey = PayloadsByKey<{
+  EC2_COMPUTE: Ec2ComputePayload;
+  EC2_OTHER: Ec2OtherPayload;
+  DYNAMODB: DynamoDbPayload;
+  RDS: RdsPayload;
+  DOCUMENTDB: DocumentDbPayload;
+  S3: S3Payload;
+  VPC: VpcPayload;
+  ELB: ElbPayload;
+  CLOUDWATCH: CloudWatchLogsPayload;
+  ECR: EcrPayload;
+  EKS: EksPayload;
+  GLUE: GluePayload;
+  LAMBDA: LambdaPayload;
+  EFS: EfsPayload;
+}>;
+
+/** The result record of each service's provider, by service constant. */
+export type PayloadByService = {
+  [K in ServiceKey as (typeof SERVICE_MAPPING)[K]['serviceConstant']]: PayloadByKey[K];
+};
+
+/** Any one service's provider result. */
+export type ServicePayload = PayloadByService[ServiceConstant];
 
 const ROWS: readonly ServiceDescriptor[] = Object.values(SERVICE_MAPPING);
 

@@ -2,10 +2,11 @@
 // field names; the fields the provider adds sit beside them.
 import type { NatGatewayRecord } from './ec2OtherInsights';
 import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
+import { SERVICE_MAPPING } from './serviceMapping';
 
 export type { NatGatewayRecord } from './ec2OtherInsights';
 
-export const VPC_SERVICE = 'Amazon Virtual Private Cloud';
+export const VPC_SERVICE = SERVICE_MAPPING.VPC.serviceConstant;
 
 /** One Elastic IP address of the VPC domain. */
 export interface ElasticIp {

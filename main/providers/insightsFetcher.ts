@@ -61,7 +61,7 @@ export function providerFactory(serviceConstant: string): Provider {
     const started = Date.now();
     try {
       const provider = await load();
-      const result = (await provider(request)) as ProviderResult;
+      const result = await provider(request);
       logger(`Provider "${serviceConstant}" completed in ${formatDurationMs(Date.now() - started)}`);
       return result;
     } catch (error) {

@@ -1,26 +1,34 @@
 // The insight providers by service constant. Each is loaded when first asked for, so start-up loads none.
-// One line per provider: [service constant, () => import('./providerX').then((m) => m.providerX)].
+// One entry per catalogue service: [SERVICE_MAPPING.X.serviceConstant]: () => import('./providerX').then(…).
+// The table must name every service, and each provider must return its service's payload, or it doesn't compile.
+import type { ProviderResult } from '../../common/insights';
+import { SERVICE_MAPPING, type PayloadByService, type ServiceConstant } from '../../common/serviceMapping';
 import type { Provider } from './providerTypes';
 
-export type ProviderLoader = () => Promise<Provider<object>>;
+export type ProviderLoader = () => Promise<Provider<ProviderResult>>;
+
+type ProviderLoaders = { readonly [S in ServiceConstant]: () => Promise<Provider<PayloadByService[S]>> };
+
+const S = SERVICE_MAPPING;
+
+const LOADERS: ProviderLoaders = {
+  [S.EC2_COMPUTE.serviceConstant]: () => import('./providerEc2Compute').then((m) => m.providerEc2Compute),
+  [S.LAMBDA.serviceConstant]: () => import('./providerLambda').then((m) => m.providerLambda),
+  [S.DYNAMODB.serviceConstant]: () => import('./providerDynamoDb').then((m) => m.providerDynamoDb),
+  [S.ELB.serviceConstant]: () => import('./providerElb').then((m) => m.providerElb),
+  [S.ECR.serviceConstant]: () => import('./providerEcr').then((m) => m.providerEcr),
+  [S.VPC.serviceConstant]: () => import('./providerVpc').then((m) => m.providerVpc),
+  [S.S3.serviceConstant]: () => import('./providerS3').then((m) => m.providerS3),
+  [S.EFS.serviceConstant]: () => import('./providerEfs').then((m) => m.providerEfs),
+  [S.CLOUDWATCH.serviceConstant]: () => import('./providerCloudWatch').then((m) => m.providerCloudWatch),
+  [S.RDS.serviceConstant]: () => import('./providerRds').then((m) => m.providerRds),
+  [S.DOCUMENTDB.serviceConstant]: () => import('./providerDocumentDb').then((m) => m.providerDocumentDb),
+  [S.EC2_OTHER.serviceConstant]: () => import('./providerEc2Other').then((m) => m.providerEc2Other),
+  [S.GLUE.serviceConstant]: () => import('./providerGlue').then((m) => m.providerGlue),
+  [S.EKS.serviceConstant]: () => import('./providerEks').then((m) => m.providerEks),
+};
 
 // A Map, so a constant such as "constructor" finds nothing.
-export const PROVIDER_REGISTRY: ReadonlyMap<string, ProviderLoader> = new Map<string, ProviderLoader>([
-  ['EC2 Compute', () => import('./providerEc2Compute').then((m) => m.providerEc2Compute)],
-  ['AWS Lambda', () => import('./providerLambda').then((m) => m.providerLambda)],
-  ['Amazon DynamoDB', () => import('./providerDynamoDb').then((m) => m.providerDynamoDb)],
-  ['ELB', () => import('./providerElb').then((m) => m.providerElb)],
-  ['Amazon EC2 Container Registry (ECR)', () => import('./providerEcr').then((m) => m.providerEcr)],
-  ['Amazon Virtual Private Cloud', () => import('./providerVpc').then((m) => m.providerVpc)],
-  ['Amazon Simple Storage Service', () => import('./providerS3').then((m) => m.providerS3)],
-  ['Amazon Elastic File System', () => import('./providerEfs').then((m) => m.providerEfs)],
-  ['AmazonCloudWatch', () => import('./providerCloudWatch').then((m) => m.providerCloudWatch)],
-  ['Amazon Relational Database Service', () => import('./providerRds').then((m) => m.providerRds)],
-  [
-    'Amazon DocumentDB (with MongoDB compatibility)',
-    () => import('./providerDocumentDb').then((m) => m.providerDocumentDb),
-  ],
-  ['EC2 - Other', () => import('./providerEc2Other').then((m) => m.providerEc2Other)],
-  ['AWS Glue', () => import('./providerGlue').then((m) => m.providerGlue)],
-  ['Amazon Elastic Container Service for Kubernetes', () => import('./providerEks').then((m) => m.providerEks)],
-]);
+export const PROVIDER_REGISTRY: ReadonlyMap<string, ProviderLoader> = new Map<string, ProviderLoader>(
+  Object.entries(LOADERS),
+);

@@ -1,6 +1,7 @@
 // What the cost model reads of a Cost Explorer answer, and the rules both adapters share.
 import type { CostAndUsageResult } from '../../common/costData';
 import { REGION, type MainDimension } from '../constants';
+import { SERVICE_MAPPING } from '../../common/serviceMapping';
 
 /** The pseudo usage type standing for a service's whole series where only that series exists. */
 export const AGGREGATE_USAGE_TYPE = '__aggregate__';
@@ -80,7 +81,9 @@ export function scopeKeyOf(key: string, mode: MainDimension | string): string {
 
 /** Whether a series counts: a total of at least a cent, or any positive Lambda amount. */
 export function isSeriesVisible(dataset: LegacyDataset): boolean {
-  return dataset.total >= MIN_VISIBLE_COST || (dataset.seriesName === 'AWS Lambda' && dataset.total > 0);
+  return (
+    dataset.total >= MIN_VISIBLE_COST || (dataset.seriesName === SERVICE_MAPPING.LAMBDA.awsName && dataset.total > 0)
+  );
 }
 
 /** The entries' Start texts, each once, in order of first appearance, with their positions. */

@@ -1,7 +1,9 @@
-// The insight pages, keyed by service constant. Each page adds one line here, for example
-//   ['EC2 Compute', lazyPage(() => import('./ec2Compute/ServiceEc2Compute'))],
+// The insight pages, keyed by service constant. Each page adds one entry here, for example
+//   [S.EC2_COMPUTE.serviceConstant]: lazyPage(() => import('./ec2Compute/ServiceEc2Compute')),
+// and a catalogue service without its page doesn't compile.
 // Pages load the first time a services-table row of their service is drawn, and stay loaded.
 import { lazy, type ComponentType } from 'react';
+import { SERVICE_MAPPING, type ServiceConstant } from '../../common/serviceMapping';
 import type { InsightPageProps } from './frame/types';
 
 export type InsightPageComponent = ComponentType<InsightPageProps>;
@@ -11,22 +13,27 @@ export function lazyPage(load: () => Promise<{ default: InsightPageComponent }>)
   return lazy(load);
 }
 
-export const insightPages = new Map<string, InsightPageComponent>([
-  ['EC2 Compute', lazyPage(() => import('./ec2Compute/ServiceEc2Compute'))],
-  ['Amazon EC2 Container Registry (ECR)', lazyPage(() => import('./ecr/ServiceEcr'))],
-  ['AWS Glue', lazyPage(() => import('./glue/ServiceGlue'))],
-  ['Amazon Elastic Container Service for Kubernetes', lazyPage(() => import('./eks/ServiceEks'))],
-  ['Amazon Virtual Private Cloud', lazyPage(() => import('./vpc/ServiceVpc'))],
-  ['AWS Lambda', lazyPage(() => import('./lambda/ServiceLambda'))],
-  ['Amazon DynamoDB', lazyPage(() => import('./dynamoDb/ServiceDdb'))],
-  ['ELB', lazyPage(() => import('./elb/ServiceElb'))],
-  ['AmazonCloudWatch', lazyPage(() => import('./cloudWatch/ServiceCloudWatch'))],
-  ['Amazon Simple Storage Service', lazyPage(() => import('./s3/ServiceS3'))],
-  ['Amazon Elastic File System', lazyPage(() => import('./efs/ServiceEfs'))],
-  ['Amazon Relational Database Service', lazyPage(() => import('./rds/ServiceRds'))],
-  ['Amazon DocumentDB (with MongoDB compatibility)', lazyPage(() => import('./documentDb/ServiceDocumentDb'))],
-  ['EC2 - Other', lazyPage(() => import('./ec2Other/ServiceEc2Other'))],
-]);
+const S = SERVICE_MAPPING;
+
+const PAGES: { readonly [C in ServiceConstant]: InsightPageComponent } = {
+  [S.EC2_COMPUTE.serviceConstant]: lazyPage(() => import('./ec2Compute/ServiceEc2Compute')),
+  [S.ECR.serviceConstant]: lazyPage(() => import('./ecr/ServiceEcr')),
+  [S.GLUE.serviceConstant]: lazyPage(() => import('./glue/ServiceGlue')),
+  [S.EKS.serviceConstant]: lazyPage(() => import('./eks/ServiceEks')),
+  [S.VPC.serviceConstant]: lazyPage(() => import('./vpc/ServiceVpc')),
+  [S.LAMBDA.serviceConstant]: lazyPage(() => import('./lambda/ServiceLambda')),
+  [S.DYNAMODB.serviceConstant]: lazyPage(() => import('./dynamoDb/ServiceDdb')),
+  [S.ELB.serviceConstant]: lazyPage(() => import('./elb/ServiceElb')),
+  [S.CLOUDWATCH.serviceConstant]: lazyPage(() => import('./cloudWatch/ServiceCloudWatch')),
+  [S.S3.serviceConstant]: lazyPage(() => import('./s3/ServiceS3')),
+  [S.EFS.serviceConstant]: lazyPage(() => import('./efs/ServiceEfs')),
+  [S.RDS.serviceConstant]: lazyPage(() => import('./rds/ServiceRds')),
+  [S.DOCUMENTDB.serviceConstant]: lazyPage(() => import('./documentDb/ServiceDocumentDb')),
+  [S.EC2_OTHER.serviceConstant]: lazyPage(() => import('./ec2Other/ServiceEc2Other')),
+};
+
+// A Map, so a constant such as "constructor" finds nothing.
+export const insightPages = new Map<string, InsightPageComponent>(Object.entries(PAGES));
 
 /** The page of a service constant, or nothing. */
 export function insightPageOf(serviceConstant: string | null | undefined): InsightPageComponent | undefined {

@@ -1,5 +1,6 @@
 // A small EC2 Compute payload for the page's unit tests: one instance of each kind the page tells apart.
 import type { Ec2ComputePayload, Ec2Instance } from '../../common/ec2Insights';
+import { SERVICE_MAPPING } from '../../common/serviceMapping';
 import { ec2TestInstance, IDLE, NOW, OVER_PROVISIONED, type Ec2TestOverrides } from './ec2TestInstances';
 
 export const TEST_NOW = NOW;
@@ -25,7 +26,7 @@ const ASG_DETAILS = { name: 'web asg/blue', minSize: 2, maxSize: 4, desiredCapac
 export function testPayload(now: Date = TEST_NOW): Ec2ComputePayload {
   const recently = new Date(now.getTime() - 3 * DAY_MS);
   return {
-    service: 'EC2 Compute',
+    service: SERVICE_MAPPING.EC2_COMPUTE.serviceConstant,
     permissionIssues: [],
     instances: [
       testInstance({

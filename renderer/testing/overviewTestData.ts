@@ -1,5 +1,6 @@
 // Small Cost Explorer answers for the Overview's unit tests.
 import type { CostDataReply } from '../../common/costData';
+import { SERVICE_MAPPING } from '../../common/serviceMapping';
 
 type Line = [service: string, second: string, amounts: number[]];
 
@@ -21,11 +22,11 @@ function result(lines: Line[], labels = TEST_LABELS) {
 
 /** Per line: service, region, usage type, cost per label. */
 export const TEST_ACCOUNT: Array<[string, string, string, number[]]> = [
-  ['Amazon Elastic Compute Cloud - Compute', 'us-east-1', 'BoxUsage:t3.large', [10, 10, 10, 10]],
-  ['Amazon Elastic Compute Cloud - Compute', 'eu-west-1', 'EU-BoxUsage:m5.large', [5, 5, 5, 5]],
-  ['Amazon Relational Database Service', 'us-east-1', 'InstanceUsage:db.t3.large', [4, 6, 4, 8]],
-  ['Amazon Simple Storage Service', 'eu-west-1', 'EU-TimedStorage-ByteHrs', [1, 1, 1, 1]],
-  ['AWS Lambda', 'us-east-1', 'Request', [0.001, 0, 0.003, 0]],
+  [SERVICE_MAPPING.EC2_COMPUTE.awsName, 'us-east-1', 'BoxUsage:t3.large', [10, 10, 10, 10]],
+  [SERVICE_MAPPING.EC2_COMPUTE.awsName, 'eu-west-1', 'EU-BoxUsage:m5.large', [5, 5, 5, 5]],
+  [SERVICE_MAPPING.RDS.awsName, 'us-east-1', 'InstanceUsage:db.t3.large', [4, 6, 4, 8]],
+  [SERVICE_MAPPING.S3.awsName, 'eu-west-1', 'EU-TimedStorage-ByteHrs', [1, 1, 1, 1]],
+  [SERVICE_MAPPING.LAMBDA.awsName, 'us-east-1', 'Request', [0.001, 0, 0.003, 0]],
   ['Tax', 'NoRegion', 'Tax', [0.02, 0, 0, 0]],
 ];
 

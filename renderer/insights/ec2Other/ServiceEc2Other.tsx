@@ -3,14 +3,14 @@
 import { useMemo } from 'react';
 import Card from 'react-bootstrap/Card';
 import Form from 'react-bootstrap/Form';
-import type { Ec2OtherPayload } from '../../../common/ec2OtherInsights';
+import { EC2_OTHER_SERVICE, type Ec2OtherPayload } from '../../../common/ec2OtherInsights';
 import type { InsightsPayload } from '../../../common/insights';
 import type { CostItem } from '../../billing/costRules';
 import { computeEc2OtherSavings } from '../../engines/ec2OtherRecommendationEngine';
 import { createLogger } from '../../logger';
 import { useWindowSet, useWindowState } from '../../store';
 import { InsightPageFrame, usePublishedSavings, type InsightPageDefinition, type InsightPageProps } from '../frame';
-import { EC2_OTHER_SERVICE, ec2OtherPublishedSavings, ec2OtherUsageCosts, snapshotErrorsOf } from './ec2OtherRules';
+import { ec2OtherPublishedSavings, ec2OtherUsageCosts, snapshotErrorsOf } from './ec2OtherRules';
 import { InsightsSectionEbs } from './InsightsSectionEbs';
 import { InsightsSectionNatGateways } from './InsightsSectionNatGateways';
 import { InsightsSectionSnapshots } from './InsightsSectionSnapshots';

@@ -16,8 +16,6 @@ import {
 } from '../frame';
 import type { PublishedSavings } from '../frame';
 
-export const EC2_OTHER_SERVICE = 'EC2 - Other';
-
 export interface Ec2OtherUsageCosts {
   ebsVolumeUsageCost: number;
   snapshotCost: number;

@@ -5,7 +5,7 @@
  *
  *   const log = createLogger('insights/glue/ServiceGlue');
  *   export const GLUE_PAGE: InsightPageDefinition = {
- *     service: 'AWS Glue',                                   // the service constant, never anything else
+ *     service: GLUE_SERVICE,                                 // the catalogue's service constant (common/glueInsights)
  *     loadingText: 'Loading Insights [getting data about Glue service]',
  *     explanation: 'This will connect to your AWS account, specifically Glue service, and …',
  *     publishFailureWord: 'Glue',                            // "Failed to publish Glue savings to SavingsAggregator"
@@ -41,8 +41,9 @@
  * made by `insightExportSection` ("Item #" first, a TOTAL line of two-decimal sums last, numbers written with
  * `formatNumber`); the button shows only when "cumulativeSavingsPanel" is "enabled".
  *
- * Finally the page registers itself with one line in renderer/insights/registry.ts, keyed by its service
- * constant; the service detail panel mounts it under its services-table row.
+ * Finally the page registers itself with one entry in renderer/insights/registry.ts, keyed by its service
+ * constant (the table must name every catalogue service); the service detail panel mounts it under its
+ * services-table row.
  */
 import type { ReactNode } from 'react';
 import type { InsightsPayload } from '../../../common/insights';

@@ -1,6 +1,7 @@
 // What every insight page receives and what tells one page from another on the common road.
 import type { CostItem } from '../../billing/costRules';
 import type { LogFunction } from '../../logger';
+import type { ServiceConstant } from '../../../common/serviceMapping';
 
 /** Set by the service detail panel for every page. */
 export interface InsightPageProps {
@@ -23,7 +24,7 @@ export interface InsightPageProps {
 /** The values in which the pages differ on the common road. */
 export interface InsightPageDefinition {
   /** The service constant: the `service` of requests and answers, the `provider` of published savings. */
-  service: string;
+  service: ServiceConstant;
   /** "Loading Insights [getting data about …]" */
   loadingText: string;
   /** "This will connect to your AWS account, …" */

@@ -1,6 +1,6 @@
 // The services table's tracking state of a bulk run, and how each notice folds into it.
 import type { BulkResults, PermissionIssue, ProviderOptions } from '../../../common/insights';
-import { getServiceByAwsName, getServiceByConstant } from '../../../common/serviceMapping';
+import { SERVICE_MAPPING, getServiceByAwsName, getServiceByConstant } from '../../../common/serviceMapping';
 import { createLogger } from '../../logger';
 import type { BulkProgressNotice } from './BulkInsightsManager';
 
@@ -71,7 +71,7 @@ export function startedBulkQueueStatus(names: readonly string[], total: number):
 
 /** The provider options of a run: only EC2 - Other has one, its snapshot switch. */
 export function ec2OtherProviderOptions(flag: boolean): Record<string, ProviderOptions> {
-  return { 'EC2 - Other': { evaluateSnapshots: flag } };
+  return { [SERVICE_MAPPING.EC2_OTHER.serviceConstant]: { evaluateSnapshots: flag } };
 }
 
 /** The service constant of a Cost Explorer name; the name itself when the catalogue has none. */

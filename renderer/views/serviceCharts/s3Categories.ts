@@ -1,7 +1,8 @@
 // The logical breakdown of Amazon S3 costs: usage types grouped by what they pay for.
 import type { CostItem } from '../../billing';
+import { SERVICE_MAPPING } from '../../../common/serviceMapping';
 
-export const S3_SERVICE_NAME = 'Amazon Simple Storage Service';
+export const S3_SERVICE_NAME = SERVICE_MAPPING.S3.awsName;
 
 export const S3_IT_STORAGE = 'Intelligent Tiering - storage';
 export const S3_IT_CHARGES = 'Intelligent Tiering - charges';

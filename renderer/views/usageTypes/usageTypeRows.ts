@@ -15,6 +15,7 @@ import {
   getS3UsageDescription,
   getVpcUsageDescription,
 } from '../../pricing/usageTypes/usageTypeDescriptions';
+import { SERVICE_MAPPING } from '../../../common/serviceMapping';
 
 export const TOTAL_LABEL = 'Total';
 export const PREVIOUS_ONLY_LABEL = 'Costs present in previous period, but not in the current period';
@@ -44,18 +45,18 @@ export interface UsageTypeRows {
 type DescriptionLookup = (usageType: string) => string | undefined;
 
 const DESCRIPTION_LOOKUPS: ReadonlyMap<string, DescriptionLookup> = new Map([
-  ['Amazon DynamoDB', getDdbUsageDescription],
-  ['Amazon Elastic Compute Cloud - Compute', getEc2UsageDescription],
-  ['Amazon Elastic Container Service for Kubernetes', getEksUsageDescription],
-  ['Amazon Elastic File System', getEfsUsageDescription],
+  [SERVICE_MAPPING.DYNAMODB.awsName, getDdbUsageDescription],
+  [SERVICE_MAPPING.EC2_COMPUTE.awsName, getEc2UsageDescription],
+  [SERVICE_MAPPING.EKS.awsName, getEksUsageDescription],
+  [SERVICE_MAPPING.EFS.awsName, getEfsUsageDescription],
   // Load balancing usage types are described in the EC2-Other table.
-  ['Amazon Elastic Load Balancing', getEc2OtherUsageDescription],
-  ['Amazon Relational Database Service', getRdsUsageDescription],
-  ['Amazon Simple Storage Service', getS3UsageDescription],
-  ['Amazon Virtual Private Cloud', getVpcUsageDescription],
-  ['AmazonCloudWatch', getCwUsageDescription],
-  ['AWS Glue', getGlueUsageDescription],
-  ['EC2 - Other', getEc2OtherUsageDescription],
+  [SERVICE_MAPPING.ELB.awsName, getEc2OtherUsageDescription],
+  [SERVICE_MAPPING.RDS.awsName, getRdsUsageDescription],
+  [SERVICE_MAPPING.S3.awsName, getS3UsageDescription],
+  [SERVICE_MAPPING.VPC.awsName, getVpcUsageDescription],
+  [SERVICE_MAPPING.CLOUDWATCH.awsName, getCwUsageDescription],
+  [SERVICE_MAPPING.GLUE.awsName, getGlueUsageDescription],
+  [SERVICE_MAPPING.EC2_OTHER.awsName, getEc2OtherUsageDescription],
 ]);
 
 /** Copies of the rows with the description of each usage type; the rows themselves for a service without one. */

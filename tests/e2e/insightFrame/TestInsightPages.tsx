@@ -15,6 +15,7 @@ import {
   type InsightPageProps,
 } from '../../../renderer/insights/frame';
 import { createLogger } from '../../../renderer/logger';
+import { SERVICE_MAPPING } from '../../../common/serviceMapping';
 
 interface Job {
   Name: string;
@@ -26,7 +27,7 @@ interface TestGluePayload extends InsightsPayload {
 }
 
 const GLUE_PAGE: InsightPageDefinition = {
-  service: 'AWS Glue',
+  service: SERVICE_MAPPING.GLUE.serviceConstant,
   loadingText: 'Loading Insights [getting data about Glue service]',
   explanation: 'This will connect to your AWS account, specifically Glue service, and get data.',
   publishFailureWord: 'Glue',
@@ -88,7 +89,7 @@ export function TestServiceGlue(props: InsightPageProps) {
 }
 
 const ELB_PAGE: InsightPageDefinition = {
-  service: 'ELB',
+  service: SERVICE_MAPPING.ELB.serviceConstant,
   loadingText: 'Loading Insights [getting data about Elastic Load Balancers]',
   explanation: 'This will connect to your AWS account, and get data representing current state of your ELBs.',
   publishFailureWord: 'ELB',

@@ -1,8 +1,9 @@
 // A small account for the insight frame: AWS Glue and Elastic Load Balancing in two regions, costs in every period.
 import type { FakeAwsRequest } from '../../fakeAws';
+import { SERVICE_MAPPING } from '../../../common/serviceMapping';
 
-export const GLUE_NAME = 'AWS Glue';
-export const ELB_NAME = 'Amazon Elastic Load Balancing';
+export const GLUE_NAME = SERVICE_MAPPING.GLUE.awsName;
+export const ELB_NAME = SERVICE_MAPPING.ELB.awsName;
 export const REGIONS = ['us-east-1', 'eu-west-1'] as const;
 
 /** Daily cost of each service in each region, and the usage type it is billed under. */
