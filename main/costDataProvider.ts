@@ -256,7 +256,11 @@ async function fetchSets(
         CLAUDE_IAM_TAGS_DATA_NAME,
       );
     }
-    if (!force && cachedSets.every((record) => record !== undefined) && (dataByClaudeIamTags as unknown) === cachedClaude) {
+    if (
+      !force &&
+      cachedSets.every((record) => record !== undefined) &&
+      (dataByClaudeIamTags as unknown) === cachedClaude
+    ) {
       logger('ceDataProvider: local data is fresh enough');
     }
     logger('Data fetch, sending it to GUI');

@@ -222,13 +222,13 @@ describe('the menu in the browser shell', () => {
     const frames: unknown[][] = [];
     const client = new WebSocket(
       `ws://127.0.0.1:${server.port}${SOCKET_PATH}`,
-      socketProtocols({ kind: 'launch', secret: token }),
+      socketProtocols({ launch: token, session: 'S'.repeat(43) }),
       { headers: { Origin: server.origin } },
     );
     clients.push(client);
     client.on('message', (data: WebSocket.RawData) => {
       const frame = parse(data.toString()) as unknown[];
-      if (frame[0] !== '__session' && frame[0] !== '__platform') frames.push(frame);
+      if (frame[0] !== '__platform') frames.push(frame);
     });
     await new Promise((resolve, reject) => client.once('open', resolve).once('error', reject));
     await vi.waitFor(() => expect(frames.some((frame) => frame[0] === '__accelerators')).toBe(true));

@@ -36,17 +36,30 @@ function storeSession(secret: string | undefined): void {
   }
 }
 
-/** The launch token of a fresh address (taken out of the address at once), else this tab's session secret. */
+function newSessionSecret(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}
+
+/**
+ * A fresh address: its launch token (taken out of the address at once) with a new session secret, kept before the
+ * socket opens so that a reload at any moment reconnects. Otherwise this tab's session secret.
+ */
 function takeCredential(): SocketCredential | undefined {
   const address = new URL(location.href);
   const token = address.searchParams.get(LAUNCH_TOKEN_PARAM);
   if (token !== null) {
     address.searchParams.delete(LAUNCH_TOKEN_PARAM);
     history.replaceState(history.state, '', address.pathname + address.search + address.hash);
-    return { kind: 'launch', secret: token };
+    const session = newSessionSecret();
+    storeSession(session);
+    return { launch: token, session };
   }
   const session = storedSession();
-  return session === undefined ? undefined : { kind: 'session', secret: session };
+  return session === undefined ? undefined : { session };
 }
 
 function showNotConnected(): void {
@@ -97,9 +110,6 @@ socket.addEventListener('message', (event: MessageEvent) => {
   if (!frame) return;
   const { name, payload } = frame;
   switch (name) {
-    case TO_BRIDGE.session:
-      if (typeof payload[0] === 'string') storeSession(payload[0]);
-      return;
     case TO_BRIDGE.platform:
       if (typeof payload[0] === 'string' && platform === undefined) {
         platform = payload[0];

@@ -17,30 +17,35 @@ export const NOT_CONNECTED_TEXT =
   'or start Tessorin again.';
 
 // The socket's credential travels in the upgrade's Sec-WebSocket-Protocol header (a browser can set no other
-// header there): always SOCKET_PROTOCOL, plus one of the two credentials below.
+// header there): always SOCKET_PROTOCOL, plus the session secret, and on the first connection the launch token
+// that makes the server accept that secret. The page draws the secret itself and keeps it before it connects, so a
+// reload at any moment finds it.
 export const SOCKET_PROTOCOL = 'tessorin';
 const LAUNCH_PREFIX = 'tessorin-launch.';
 const SESSION_PREFIX = 'tessorin-session.';
 
-export type SocketCredential = { kind: 'launch' | 'session'; secret: string };
+export type SocketCredential = { launch?: string; session: string };
 
-/** The subprotocols a page offers: the launch token once, the session secret afterwards. */
+/** A session secret is 43 or more base64url characters (at least 256 random bits). */
+export const isSessionSecret = (secret: string) => /^[\w-]{43,}$/.test(secret);
+
+/** The subprotocols a page offers. */
 export function socketProtocols(credential: SocketCredential): string[] {
-  return [SOCKET_PROTOCOL, (credential.kind === 'launch' ? LAUNCH_PREFIX : SESSION_PREFIX) + credential.secret];
+  return [
+    SOCKET_PROTOCOL,
+    ...(credential.launch === undefined ? [] : [LAUNCH_PREFIX + credential.launch]),
+    SESSION_PREFIX + credential.session,
+  ];
 }
 
-/** The credential of an upgrade's Sec-WebSocket-Protocol header; undefined unless exactly one is offered. */
+/** The credential of an upgrade's Sec-WebSocket-Protocol header; undefined unless it is well formed. */
 export function credentialOf(header: string | undefined): SocketCredential | undefined {
   const offered = (header ?? '').split(',').map((part) => part.trim());
   if (!offered.includes(SOCKET_PROTOCOL)) return undefined;
-  const credentials: SocketCredential[] = [];
-  for (const protocol of offered) {
-    if (protocol.startsWith(LAUNCH_PREFIX))
-      credentials.push({ kind: 'launch', secret: protocol.slice(LAUNCH_PREFIX.length) });
-    else if (protocol.startsWith(SESSION_PREFIX))
-      credentials.push({ kind: 'session', secret: protocol.slice(SESSION_PREFIX.length) });
-  }
-  return credentials.length === 1 && credentials[0].secret !== '' ? credentials[0] : undefined;
+  const launches = offered.filter((p) => p.startsWith(LAUNCH_PREFIX)).map((p) => p.slice(LAUNCH_PREFIX.length));
+  const sessions = offered.filter((p) => p.startsWith(SESSION_PREFIX)).map((p) => p.slice(SESSION_PREFIX.length));
+  if (launches.length > 1 || sessions.length !== 1 || sessions[0] === '' || launches[0] === '') return undefined;
+  return launches.length === 1 ? { launch: launches[0], session: sessions[0] } : { session: sessions[0] };
 }
 
 /** Bridge to main: the page finished loading; a key press of a menu accelerator; window and navigation requests. */
@@ -54,9 +59,8 @@ export const TO_MAIN = {
   fullScreenChanged: '__fullScreenChanged',
 } as const;
 
-/** Main to bridge: the session secret (first frame after a launch); accelerators to catch; reload, close, full screen. */
+/** Main to bridge: the platform; accelerators to catch; reload, close, full screen. */
 export const TO_BRIDGE = {
-  session: '__session',
   /** The main process's platform, which picks the menu template the window draws. */
   platform: '__platform',
   accelerators: '__accelerators',

@@ -6,11 +6,7 @@ import {
   type ScalableTarget,
 } from '@aws-sdk/client-application-auto-scaling';
 import { CloudWatchClient } from '@aws-sdk/client-cloudwatch';
-import {
-  DescribeTableCommand,
-  DynamoDBClient,
-  ListTablesCommand,
-} from '@aws-sdk/client-dynamodb';
+import { DescribeTableCommand, DynamoDBClient, ListTablesCommand } from '@aws-sdk/client-dynamodb';
 import { DYNAMODB_SERVICE, type DynamoDbPayload, type DynamoDbTable } from '../../common/dynamoDbInsights';
 import type { ReadMark, RegionReadMark } from '../../common/insights';
 import { processWithConcurrencyLimit } from '../aws/concurrency';

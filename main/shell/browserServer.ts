@@ -1,7 +1,7 @@
 // The browser shell's HTTP and WebSocket server: loopback only, exact Host and same Origin on every request,
 // static files through sirv, a strict Content-Security-Policy. The page itself holds no user data and is served to
-// any request that passes those checks; only the socket carries data, and it opens only for a page that presents,
-// in the upgrade itself, either the one-time launch token (exchanged there for a session secret) or that secret.
+// any request that passes those checks; only the socket carries data, and it opens only with a session secret in
+// the upgrade itself, which the one-time launch token makes valid, once.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -15,10 +15,10 @@ import {
   LAUNCH_TOKEN_PARAM,
   SOCKET_PATH,
   SOCKET_PROTOCOL,
-  TO_BRIDGE,
   credentialOf,
   decodeFrame,
   encodeFrame,
+  isSessionSecret,
 } from '../bridge/socketProtocol';
 import { createLogger } from '../logger';
 
@@ -171,8 +171,8 @@ export async function startBrowserServer(options: BrowserServerOptions): Promise
     return refuse(403, 'unknown launch token', 'This is not a Tessorin launch address.\n');
   }
 
-  /** The upgrade's verdict, and the session secret to hand over when it traded the launch token for one. */
-  function checkUpgrade(req: http.IncomingMessage, url: URL): Verdict & { grant?: string } {
+  /** A session secret opens the socket; the live launch token, presented with a new one, makes it valid first. */
+  function checkUpgrade(req: http.IncomingMessage, url: URL): Verdict {
     if (url.pathname !== SOCKET_PATH) return refuse(404, 'wrong path');
     const peer = checkPeer(req);
     if (!peer.ok) return peer;
@@ -180,18 +180,18 @@ export async function startBrowserServer(options: BrowserServerOptions): Promise
     if (req.headers.origin === undefined) return refuse(403, 'no origin');
     const credential = credentialOf(req.headers['sec-websocket-protocol']);
     if (!credential) return refuse(403, 'no credential');
-    if (credential.kind === 'session') {
-      return [...sessionSecrets].some((known) => sameText(known, credential.secret))
+    if (credential.launch === undefined) {
+      return [...sessionSecrets].some((known) => sameText(known, credential.session))
         ? { ok: true }
         : refuse(403, 'unknown session secret');
     }
-    if (!isLive(credential.secret)) {
-      return refuse(403, isRetired(credential.secret) ? 'used launch token' : 'unknown launch token');
+    if (!isLive(credential.launch)) {
+      return refuse(403, isRetired(credential.launch) ? 'used launch token' : 'unknown launch token');
     }
+    if (!isSessionSecret(credential.session)) return refuse(403, 'weak session secret');
     retireLaunchToken();
-    const grant = newSecret();
-    sessionSecrets.add(grant);
-    return { ok: true, grant };
+    sessionSecrets.add(credential.session);
+    return { ok: true };
   }
 
   function setCommonHeaders(res: http.ServerResponse): void {
@@ -268,17 +268,13 @@ export async function startBrowserServer(options: BrowserServerOptions): Promise
     } catch {
       url = undefined;
     }
-    const verdict: Verdict & { grant?: string } = url ? checkUpgrade(req, url) : refuse(400, 'bad address');
+    const verdict = url ? checkUpgrade(req, url) : refuse(400, 'bad address');
     if (!verdict.ok) {
       logger(`Refused socket: ${verdict.reason}`);
       socket.end(`HTTP/1.1 ${verdict.status} Refused\r\nConnection: close\r\n\r\n`);
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => {
-      const page = wrapSocket(ws);
-      if (verdict.grant !== undefined) page.send(TO_BRIDGE.session, verdict.grant);
-      options.onConnection(page);
-    });
+    sockets.handleUpgrade(req, socket, head, (ws) => options.onConnection(wrapSocket(ws)));
   });
 
   await new Promise<void>((resolve, reject) => {

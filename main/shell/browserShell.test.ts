@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -86,14 +87,16 @@ function connect(protocols: string[], headers: Record<string, string> = { Origin
   });
 }
 
-/** The page's first connection: trades the launch token for the session secret. */
+const newSecret = () => crypto.randomBytes(32).toString('base64url');
+
+/** The page's first connection: the launch token makes its own new session secret valid. */
 async function launchPage(): Promise<{ client: WebSocket; secret: string }> {
-  const client = await connect(socketProtocols({ kind: 'launch', secret: launchToken() }));
-  const [secret] = (await nextFrame(client, '__session')) as [string];
+  const secret = newSecret();
+  const client = await connect(socketProtocols({ launch: launchToken(), session: secret }));
   return { client, secret };
 }
 
-const asSession = (secret: string) => socketProtocols({ kind: 'session', secret });
+const asSession = (session: string) => socketProtocols({ session });
 
 const received = new WeakMap<WebSocket, unknown[][]>();
 
@@ -152,9 +155,11 @@ describe('browser shell requests', () => {
     const next = new URL(server.newLaunchAddress());
     expect((await request(first)).status).toBe(410);
     expect((await request(next.pathname + next.search)).status).toBe(200);
-    await expect(connect(socketProtocols({ kind: 'launch', secret: launchToken() }))).rejects.toThrow('refused 403');
+    await expect(connect(socketProtocols({ launch: launchToken(), session: newSecret() }))).rejects.toThrow(
+      'refused 403',
+    );
     await expect(
-      connect(socketProtocols({ kind: 'launch', secret: next.searchParams.get('token')! })),
+      connect(socketProtocols({ launch: next.searchParams.get('token')!, session: newSecret() })),
     ).resolves.toBeInstanceOf(WebSocket);
   });
 
@@ -170,11 +175,13 @@ describe('browser shell requests', () => {
 });
 
 describe('browser shell socket', () => {
-  it('trades the launch token once for a session secret that reopens it', async () => {
+  it('takes the launch token once, with the session secret that then reopens it', async () => {
+    // A secret too short to be one is refused, and the token stays unspent.
+    await expect(connect(socketProtocols({ launch: launchToken(), session: 'guessable' }))).rejects.toThrow(
+      'refused 403',
+    );
     const { client, secret } = await launchPage();
-    expect(client.protocol).toBe('tessorin');
-    expect(secret).toMatch(/^[\w-]{40,}$/);
-    expect(secret).not.toBe(launchToken());
+    expect(client.protocol).toBe('tessorin'); // the answer never echoes a credential
     client.close();
     await expect(connect(asSession(secret))).resolves.toBeInstanceOf(WebSocket);
     await expect(connect(asSession(secret))).resolves.toBeInstanceOf(WebSocket);
@@ -182,9 +189,13 @@ describe('browser shell socket', () => {
 
   it('refuses every upgrade a leak or a forgery could make', async () => {
     const { secret } = await launchPage();
-    const launch = socketProtocols({ kind: 'launch', secret: launchToken() });
     const refused: [string, string[], Record<string, string>][] = [
-      ['the spent launch token', launch, { Origin: server.origin }],
+      ['the spent launch token', socketProtocols({ launch: launchToken(), session: newSecret() }), {}],
+      [
+        'the spent launch token with our Origin',
+        socketProtocols({ launch: launchToken(), session: newSecret() }),
+        { Origin: server.origin },
+      ],
       ['a forged session secret', asSession('x'.repeat(43)), { Origin: server.origin }],
       ['no credential', ['tessorin'], { Origin: server.origin }],
       ['no protocol at all', [], { Origin: server.origin }],
@@ -196,7 +207,7 @@ describe('browser shell socket', () => {
       ['the secret without Origin', asSession(secret), {}],
       ['the secret from a foreign Origin', asSession(secret), { Origin: 'http://evil.example' }],
       ['the secret to a foreign Host', asSession(secret), { Origin: server.origin, Host: 'localhost' }],
-      ['two credentials', [...asSession(secret), 'tessorin-session.other'], { Origin: server.origin }],
+      ['two session secrets', [...asSession(secret), `tessorin-session.${newSecret()}`], { Origin: server.origin }],
     ];
     for (const [why, protocols, headers] of refused) {
       await expect(connect(protocols, headers), why).rejects.toThrow('refused 403');

@@ -92,6 +92,52 @@ describe('the window', () => {
   });
 });
 
+describe("the page's own Content-Security-Policy (the one Electron applies)", () => {
+  it('allows only its own scripts, no inline script, and the window runs under it without a violation', async () => {
+    const { page, origin } = await start();
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    const directives = Object.fromEntries(
+      (policy ?? '').split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values];
+      }),
+    );
+    expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['default-src']).toEqual(["'none'"]);
+    expect(directives['object-src']).toEqual(["'none'"]);
+    // The built page has no inline script for the policy to refuse.
+    const html = (await rawRequest(`${origin}/`)).body;
+    expect(html.match(/<script\b[^>]*>/g)?.every((tag) => / src=/.test(tag))).toBe(true);
+
+    // Each violation with the policy it broke: the page's own meta policy and the server's header both apply.
+    const violations: { directive: string; policy: string }[] = [];
+    await page.exposeFunction('reportViolation', (directive: string, policy: string) =>
+      violations.push({ directive, policy }),
+    );
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        (window as unknown as { reportViolation(d: string, p: string): void }).reportViolation(
+          event.effectiveDirective,
+          event.originalPolicy,
+        ),
+      ),
+    );
+    await page.reload({ waitUntil: 'load' });
+    expect(await answersThroughSocket(page)).toBe('connected');
+    await expect.poll(() => page.getByRole('menubar').count()).toBe(1);
+    expect(violations).toEqual([]);
+    // An injected inline script is refused by the page's own policy, the one Electron has.
+    await page.evaluate(() => {
+      const script = document.createElement('script');
+      script.textContent = 'window.injected = true';
+      document.head.append(script);
+    });
+    expect(await page.evaluate(() => (window as unknown as { injected?: boolean }).injected)).toBeUndefined();
+    await expect.poll(() => violations.map((violation) => violation.policy)).toContain(policy);
+    expect(violations.every((violation) => violation.directive.startsWith('script-src'))).toBe(true);
+  });
+});
+
 describe('settings through the real socket', () => {
   it('answers configLoad with the stored value, or the default when the key is missing', async () => {
     const { page } = await start({ config: { cumulativeSavingsPanel: 'enabled', stored: null, count: 3 } });
@@ -235,12 +281,12 @@ describe("the browser shell's locks", () => {
     const { page, origin, address } = launched;
     const secret = (await page.evaluate((key) => sessionStorage.getItem(key), SESSION_STORAGE_KEY))!;
     const port = new URL(origin).port;
-    const spent = socketProtocols({ kind: 'launch', secret: new URL(address).searchParams.get('token')! });
-    const session = socketProtocols({ kind: 'session', secret });
+    const spent = socketProtocols({ launch: new URL(address).searchParams.get('token')!, session: 'B'.repeat(43) });
+    const session = socketProtocols({ session: secret });
     const refused: [string, string[], Record<string, string>][] = [
       ['the spent launch token from the window command', spent, { origin }],
       ['a forged cookie', [], { origin, cookie: `tessorin-token-${port}=${secret}` }],
-      ['a forged session secret', socketProtocols({ kind: 'session', secret: 'A'.repeat(43) }), { origin }],
+      ['a forged session secret', socketProtocols({ session: 'A'.repeat(43) }), { origin }],
       ['the session secret without Origin', session, {}],
       ['the session secret from another local page', session, { origin: 'http://127.0.0.1:1' }],
       ['the session secret from a foreign site', session, { origin: 'http://evil.example' }],
