@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeBridge, type FakeBridge } from '../testing/fakeBridge';
@@ -75,7 +75,8 @@ describe('profiles in the address', () => {
     fireEvent.click(within(screen.getByTestId('sidebar')).getByRole('link', { name: awkward }));
     await findPage('Overview');
     expect(screen.getByTestId('page-profile').textContent).toBe(awkward);
-    expect(getWindowState().currentProfile).toBe(awkward);
+    // The layout sets it in an effect, which a loaded machine may run after the page has drawn.
+    await waitFor(() => expect(getWindowState().currentProfile).toBe(awkward));
     await act(() => router.navigate(compareLinkOf(awkward)));
     await findPage('Compare');
     const active = within(screen.getByTestId('sidebar')).getAllByRole('link', { current: 'page' });
