@@ -40,6 +40,20 @@ export function isAwsConsoleAddress(address: unknown): address is string {
 }
 
 /**
+ * A text as CloudWatch writes it inside its graph addresses: percent-encoding of UTF-8 bytes with "*" for "%"
+ * (so "EC: i-1" reads "EC*3a*20i-1"). Only letters, digits, "-", "." and "_" stay as they are, which keeps the
+ * graph syntax's own "~", "'", "(", ")" and "*" out of any value.
+ */
+export function cloudWatchGraphText(text: string): string {
+  let encoded = '';
+  for (const byte of new TextEncoder().encode(text)) {
+    const char = String.fromCharCode(byte);
+    encoded += /[A-Za-z0-9._-]/.test(char) ? char : `*${byte.toString(16).padStart(2, '0')}`;
+  }
+  return encoded;
+}
+
+/**
  * The console address of a region for a path template whose placeholders (such as "<region>" or
  * "<instanceId>") are filled with URL-encoded values, e.g.
  * `awsConsoleAddress('eu-west-1', '/ec2/home?region=<region>#InstanceDetails:instanceId=<instanceId>', { instanceId })`.

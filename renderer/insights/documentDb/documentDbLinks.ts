@@ -1,7 +1,11 @@
 // Console addresses of the DocumentDB page: the CloudWatch graph of an instance.
-import { consoleHostOf, isAwsConsoleAddress, isAwsRegionCode } from '../../components/consoleLinks';
+import {
+  cloudWatchGraphText,
+  consoleHostOf,
+  isAwsConsoleAddress,
+  isAwsRegionCode,
+} from '../../components/consoleLinks';
 import { daysAgoUtcMidnight } from '../../components/TimeUtils';
-import { cloudWatchGraphText } from '../ec2Compute/ec2Links';
 
 /** The CloudWatch graph of an instance over 90 days, marked at 14 days ago. */
 export function documentDbChartAddress(

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { isAwsConsoleAddress } from '../../components/consoleLinks';
+import { cloudWatchGraphText, isAwsConsoleAddress } from '../../components/consoleLinks';
 import {
   asgConsoleAddress,
-  cloudWatchGraphText,
   computeOptimizerAddress,
   ec2InstanceAddress,
   ec2MetricsAddress,

@@ -3,7 +3,13 @@
 // checked against the AWS region pattern and every value from the account is encoded, so a Name tag or a group
 // name can never turn a link into another page or another site.
 import { daysAgoUtcMidnight } from '../../components/TimeUtils';
-import { awsConsoleAddress, consoleHostOf, isAwsConsoleAddress, isAwsRegionCode } from '../../components/consoleLinks';
+import {
+  awsConsoleAddress,
+  cloudWatchGraphText,
+  consoleHostOf,
+  isAwsConsoleAddress,
+  isAwsRegionCode,
+} from '../../components/consoleLinks';
 
 /** Compute Optimizer's console lives in one region whatever the instance's region. */
 export const COMPUTE_OPTIMIZER_CONSOLE_REGION = 'us-east-1';
@@ -14,20 +20,6 @@ export const INSTANCE_COMPARISON_SITE = {
 } as const;
 
 export type InstanceComparisonKind = 'ec2' | 'rds';
-
-/**
- * A text as CloudWatch writes it inside its graph addresses: percent-encoding of UTF-8 bytes with "*" for "%"
- * (so "EC: i-1" reads "EC*3a*20i-1"). Only letters, digits, "-", "." and "_" stay as they are, which keeps the
- * graph syntax's own "~", "'", "(", ")" and "*" out of any value.
- */
-export function cloudWatchGraphText(text: string): string {
-  let encoded = '';
-  for (const byte of new TextEncoder().encode(text)) {
-    const char = String.fromCharCode(byte);
-    encoded += /[A-Za-z0-9._-]/.test(char) ? char : `*${byte.toString(16).padStart(2, '0')}`;
-  }
-  return encoded;
-}
 
 /** The start mark of the graph: ISO 8601 with milliseconds and "Z", every ":" written "*3a". */
 export function graphStartText(start: Date): string {

@@ -1,7 +1,6 @@
 // Console addresses of the EC2-Other page: the CloudWatch graph of a NAT gateway.
-import { awsConsoleAddress, isAwsRegionCode } from '../../components/consoleLinks';
+import { awsConsoleAddress, cloudWatchGraphText, isAwsRegionCode } from '../../components/consoleLinks';
 import { daysAgoUtcMidnight } from '../../components/TimeUtils';
-import { cloudWatchGraphText } from '../ec2Compute/ec2Links';
 
 /** The four byte metrics of a gateway over 90 days in CloudWatch, marked at the start of the 14 days analysed. */
 export function natGatewayMetricsAddress(

@@ -1,7 +1,12 @@
 // Console addresses of an RDS database: its console page and its CloudWatch graph.
 import { daysAgoUtcMidnight } from '../../components/TimeUtils';
-import { awsConsoleAddress, consoleHostOf, isAwsConsoleAddress, isAwsRegionCode } from '../../components/consoleLinks';
-import { cloudWatchGraphText } from '../ec2Compute/ec2Links';
+import {
+  awsConsoleAddress,
+  cloudWatchGraphText,
+  consoleHostOf,
+  isAwsConsoleAddress,
+  isAwsRegionCode,
+} from '../../components/consoleLinks';
 
 /** The RDS console's page of a database. */
 export function rdsConsoleAddress(region: string | null | undefined, instanceName: string | null | undefined) {
