@@ -1,7 +1,7 @@
 // The EC2-Other insight records (EBS volumes, snapshots, NAT gateways), as the main process builds them and the
 // window reads them.
 import type { StateTransition } from './ec2Insights';
-import type { PermissionIssue, ReadMark } from './insights';
+import type { PermissionIssue, ReadMark, RegionMarks } from './insights';
 import { SERVICE_MAPPING } from './serviceMapping';
 
 export const EC2_OTHER_SERVICE = SERVICE_MAPPING.EC2_OTHER.serviceConstant;
@@ -136,7 +136,7 @@ export interface RegionError {
   message?: string;
 }
 
-export interface Ec2OtherPayload {
+export interface Ec2OtherPayload extends RegionMarks {
   ebsData: EbsVolume[];
   vpcData: NatVpc[];
   snapshotData: SnapshotVolumeSummary[];

@@ -8,9 +8,9 @@ import path from 'node:path';
 import { CloudWatchClient } from '@aws-sdk/client-cloudwatch';
 import { EBSClient } from '@aws-sdk/client-ebs';
 import {
+  DescribeInstancesCommand,
+  DescribeVolumesCommand,
   EC2Client,
-  paginateDescribeInstances,
-  paginateDescribeVolumes,
   type Instance,
   type InstanceBlockDeviceMapping,
   type Volume,
@@ -30,8 +30,10 @@ import type { SettledOutcome } from '../aws/concurrency';
 import { createAwsClient } from '../aws/createAwsClient';
 import { errorCode, errorMessage } from '../aws/errors';
 import { fetchMetricDataBatched, type MetricQuerySpec, type MetricResults } from '../aws/metrics';
+import { itemsOrThrow, readAllPages } from '../aws/pager';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
 import { consolidateRegionArrays } from '../aws/regionRunners';
+import { regionMarks, scanRegions } from '../aws/regionScan';
 import { createLogger } from '../logger';
 import { buildSnapshotAnalysis, regionHasNoUsefulData, resolveSnapshotPromise } from './ec2OtherHelpers';
 import { findUselessGateways } from './natGatewayAnalysis';
@@ -52,6 +54,8 @@ const VOLUMES_PAGE_SIZE = 500;
 const INSTANCES_PAGE_SIZE = 1000;
 export const EBS_DUMP_VARIABLE = 'TESSORIN_DUMP_EBS';
 const ACCOUNT_ID = /^\d{12}$/;
+// The region scan's message for a requested text that is no region: nothing was scanned there.
+const NOT_A_REGION = 'not an AWS region code';
 
 export type Ec2OtherRequest = Pick<ProviderRequest, 'regions'> &
   Partial<Pick<ProviderRequest, 'awsAccountId' | 'providerOptions'>> & { collector?: IssueCollector | null };
@@ -81,29 +85,37 @@ function regionError(region: string, operation: Ec2OtherOperation, error: unknow
   return { region, operation, ...(code && { code }), ...(message && { message }) };
 }
 
-async function describeAllVolumes(ec2: EC2Client): Promise<Volume[]> {
-  const volumes: Volume[] = [];
-  for await (const page of paginateDescribeVolumes({ client: ec2, pageSize: VOLUMES_PAGE_SIZE }, {})) {
-    volumes.push(...(page.Volumes ?? []));
-  }
-  return volumes;
+/** The region's volumes; a page lost after the first keeps what came before, with the failure beside it. */
+async function describeAllVolumes(ec2: EC2Client): Promise<{ volumes: Volume[]; error?: unknown }> {
+  const listing = await readAllPages({
+    operation: 'describeVolumes',
+    fetchPage: (NextToken) => ec2.send(new DescribeVolumesCommand({ NextToken, MaxResults: VOLUMES_PAGE_SIZE })),
+    items: (page) => page.Volumes,
+    nextToken: (page) => page.NextToken,
+  });
+  return { volumes: itemsOrThrow(listing), ...(listing.readStatus && { error: listing.error }) };
 }
 
 async function describeStoppedHolders(ec2: EC2Client, volumeIds: string[]): Promise<Instance[]> {
-  const instances: Instance[] = [];
-  const pages = paginateDescribeInstances(
-    { client: ec2, pageSize: INSTANCES_PAGE_SIZE },
-    {
-      Filters: [
-        { Name: 'instance-state-name', Values: ['stopped'] },
-        { Name: 'block-device-mapping.volume-id', Values: volumeIds },
-      ],
-    },
-  );
-  for await (const page of pages) {
-    for (const reservation of page.Reservations ?? []) instances.push(...(reservation.Instances ?? []));
-  }
-  return instances;
+  const listing = await readAllPages({
+    operation: 'describeInstances',
+    fetchPage: (NextToken) =>
+      ec2.send(
+        new DescribeInstancesCommand({
+          Filters: [
+            { Name: 'instance-state-name', Values: ['stopped'] },
+            { Name: 'block-device-mapping.volume-id', Values: volumeIds },
+          ],
+          NextToken,
+          MaxResults: INSTANCES_PAGE_SIZE,
+        }),
+      ),
+    items: (page) => (page.Reservations ?? []).flatMap((reservation) => reservation.Instances ?? []),
+    nextToken: (page) => page.NextToken,
+  });
+  // A holder missed would leave its volume looking unheld: the search fails instead.
+  if (listing.readStatus) throw listing.error ?? new Error('describeInstances: listing cut short');
+  return listing.items;
 }
 
 /** The stopped instances that hold any of the volumes; one failing group fails the search. */
@@ -314,9 +326,10 @@ async function scanEc2OtherRegion(
   log(`EC2 client config region ${await ec2.config.region()}, ${await endpointText(ec2)}`);
 
   const volumesRead = describeAllVolumes(ec2);
-  // The analysis tells copies from lineages by the volumes that exist; a failed listing leaves that unknown.
+  // The analysis tells copies from lineages by the volumes that exist; a listing not read whole leaves that unknown.
   const liveVolumeIds = volumesRead.then(
-    (volumes) => new Set(volumes.map((volume) => volume.VolumeId).filter((id): id is string => !!id)),
+    ({ volumes, error }) =>
+      error === undefined ? new Set(volumes.map((volume) => volume.VolumeId).filter((id): id is string => !!id)) : null,
     () => null,
   );
   const [volumesResult, vpcResult, snapshotResult] = await Promise.all([
@@ -334,7 +347,13 @@ async function scanEc2OtherRegion(
   failed('describeVolumes', 'describeVolumes', volumesResult);
   failed('findUselessGateways', 'findUselessGateways', vpcResult);
   failed('analyzeSnapshots', 'analyzeSnapshots', snapshotResult);
-  const volumes = volumesResult.status === 'fulfilled' ? volumesResult.value : [];
+  const volumes = volumesResult.status === 'fulfilled' ? volumesResult.value.volumes : [];
+  if (volumesResult.status === 'fulfilled' && volumesResult.value.error !== undefined) {
+    // The volumes of the pages read are kept; the listing's failure is reported all the same.
+    const { error } = volumesResult.value;
+    log('Error: describeVolumes in region', region, errorCode(error), errorMessage(error));
+    errors.push(regionError(region, 'describeVolumes', error));
+  }
   const vpcData = vpcResult.status === 'fulfilled' ? vpcResult.value : [];
   const snapshotData = snapshotResult.status === 'fulfilled' ? snapshotResult.value : [];
   if (snapshotResult.status === 'fulfilled') {
@@ -421,24 +440,30 @@ export async function providerEc2Other(request: Ec2OtherRequest): Promise<Ec2Oth
   const evaluateSnapshots = request.providerOptions?.evaluateSnapshots === true;
   const regions = request.regions ?? [];
   log(`Starting EC2-Other data fetch for ${regions.length} region(s): ${regions.join(', ')}`);
-  const outcomes = await Promise.all(
-    regions.map((region) =>
-      scanEc2OtherRegion(region, request.awsAccountId, collector, evaluateSnapshots).catch(
-        (error: unknown): RegionOutcome => {
-          log('Error: All operations failed in region', region, errorCode(error), errorMessage(error));
-          // Whatever the analysis would have found there is unknown: it counts as failed.
-          return evaluateSnapshots ? { analysisError: regionError(region, 'analyzeSnapshots', error) } : {};
-        },
-      ),
-    ),
+  const scan = await scanRegions(
+    regions,
+    (region) =>
+      scanEc2OtherRegion(region, request.awsAccountId, collector, evaluateSnapshots).catch((error: unknown) => {
+        log('Error: All operations failed in region', region, errorCode(error), errorMessage(error));
+        throw error;
+      }),
+    // The snapshot analysis may rightly take hours.
+    { scanName: 'EC2-Other', deadlineMs: evaluateSnapshots ? null : undefined },
   );
+  const outcomes = scan.results.map(({ value }) => value);
   const completed = outcomes.flatMap(({ data }) => (data ? [data] : []));
   log(`All ${completed.length} region(s) completed, merging data...`);
 
   const pick = consolidateRegionArrays(completed);
   const errors = pick('errors');
   // Every region speaks for the analysis, the ones left out for lack of data included.
-  const firstSnapshotError = outcomes.find(({ analysisError }) => analysisError)?.analysisError;
+  // A region that failed or timed out as a whole never finished its analysis either.
+  const lostRegion = scan.failedRegions.find(({ message }) => message !== NOT_A_REGION);
+  const firstSnapshotError =
+    outcomes.find(({ analysisError }) => analysisError)?.analysisError ??
+    (evaluateSnapshots && lostRegion
+      ? { region: lostRegion.region, operation: 'analyzeSnapshots' as const, message: lostRegion.message }
+      : undefined);
   const snapshotAnalysis = buildSnapshotAnalysis(
     evaluateSnapshots,
     firstSnapshotError ? { status: 'rejected', reason: firstSnapshotError } : { status: 'fulfilled', value: null },
@@ -451,6 +476,7 @@ export async function providerEc2Other(request: Ec2OtherRequest): Promise<Ec2Oth
     ...(errors.length > 0 && { errors }),
     service: EC2_OTHER_SERVICE,
     permissionIssues: collector.getAll(),
+    ...regionMarks(scan.failedRegions),
   };
   log('Provider EC2 - Other finished its job');
   if (errors.length > 0) log(`Provider EC2 - Other completed with ${errors.length} error(s):`, errors);

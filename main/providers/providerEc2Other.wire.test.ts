@@ -201,6 +201,33 @@ describe('faults that lost or invented findings', () => {
     ]);
   });
 
+  it('reads listings whose page token repeats, or that lose a later page, without looping or losing a region', async () => {
+    aws.on('ec2', 'DescribeVolumes', (request) =>
+      request.params.VolumeIds
+        ? { Volumes: [] }
+        : request.params.NextToken
+          ? { Volumes: [{ VolumeId: 'vol-0000000b', State: 'available' }], NextToken: 'again' }
+          : { Volumes: [{ VolumeId: 'vol-0000000a', State: 'available' }], NextToken: 'again' },
+    );
+    aws.on('ec2', 'DescribeSnapshots', (request) =>
+      request.params.NextToken
+        ? awsError('InvalidParameterValue')
+        : { Snapshots: [snapshot('snap-1', 'vol-0000000a', 40)], NextToken: 'next' },
+    );
+    const payload = await providerEc2Other({
+      regions: ['eu-west-1', 'not a region'],
+      providerOptions: { evaluateSnapshots: true },
+    });
+    expect(payload.ebsData.map((v) => v.volumeId)).toEqual(['vol-0000000a', 'vol-0000000b']);
+    expect(aws.requestsFor('ec2', 'DescribeVolumes').filter((r) => !r.params.VolumeIds)).toHaveLength(2);
+    // A snapshot listing cut short fails the analysis rather than judging half a lineage.
+    expect(payload.snapshotAnalysis).toMatchObject({ failed: true, error: { code: 'InvalidParameterValue' } });
+    expect(payload.snapshotData).toEqual([]);
+    expect(payload.failedRegions).toEqual([
+      { region: 'not a region', readStatus: 'failed', message: 'not an AWS region code' },
+    ]);
+  });
+
   it("keeps a left-out region's failed snapshot analysis in the status", async () => {
     // eu-west-1 loses its volumes, its NAT step and its analysis, so it is left out; us-east-1 is fine.
     aws.on('ec2', 'DescribeNatGateways', (request) =>

@@ -3,6 +3,7 @@
 import { EBSClient, ListChangedBlocksCommand, ListSnapshotBlocksCommand } from '@aws-sdk/client-ebs';
 import { DescribeSnapshotsCommand, type EC2Client, type Snapshot } from '@aws-sdk/client-ec2';
 import { errorCode, errorMessage, isThrottlingError } from '../aws/errors';
+import { readAllPages, type Listing } from '../aws/pager';
 import { DEFAULT_RETRY_CONFIG, sleep, type RetryConfig } from '../aws/retry';
 import { createLogger } from '../logger';
 
@@ -65,6 +66,27 @@ export async function retryOnThrottlingException<T>(
   throw lastError;
 }
 
+/**
+ * Every page of a listing through the shared pager (a token seen before ends it), each page retried by this
+ * module's own throttling loop. A lost page ends the listing with its failure in `error`.
+ */
+function readPages<P, T>(
+  operation: string,
+  fetchPage: (token: string | undefined) => Promise<P>,
+  items: (page: P) => readonly T[] | undefined,
+  nextToken: (page: P) => string | undefined,
+  config: Readonly<RetryConfig>,
+): Promise<Listing<T>> {
+  return readAllPages({
+    operation,
+    fetchPage: (token) => retryOnThrottlingException(() => fetchPage(token), operation, config),
+    items,
+    nextToken,
+    // The throttling retries are the loop's above, not the pager's.
+    retryConfig: { maxRetries: 0 },
+  });
+}
+
 /** Snapshots by source volume id ("orphaned" for those without one), keys in order of first appearance. */
 export async function fetchAllSnapshotsGroupByVolumeId(
   ec2: EC2Client,
@@ -73,45 +95,45 @@ export async function fetchAllSnapshotsGroupByVolumeId(
   const region = await ec2.config.region();
   const byVolume = new Map<string, ListedSnapshot[]>();
   let count = 0;
-  let nextToken: string | undefined;
   let page = 0;
-  do {
-    let answer;
-    try {
-      answer = await retryOnThrottlingException(
-        () =>
-          ec2.send(
-            new DescribeSnapshotsCommand({
-              OwnerIds: ['self'],
-              Filters: [{ Name: 'status', Values: ['completed'] }],
-              MaxResults: SNAPSHOTS_PAGE_SIZE,
-              NextToken: nextToken,
-            }),
-          ),
-        `describeSnapshots(${region})`,
-        retryConfig,
-      );
-    } catch (error) {
-      if (!isThrottlingError(error)) throw error;
-      throw Object.assign(new Error(`ThrottlingException (describeSnapshots) in ${region} after retries`), {
-        code: THROTTLING,
-        name: THROTTLING,
-        cause: error,
-      });
-    }
-    page++;
-    for (const snapshot of answer.Snapshots ?? []) {
-      const key = snapshot.VolumeId || 'orphaned';
-      let list = byVolume.get(key);
-      if (!list) byVolume.set(key, (list = []));
-      list.push({ ...snapshot, region });
-      count++;
-    }
-    nextToken = answer.NextToken || undefined;
-    if (page % 5 === 0 || !nextToken) {
-      log(`fetchSnapshots(${region}): page ${page}, ${count} snapshots fetched, ${byVolume.size} volumes`);
-    }
-  } while (nextToken);
+  const listing = await readPages(
+    `describeSnapshots(${region})`,
+    (NextToken) =>
+      ec2.send(
+        new DescribeSnapshotsCommand({
+          OwnerIds: ['self'],
+          Filters: [{ Name: 'status', Values: ['completed'] }],
+          MaxResults: SNAPSHOTS_PAGE_SIZE,
+          NextToken,
+        }),
+      ),
+    (answer) => {
+      page++;
+      for (const snapshot of answer.Snapshots ?? []) {
+        const key = snapshot.VolumeId || 'orphaned';
+        let list = byVolume.get(key);
+        if (!list) byVolume.set(key, (list = []));
+        list.push({ ...snapshot, region });
+        count++;
+      }
+      if (page % 5 === 0 || !answer.NextToken) {
+        log(`fetchSnapshots(${region}): page ${page}, ${count} snapshots fetched, ${byVolume.size} volumes`);
+      }
+      return [];
+    },
+    (answer) => answer.NextToken || undefined,
+    retryConfig,
+  );
+  // A lineage cut short would be judged on the snapshots that happened to be listed: the analysis fails instead.
+  if (listing.readStatus) {
+    const error = listing.error ?? new Error(`describeSnapshots in ${region}: listing cut short`);
+    if (!isThrottlingError(error)) throw error;
+    throw Object.assign(new Error(`ThrottlingException (describeSnapshots) in ${region} after retries`), {
+      code: THROTTLING,
+      name: THROTTLING,
+      cause: error,
+    });
+  }
   return byVolume;
 }
 
@@ -119,41 +141,33 @@ function codeOrMessage(error: unknown): string {
   return errorCode(error) || errorMessage(error);
 }
 
+const total = (counts: readonly number[]) => counts.reduce((sum, n) => sum + n, 0);
+
 /** The number of blocks of a snapshot; 0 when access is denied. */
 export async function getAllBlocksRecursive(ebs: EBSClient, snapshotId: string): Promise<number> {
-  let count = 0;
-  let nextToken: string | undefined;
-  try {
-    do {
-      const answer = await retryOnThrottlingException(
-        () =>
-          ebs.send(
-            new ListSnapshotBlocksCommand({
-              SnapshotId: snapshotId,
-              NextToken: nextToken,
-              MaxResults: BLOCKS_PAGE_SIZE,
-            }),
-          ),
-        `listSnapshotBlocks(${snapshotId})`,
-        SNAPSHOT_BLOCKS_RETRY_CONFIG,
-      );
-      count += answer.Blocks?.length ?? 0;
-      nextToken = answer.NextToken || undefined;
-    } while (nextToken);
-    return count;
-  } catch (error) {
-    const code = errorCode(error);
-    if (code === 'AccessDeniedException') {
-      log(`AccessDeniedException (listSnapshotBlocks) for snapshot ${snapshotId}`);
-      return 0;
-    }
-    if (code === 'ValidationException') {
-      log(`ValidationException (listSnapshotBlocks) for snapshot ${snapshotId}`);
-      return count;
-    }
-    log(`Error processing snapshot ${snapshotId} (listSnapshotBlocks):`, codeOrMessage(error));
-    throw error;
+  const listing = await readPages(
+    `listSnapshotBlocks(${snapshotId})`,
+    (NextToken) =>
+      ebs.send(new ListSnapshotBlocksCommand({ SnapshotId: snapshotId, NextToken, MaxResults: BLOCKS_PAGE_SIZE })),
+    // Counted page by page: a snapshot can hold millions of blocks.
+    (answer) => [answer.Blocks?.length ?? 0],
+    (answer) => answer.NextToken || undefined,
+    SNAPSHOT_BLOCKS_RETRY_CONFIG,
+  );
+  const count = total(listing.items);
+  if (!listing.readStatus) return count;
+  const error = listing.error;
+  const code = errorCode(error);
+  if (code === 'AccessDeniedException') {
+    log(`AccessDeniedException (listSnapshotBlocks) for snapshot ${snapshotId}`);
+    return 0;
   }
+  if (code === 'ValidationException') {
+    log(`ValidationException (listSnapshotBlocks) for snapshot ${snapshotId}`);
+    return count;
+  }
+  log(`Error processing snapshot ${snapshotId} (listSnapshotBlocks):`, codeOrMessage(error));
+  throw error ?? new Error(`listSnapshotBlocks(${snapshotId}) cut short`);
 }
 
 /** The number of blocks that differ between two snapshots; 0 when access is denied. */
@@ -162,38 +176,33 @@ export async function getChangedBlockRecursive(
   firstSnapshotId: string,
   secondSnapshotId: string,
 ): Promise<number> {
-  let count = 0;
-  let nextToken: string | undefined;
-  try {
-    do {
-      const answer = await retryOnThrottlingException(
-        () =>
-          ebs.send(
-            new ListChangedBlocksCommand({
-              FirstSnapshotId: firstSnapshotId,
-              SecondSnapshotId: secondSnapshotId,
-              NextToken: nextToken,
-              MaxResults: BLOCKS_PAGE_SIZE,
-            }),
-          ),
-        `listChangedBlocks(${firstSnapshotId}, ${secondSnapshotId})`,
-        SNAPSHOT_BLOCKS_RETRY_CONFIG,
-      );
-      count += answer.ChangedBlocks?.length ?? 0;
-      nextToken = answer.NextToken || undefined;
-    } while (nextToken);
-    return count;
-  } catch (error) {
-    const code = errorCode(error);
-    if (code === 'AccessDeniedException') {
-      log(`AccessDeniedException (listChangedBlocks) for snapshots ${firstSnapshotId} & ${secondSnapshotId}`);
-      return 0;
-    }
-    if (code === 'ValidationException') {
-      log(errorMessage(error));
-      return count;
-    }
-    log(`Error retrieving changed blocks: ${errorMessage(error)}`);
-    throw error;
+  const listing = await readPages(
+    `listChangedBlocks(${firstSnapshotId}, ${secondSnapshotId})`,
+    (NextToken) =>
+      ebs.send(
+        new ListChangedBlocksCommand({
+          FirstSnapshotId: firstSnapshotId,
+          SecondSnapshotId: secondSnapshotId,
+          NextToken,
+          MaxResults: BLOCKS_PAGE_SIZE,
+        }),
+      ),
+    (answer) => [answer.ChangedBlocks?.length ?? 0],
+    (answer) => answer.NextToken || undefined,
+    SNAPSHOT_BLOCKS_RETRY_CONFIG,
+  );
+  const count = total(listing.items);
+  if (!listing.readStatus) return count;
+  const error = listing.error;
+  const code = errorCode(error);
+  if (code === 'AccessDeniedException') {
+    log(`AccessDeniedException (listChangedBlocks) for snapshots ${firstSnapshotId} & ${secondSnapshotId}`);
+    return 0;
   }
+  if (code === 'ValidationException') {
+    log(errorMessage(error));
+    return count;
+  }
+  log(`Error retrieving changed blocks: ${errorMessage(error)}`);
+  throw error ?? new Error(`listChangedBlocks(${firstSnapshotId}, ${secondSnapshotId}) cut short`);
 }
