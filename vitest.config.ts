@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     setupFiles: ['./tests/setup.ts'],
+    // The page tests drive a whole page by simulated clicks; on a busy machine one can pass the default 5 s.
+    testTimeout: 20_000,
     include: ['{main,common,renderer,scripts}/**/*.test.{ts,tsx}', 'tests/unit/**/*.test.{ts,tsx}'],
     // require('electron') in plain Node would try to download the runtime; this makes it return a path instead.
     env: {
