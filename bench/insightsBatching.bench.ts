@@ -10,7 +10,7 @@ import { createAwsClient } from '../main/aws/createAwsClient';
 import { trustOnlyCertificates } from '../main/aws/httpsAgent';
 import { DEFAULT_MAX_QUERIES_PER_CALL, fetchMetricDataBatched, type MetricQuerySpec } from '../main/aws/metrics';
 import { PermissionErrorCollector } from '../main/aws/permissionErrorCollector';
-import { runGetDataInAllRegionsSettled } from '../main/aws/regionRunners';
+import { scanRegions } from '../main/aws/regionScan';
 import { runWithCredentials } from '../main/aws/requestCredentials';
 import { SERVICE_MAPPING } from '../common/serviceMapping';
 
@@ -84,11 +84,11 @@ afterAll(async () => {
 
 async function scan(): Promise<number> {
   const collector = new PermissionErrorCollector(SERVICE_MAPPING.EC2_COMPUTE.serviceConstant);
-  const pick = await runWithCredentials(
+  const { pick } = await runWithCredentials(
     async () => FAKE_CREDENTIALS,
     () =>
-      runGetDataInAllRegionsSettled(REGIONS, collector, async (region, regionCollector) => {
-        const client = createAwsClient(CloudWatchClient, region, regionCollector);
+      scanRegions(REGIONS, async (region) => {
+        const client = createAwsClient(CloudWatchClient, region, collector, { retries: 'app' });
         const results = await fetchMetricDataBatched(client, {
           startTime,
           endTime,
@@ -139,3 +139,36 @@ it('CloudWatch metric batching over 17 regions', async () => {
     `  0 ms latency:  wall ${ms(without.walls)} (serialising and parsing on both sides; the fake shares this process)`,
   );
 });
+
+it('an always-throttled GetMetricData batch', async () => {
+  process.env.AWS_ENDPOINT_URL = fast.url;
+  fast.reset();
+  fast.on('monitoring', 'GetMetricData', { MetricDataResults: [] });
+  fast.fail('monitoring', 'GetMetricData', { code: 'ThrottlingException' });
+  const batch = queries.slice(0, DEFAULT_MAX_QUERIES_PER_CALL);
+  const costOf = async (retries: 'app' | 'sdk') => {
+    fast.reset();
+    fast.fail('monitoring', 'GetMetricData', { code: 'ThrottlingException' });
+    const started = performance.now();
+    await runWithCredentials(
+      async () => FAKE_CREDENTIALS,
+      () =>
+        fetchMetricDataBatched(createAwsClient(CloudWatchClient, 'eu-west-1', null, { retries }), {
+          startTime,
+          endTime,
+          queries: batch,
+        }),
+    );
+    return { requests: fast.requestsFor('monitoring', 'GetMetricData').length, ms: performance.now() - started };
+  };
+  const app = await costOf('app');
+  const sdk = await costOf('sdk');
+  // Bound: one request per attempt of our retry rule (4 retries + 1).
+  console.log('Always-throttled GetMetricData batch (retry rule: 5 attempts):');
+  console.log(
+    `  app retries only: ${app.requests} requests (ratio ${(app.requests / 5).toFixed(2)} to 5), ${app.ms.toFixed(0)} ms`,
+  );
+  console.log(
+    `  SDK retries under ours: ${sdk.requests} requests (ratio ${(sdk.requests / 5).toFixed(2)} to 5), ${sdk.ms.toFixed(0)} ms`,
+  );
+}, 60_000);
