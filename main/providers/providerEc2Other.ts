@@ -27,7 +27,7 @@ import {
   type StoppedInstanceRef,
 } from '../../common/ec2OtherInsights';
 import type { SettledOutcome } from '../aws/concurrency';
-import { createAwsClient } from '../aws/createAwsClient';
+import { clientEndpoint, createAwsClient } from '../aws/createAwsClient';
 import { errorCode, errorMessage } from '../aws/errors';
 import { fetchMetricDataBatched, type MetricQuerySpec, type MetricResults } from '../aws/metrics';
 import { itemsOrThrow, readAllPages } from '../aws/pager';
@@ -287,11 +287,6 @@ function buildVolume(
   };
 }
 
-async function endpointText(client: EC2Client): Promise<string> {
-  const endpoint = client.config.endpoint ? await client.config.endpoint() : undefined;
-  return endpoint ? `${endpoint.protocol}//${endpoint.hostname}` : 'default endpoint';
-}
-
 export async function getEc2OtherDataForRegion(
   region: string,
   awsAccountId: string | undefined,
@@ -323,7 +318,7 @@ async function scanEc2OtherRegion(
   const ec2 = createAwsClient(EC2Client, region, collector);
   const ebs = createAwsClient(EBSClient, region, collector);
   const cloudWatch = createAwsClient(CloudWatchClient, region, collector);
-  log(`EC2 client config region ${await ec2.config.region()}, ${await endpointText(ec2)}`);
+  log(`EC2 client config region ${await ec2.config.region()}, ${await clientEndpoint(ec2)}`);
 
   const volumesRead = describeAllVolumes(ec2);
   // The analysis tells copies from lineages by the volumes that exist; a listing not read whole leaves that unknown.
