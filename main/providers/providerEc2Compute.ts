@@ -53,9 +53,6 @@ const METRIC_DAYS = 14;
 // DescribeInstances serves at most 1000 instances a page.
 const INSTANCES_PAGE_SIZE = 1000;
 
-/** @deprecated The one provider input: `ProviderInput`. */
-export type Ec2ComputeRequest = ProviderInput;
-
 export interface StandardSeries {
   cpuUtilization: Ec2InstanceMetrics['cpuUtilization'];
   networkIn: Ec2InstanceMetrics['networkIn'];

@@ -33,9 +33,6 @@ const log = createLogger(import.meta.url);
 // Clusters of a region described at once; each reads its node groups and profiles at once too.
 const CLUSTER_CONCURRENCY = 10;
 
-/** @deprecated The one provider input: `ProviderInput`. */
-export type EksRequest = ProviderInput;
-
 type EksCommand =
   | ListClustersCommand
   | DescribeClusterCommand

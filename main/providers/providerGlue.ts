@@ -34,9 +34,6 @@ import type { ProviderInput } from './providerTypes';
 
 const log = createLogger(import.meta.url);
 
-/** @deprecated The one provider input: `ProviderInput`. */
-export type GlueRequest = ProviderInput;
-
 /** GetJobs: a tenth throttled answer for one page gives up. */
 const JOBS_MAX_RETRIES = 9;
 

@@ -44,9 +44,6 @@ const FUNCTIONS_PER_METRIC_CALL = 125;
 const PC_READS_AT_ONCE = 3;
 const PC_PAGE_SIZE = 50;
 
-/** @deprecated The one provider input: `ProviderInput`. */
-export type LambdaRequest = ProviderInput;
-
 /** Runs `operation` up to ten times while it fails with a throttling-like error. */
 export async function withLambdaRetry<T>(label: string, operation: () => Promise<T>): Promise<T> {
   for (let attempt = 0; ; attempt++) {
