@@ -20,7 +20,7 @@ import { runWithCredentials } from '../aws/requestCredentials';
 import { sleep } from '../aws/retry';
 import { authenticateInAws, type RequestCredentials } from '../awsAuthentication';
 import { createLogger } from '../logger';
-import type { SendToWindow } from '../messageTypes';
+import type { ReplyTo } from '../messageTypes';
 import type { Provider, ProviderRequest } from './providerTypes';
 import { PROVIDER_REGISTRY } from './registry';
 
@@ -130,7 +130,7 @@ function runProvider(
 }
 
 /** Answers one "fetchInsights" request; never fails. */
-export async function fetch(request: InsightsRequest, send: SendToWindow): Promise<void> {
+export async function fetch(request: InsightsRequest, send: ReplyTo<'fetchInsights'>): Promise<void> {
   logger('fetch args:', request);
   const { service, regions, profile, providerOptions } = isRecord(request) ? request : ({} as InsightsRequest);
   const address: InsightsAddress = { profile };
@@ -186,7 +186,7 @@ export function logTimingSummary(
 }
 
 /** One bulk run from "bulk_started" to "all_completed" or "bulk_failed"; never fails. */
-export async function bulkFetch(request: BulkInsightsRequest, send: SendToWindow): Promise<void> {
+export async function bulkFetch(request: BulkInsightsRequest, send: ReplyTo<'fetchBulkInsights'>): Promise<void> {
   const {
     services: requested,
     regions,

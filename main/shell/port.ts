@@ -1,7 +1,7 @@
 // The small port the main process is written against; one adapter per shell (Electron, browser).
 import type { MenuRole } from '../../common/menuTemplates';
 import type { RequestName, RequestPayloads } from '../../common/messages';
-import type { SendToWindow } from '../messageTypes';
+import type { ReplyTo, SendToWindow } from '../messageTypes';
 
 export type { MenuRole };
 
@@ -42,7 +42,7 @@ export interface ShellWindow {
 /** Handles one request; `reply` answers the page that sent it. */
 export type RequestHandler<N extends RequestName = RequestName> = (
   payload: RequestPayloads[N],
-  reply: SendToWindow,
+  reply: ReplyTo<N>,
 ) => void | Promise<void>;
 
 export interface ShellPort {
