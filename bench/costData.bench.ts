@@ -6,6 +6,7 @@ import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, it, vi } from 'vitest';
+import type { CostDataAnswer } from '../common/costData';
 import { fetchAll } from '../main/costDataProvider';
 import { FAKE_CREDENTIALS, startFakeAws, type FakeAws, type FakeAwsRequest } from '../tests/fakeAws';
 
@@ -192,6 +193,17 @@ it.each([
 
 const pageCount = (key: string) => answers.get(key)!.length;
 
+function unstamped(answer: CostDataAnswer): string {
+  if ('error' in answer) return JSON.stringify(answer);
+  const strip = (set: object) => ({ ...set, savedAt: undefined });
+  return JSON.stringify({
+    ...answer,
+    dataByRegion: strip(answer.dataByRegion),
+    dataByUsageType: strip(answer.dataByUsageType),
+    dataByClaudeIamTags: strip(answer.dataByClaudeIamTags),
+  });
+}
+
 it.each([
   [
     'the REGION and LINKED_ACCOUNT views in flight together, nothing cached',
@@ -221,17 +233,24 @@ it.each([
     if (step === 'then') batches.push([]);
     else batches.at(-1)!.push(step);
   }
+  const ask = (fields: { mainDimension: string; force?: boolean }) =>
+    fetchAll(appPath, { profile: 'bench', timeFrame: 'Previous month', ...fields }, { now });
   const started = performance.now();
+  const answers: Array<[{ mainDimension: string; force?: boolean }, CostDataAnswer]> = [];
   for (const batch of batches) {
-    const answered = await Promise.all(
-      batch.map((fields) => fetchAll(appPath, { profile: 'bench', timeFrame: 'Previous month', ...fields }, { now })),
-    );
-    for (const answer of answered) if ('error' in answer) throw new Error(answer.error.message);
+    const answered = await Promise.all(batch.map(ask));
+    answered.forEach((answer, index) => answers.push([batch[index]!, answer]));
   }
   const ms = performance.now() - started;
   const made = aws.requests.filter((r) => r.service === 'ce').length;
   const minimum = fewest();
+  // Each answer against the same request made alone over an empty cache, the write stamps left out.
+  let identical = true;
+  for (const [fields, answer] of answers) {
+    await rm(path.join(appPath, 'data'), { recursive: true, force: true });
+    identical &&= unstamped(answer) === unstamped(await ask(fields));
+  }
   console.log(
-    `Cost Explorer requests, ${scenario}: ${made} made, ${minimum} needed (${(made / minimum).toFixed(2)}x the minimum), ${ms.toFixed(0)} ms`,
+    `Cost Explorer requests, ${scenario}: ${made} made, ${minimum} needed (${(made / minimum).toFixed(2)}x the minimum), ${ms.toFixed(0)} ms; answers identical to each request made alone: ${identical ? 'yes' : 'NO'}`,
   );
 });
