@@ -1,7 +1,6 @@
 // The Elastic IPs that cost money for nothing: those associated with nothing and those held by stopped instances.
 import Accordion from 'react-bootstrap/Accordion';
 import Card from 'react-bootstrap/Card';
-import { HOURS_PER_MONTH } from '../../../common/constants';
 import type { ElasticIp } from '../../../common/vpcInsights';
 import { MonoText } from '../../components/InsightTableCells';
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
@@ -14,6 +13,9 @@ export interface InsightsSectionElasticIpsProps {
   totalEipsCount: number;
   idleAddressCost: number;
   inUseAddressCost: number;
+  /** The engine's monthly savings of releasing the unassociated addresses and those of stopped instances. */
+  unassociatedEipSavings: number;
+  shutdownEipSavings: number;
 }
 
 function addressList(addresses: readonly ElasticIp[]) {
@@ -26,6 +28,8 @@ export function InsightsSectionElasticIps({
   totalEipsCount,
   idleAddressCost,
   inUseAddressCost,
+  unassociatedEipSavings,
+  shutdownEipSavings,
 }: InsightsSectionElasticIpsProps) {
   const u = unassociatedEips.length;
   const s = eipsAssociatedToShutdownEc2s.length;
@@ -55,7 +59,7 @@ export function InsightsSectionElasticIps({
             header={
               <span className="eips-unassociated-text">
                 There are {u} <i>orphaned</i> <MonoText>Elastic IPs</MonoText> not associated to any EC2 instance.
-                Approx. <MoneyValue emp>{HOURS_PER_MONTH * u * EIP_HOURLY_PRICE}</MoneyValue> monthly ({hourlyRate}/h).
+                Approx. <MoneyValue emp>{unassociatedEipSavings}</MoneyValue> monthly ({hourlyRate}/h).
               </span>
             }
           >
@@ -67,7 +71,7 @@ export function InsightsSectionElasticIps({
             header={
               <span className="eips-shutdown-text">
                 There are {s} <MonoText>Elastic IPs</MonoText> associated to SHUTDOWN at the moment EC2 instances.
-                Approx. <MoneyValue emp>{HOURS_PER_MONTH * s * EIP_HOURLY_PRICE}</MoneyValue>monthly ({hourlyRate}/h).
+                Approx. <MoneyValue emp>{shutdownEipSavings}</MoneyValue>monthly ({hourlyRate}/h).
               </span>
             }
           >

@@ -61,6 +61,8 @@ function VpcResult({
         totalEipsCount={payload.totalEipsCount}
         idleAddressCost={idleAddressCost}
         inUseAddressCost={inUseAddressCost}
+        unassociatedEipSavings={result.summary.unassociatedEipSavings}
+        shutdownEipSavings={result.summary.shutdownEipSavings}
       />
     </InsightCard>
   );
