@@ -13,8 +13,7 @@ const registry = vi.hoisted(() => new Map<string, () => Promise<unknown>>());
 vi.mock('./registry', () => ({ PROVIDER_REGISTRY: registry }));
 
 import { createAwsClient } from '../aws/createAwsClient';
-import { resolveCollector } from '../aws/permissionErrorCollector';
-import { runGetDataInAllRegionsSettled } from '../aws/regionRunners';
+import { scanRegions } from '../aws/regionScan';
 import { fetch } from './insightsFetcher';
 import type { ProviderRequest } from './providerTypes';
 
@@ -25,8 +24,8 @@ let home: string;
 
 // A provider as the real ones are written: clients from the factory, no credentials handed around.
 async function providerVolumes({ regions, collector }: ProviderRequest) {
-  const pick = await runGetDataInAllRegionsSettled(regions, resolveCollector(collector), async (region, c) => {
-    const ec2 = createAwsClient(EC2Client, region, c);
+  const { pick } = await scanRegions(regions, async (region) => {
+    const ec2 = createAwsClient(EC2Client, region, collector);
     try {
       return { volumes: (await ec2.send(new DescribeVolumesCommand({}))).Volumes };
     } catch {
@@ -115,4 +114,33 @@ it('two overlapping requests: each signed with its own profile, with its own per
     'AKIABETA',
     'AKIABETA',
   ]);
+});
+
+it('tells disabled opt-in regions from bad keys with one region lookup for the whole request', async () => {
+  aws.on('sts', 'GetCallerIdentity', { Account: '111111111111' });
+  aws.on('ec2', 'DescribeRegions', {
+    Regions: [
+      { RegionName: 'eu-west-1', OptInStatus: 'opt-in-not-required' },
+      { RegionName: 'af-south-1', OptInStatus: 'not-opted-in' },
+      { RegionName: 'me-south-1', OptInStatus: 'not-opted-in' },
+    ],
+  });
+  aws.on('ec2', 'DescribeVolumes', { Volumes: [] });
+  // EC2 answers a region the account has not enabled, and keys it does not know, with AuthFailure.
+  for (const region of ['af-south-1', 'me-south-1', 'eu-west-1']) {
+    aws.fail('ec2', 'DescribeVolumes', { code: 'AuthFailure', status: 401, region });
+  }
+
+  const sent: [WindowMessageName, unknown][] = [];
+  await fetch({ service: 'Volumes', regions: ['eu-west-1', 'af-south-1', 'me-south-1'], profile: 'alpha' }, (n, p) => {
+    sent.push([n, p]);
+  });
+
+  const [answer] = sent.filter(([name]) => name === 'fetchInsights').map(([, p]) => p as InsightsPayload);
+  expect(answer.permissionIssues?.map((issue) => [issue.region, issue.status])).toEqual([
+    ['eu-west-1', 'access-denied'],
+    ['af-south-1', 'opt-in-required'],
+    ['me-south-1', 'opt-in-required'],
+  ]);
+  expect(aws.requestsFor('ec2', 'DescribeRegions')).toHaveLength(1);
 });
