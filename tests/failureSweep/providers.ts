@@ -124,4 +124,180 @@ const s3: SweptProvider = {
   resources: (payload) => list(payload, 'buckets'),
 };
 
-export const SWEPT_PROVIDERS: readonly SweptProvider[] = [elb, cloudWatchLogs, ecr, efs, s3];
+// The providers of the other scans. Those whose sweep shows a fault are reported in the bench's table only
+// (`checked` false) until their failed reads are mended.
+const ec2Compute: SweptProvider = {
+  service: 'EC2 Compute',
+  checked: false,
+  run: async (request) => (await import('../../main/providers/providerEc2Compute')).providerEc2Compute(request),
+  arrange(aws) {
+    aws.on('ec2', 'DescribeInstances', {
+      Reservations: [
+        {
+          Instances: [
+            {
+              InstanceId: 'i-0000000000000000a',
+              InstanceType: 'm5.large',
+              ImageId: 'ami-1',
+              LaunchTime: new Date('2026-01-01T00:00:00Z'),
+              State: { Name: 'running' },
+            },
+          ],
+        },
+      ],
+    });
+    aws.on('ec2', 'DescribeImages', { Images: [{ ImageId: 'ami-1', PlatformDetails: 'Linux/UNIX' }] });
+    aws.on('autoscaling', 'DescribeAutoScalingGroups', { AutoScalingGroups: [] });
+    aws.on('monitoring', 'GetMetricStatistics', { Datapoints: [] });
+    metricsOf(aws, 5);
+  },
+  resources: (payload) => [...list(payload, 'instances'), ...list(payload, 'instancesStopped')],
+};
+
+const lambda: SweptProvider = {
+  service: 'AWS Lambda',
+  checked: true,
+  run: async (request) => (await import('../../main/providers/providerLambda')).providerLambda(request),
+  arrange(aws) {
+    aws.on('lambda', 'ListFunctions', {
+      Functions: [
+        { FunctionName: 'job', FunctionArn: 'arn:aws:lambda:us-east-1:123456789012:function:job', MemorySize: 128 },
+      ],
+    });
+    aws.on('lambda', 'ListProvisionedConcurrencyConfigs', { ProvisionedConcurrencyConfigs: [] });
+    metricsOf(aws, 5);
+  },
+  resources: (payload) => list(payload, 'allFunctions'),
+};
+
+const dynamoDb: SweptProvider = {
+  service: 'Amazon DynamoDB',
+  checked: true,
+  run: async (request) => (await import('../../main/providers/providerDynamoDb')).providerDynamoDb(request),
+  arrange(aws) {
+    aws.on('dynamodb', 'ListTables', { TableNames: ['orders'] });
+    aws.on('dynamodb', 'DescribeTable', {
+      Table: {
+        TableName: 'orders',
+        TableStatus: 'ACTIVE',
+        ProvisionedThroughput: { ReadCapacityUnits: 5, WriteCapacityUnits: 5 },
+        BillingModeSummary: { BillingMode: 'PROVISIONED' },
+      },
+    });
+    aws.on('application-autoscaling', 'DescribeScalableTargets', { ScalableTargets: [] });
+    metricsOf(aws, 1);
+  },
+  resources: (payload) => [...list(payload, 'provisionedThroughputTbs'), ...list(payload, 'onDemandThroughputTbs')],
+};
+
+const vpc: SweptProvider = {
+  service: 'Amazon Virtual Private Cloud',
+  checked: false,
+  run: async (request) => (await import('../../main/providers/providerVpc')).providerVpc(request),
+  arrange(aws) {
+    aws.on('ec2', 'DescribeAddresses', { Addresses: [{ PublicIp: '203.0.113.1', AllocationId: 'eipalloc-1' }] });
+    aws.on('ec2', 'DescribeInstances', { Reservations: [] });
+    aws.on('ec2', 'DescribeVpcs', { Vpcs: [{ VpcId: 'vpc-1', State: 'available', IsDefault: true }] });
+    aws.on('ec2', 'DescribeVpcEndpoints', { VpcEndpoints: [] });
+    aws.on('ec2', 'DescribeNatGateways', { NatGateways: [] });
+    metricsOf(aws, 1);
+  },
+  resources: (payload) => [...list(payload, 'Vpcs'), ...list(payload, 'unassociatedEips')],
+};
+
+const dbInstance = {
+  DBInstanceIdentifier: 'db-1',
+  DBInstanceClass: 'db.t3.micro',
+  Engine: 'mysql',
+  EngineVersion: '8.0.35',
+  DBInstanceStatus: 'available',
+  AllocatedStorage: 20,
+  StorageType: 'gp2',
+  MultiAZ: false,
+  InstanceCreateTime: new Date('2025-01-01T00:00:00Z'),
+};
+
+function arrangeRds(aws: FakeAws, instance: Record<string, unknown>): void {
+  aws.on('rds', 'DescribeDBInstances', { DBInstances: [instance] });
+  aws.on('rds', 'DescribeDBClusters', { DBClusters: [] });
+  aws.on('rds', 'DescribeDBSnapshots', { DBSnapshots: [] });
+  aws.on('rds', 'DescribeDBClusterSnapshots', { DBClusterSnapshots: [] });
+  metricsOf(aws, 1);
+}
+
+const rds: SweptProvider = {
+  service: 'Amazon Relational Database Service',
+  checked: true,
+  run: async (request) => (await import('../../main/providers/providerRds')).providerRds(request),
+  arrange: (aws) => arrangeRds(aws, dbInstance),
+  resources: (payload) => list(payload, 'allDbInstances'),
+};
+
+const documentDb: SweptProvider = {
+  service: 'Amazon DocumentDB (with MongoDB compatibility)',
+  checked: true,
+  run: async (request) => (await import('../../main/providers/providerDocumentDb')).providerDocumentDb(request),
+  arrange: (aws) => arrangeRds(aws, { ...dbInstance, DBInstanceClass: 'db.r6g.large', Engine: 'docdb' }),
+  resources: (payload) => list(payload, 'allDbInstances'),
+};
+
+const ec2Other: SweptProvider = {
+  service: 'EC2 - Other',
+  checked: false,
+  run: async (request) => (await import('../../main/providers/providerEc2Other')).providerEc2Other(request),
+  arrange(aws) {
+    aws.on('ec2', 'DescribeVolumes', {
+      Volumes: [{ VolumeId: 'vol-1', Size: 8, VolumeType: 'gp3', State: 'available', CreateTime: new Date() }],
+    });
+    aws.on('ec2', 'DescribeInstances', { Reservations: [] });
+    aws.on('ec2', 'DescribeNatGateways', { NatGateways: [] });
+    aws.on('ec2', 'DescribeSnapshots', { Snapshots: [] });
+    metricsOf(aws, 1);
+  },
+  resources: (payload) => list(payload, 'ebsData'),
+};
+
+const glue: SweptProvider = {
+  service: 'AWS Glue',
+  checked: false,
+  run: async (request) => (await import('../../main/providers/providerGlue')).providerGlue(request),
+  arrange(aws) {
+    aws.on('glue', 'GetCrawlers', { Crawlers: [{ Name: 'crawl', State: 'READY' }] });
+    aws.on('glue', 'ListCrawls', { Crawls: [] });
+    aws.on('glue', 'GetJobs', { Jobs: [{ Name: 'job', GlueVersion: '4.0' }] });
+    aws.on('glue', 'GetJobRuns', { JobRuns: [] });
+    aws.on('glue', 'ListWorkflows', { Workflows: [] });
+  },
+  resources: (payload) => [...list(payload, 'crawlers'), ...list(payload, 'jobs')],
+};
+
+const eks: SweptProvider = {
+  service: 'Amazon Elastic Container Service for Kubernetes',
+  checked: true,
+  run: async (request) => (await import('../../main/providers/providerEks')).providerEks(request),
+  arrange(aws) {
+    aws.on('ec2', 'DescribeRegions', { Regions: [{ RegionName: 'us-east-1' }, { RegionName: 'eu-west-1' }] });
+    aws.on('eks', 'ListClusters', { clusters: ['main'] });
+    aws.on('eks', 'DescribeCluster', { cluster: { name: 'main', version: '1.29', status: 'ACTIVE' } });
+    aws.on('eks', 'ListNodegroups', { nodegroups: [] });
+    aws.on('eks', 'ListFargateProfiles', { fargateProfileNames: [] });
+  },
+  resources: (payload) => list(payload, 'clusters'),
+};
+
+export const SWEPT_PROVIDERS: readonly SweptProvider[] = [
+  ec2Compute,
+  lambda,
+  dynamoDb,
+  elb,
+  ecr,
+  vpc,
+  s3,
+  efs,
+  cloudWatchLogs,
+  rds,
+  documentDb,
+  ec2Other,
+  glue,
+  eks,
+];
