@@ -27,7 +27,7 @@ import { documentDbRecommendationEngine } from '../renderer/engines/documentDbRe
 import { evaluateShutdownVolumes } from '../renderer/engines/ebsShutdownRecommendationEngine';
 import { adviseVolumeTypes } from '../renderer/engines/ebsVolumeAdvisor';
 import { computeEc2OtherSavings } from '../renderer/engines/ec2OtherRecommendationEngine';
-import { ecrRecommendationEngine, resetEcrSizeFactor } from '../renderer/engines/ecrRecommendationEngine';
+import { ecrRecommendationEngine } from '../renderer/engines/ecrRecommendationEngine';
 import { efsRecommendationEngine } from '../renderer/engines/efsRecommendationEngine';
 import { glueRecommendationEngine } from '../renderer/engines/glueRecommendationEngine';
 import { glueCrawler, glueJob } from '../renderer/testing/glueTestRecords';
@@ -712,10 +712,7 @@ const cases: (() => void)[] = [
       unit: 'repositories x 100 images',
       size: 2_000,
       build: (n) => ecrPayload(n, 100),
-      run: (p) => {
-        resetEcrSizeFactor();
-        return ecrRecommendationEngine(p, 3_000, NOW);
-      },
+      run: (p) => ecrRecommendationEngine(p, 3_000, NOW),
       figure: (r) => `${r.summary.imagesToDelete} images to delete, savings ${money(r.summary.savingsTotal)}`,
     }),
   () =>

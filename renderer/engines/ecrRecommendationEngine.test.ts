@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { EcrImage } from '../../common/ecrInsights';
-import { ecrRecommendationEngine, ecrSizeFactor, resetEcrSizeFactor } from './ecrRecommendationEngine';
+import { ecrRecommendationEngine, ecrSizeFactor } from './ecrRecommendationEngine';
 import { testEcrPayload as payload, testEcrRepository as repo } from '../testing/ecrTestRepositories';
 
 const GIB = 2 ** 30;
@@ -11,8 +11,6 @@ const image = (ageMs: number, bytes = GIB): EcrImage => ({
   imagePushedAt: new Date(now.getTime() - ageMs),
   imageSizeInBytes: bytes,
 });
-
-beforeEach(() => resetEcrSizeFactor());
 
 describe('ecrRecommendationEngine', () => {
   it('gives a repository whose policy could not be read no finding and no saving', () => {
@@ -47,19 +45,25 @@ describe('ecrRecommendationEngine', () => {
     expect(judged.recommendation).toEqual({ color, actionDesc });
   });
 
-  it('learns the size factor from the storage cost and keeps it for runs without one', () => {
+  it('learns the size factor from the storage cost, per answer', () => {
     // 100 GiB listed, 5.00 of storage pays for 50 GiB-months: factor 2.
     const selected = repo('r', [image(DAY, 0), image(40 * DAY, 20 * GIB)]);
     const rest = repo('s', [image(DAY, 80 * GIB)]);
-    const first = ecrRecommendationEngine(payload(selected, rest), 5, now);
-    expect(ecrSizeFactor()).toBeCloseTo(2);
+    const answer = payload(selected, rest);
+    const first = ecrRecommendationEngine(answer, 5, now);
+    expect(ecrSizeFactor(answer)).toBeCloseTo(2);
     expect(first.repositories[0].imagesToDeleteDeduplicatedBytesSum).toBeCloseTo(10 * GIB);
     expect(first.summary.savingsTotal).toBeCloseTo(1);
-    const again = ecrRecommendationEngine(payload(selected, rest), 0, now);
-    expect(again.summary.savingsTotal).toBeCloseTo(1);
-    // A cost with nothing listed would make the factor 0: the learnt one stays.
-    ecrRecommendationEngine(payload(), 3, now);
-    expect(ecrSizeFactor()).toBeCloseTo(2);
+    // The same answer drawn again without a cost keeps its factor.
+    expect(ecrRecommendationEngine(answer, 0, now).summary.savingsTotal).toBeCloseTo(1);
+    // Another answer (a later run, another profile) without a cost starts from 1, not from the last answer's factor.
+    const other = payload(selected, rest);
+    expect(ecrRecommendationEngine(other, 0, now).summary.savingsTotal).toBeCloseTo(2);
+    expect(ecrSizeFactor(other)).toBe(1);
+    // A cost with nothing listed would make the factor 0: it stays 1.
+    const empty = payload();
+    ecrRecommendationEngine(empty, 3, now);
+    expect(ecrSizeFactor(empty)).toBe(1);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 // ECR: images of 30 days or more, the newest of each repository excepted, are offered for deletion and priced
 // as the billed storage they free. Listed image sizes overstate billed storage (layers are shared), so the
-// engine learns their ratio from the month's storage cost and keeps it for the life of the window.
+// engine learns their ratio from the month's storage cost, per answer: a redraw of the same answer without a
+// cost keeps that answer's ratio, while another answer (run, profile, region) never inherits it.
 import type { EcrImage, EcrPayload, EcrRepository } from '../../common/ecrInsights';
 import { isReadComplete } from '../../common/insights';
 import { timeDifferenceInDays } from '../components/TimeUtils';
@@ -37,16 +38,13 @@ export interface EcrEngineResult {
   summary: EcrSummary;
 }
 
-// Listed sizes divided by billed storage; 1 until a run is given a storage cost.
-let sizeFactor = 1;
+type SizedPayload = Pick<EcrPayload, 'repositories' | 'repositoriesTotalBytesSum'>;
 
-export function ecrSizeFactor(): number {
-  return sizeFactor;
-}
+// Listed sizes divided by billed storage, by answer; 1 until a run of that answer is given a storage cost.
+const sizeFactors = new WeakMap<SizedPayload, number>();
 
-/** Back to the factor of a new window (tests). */
-export function resetEcrSizeFactor(): void {
-  sizeFactor = 1;
+export function ecrSizeFactor(payload: SizedPayload): number {
+  return sizeFactors.get(payload) ?? 1;
 }
 
 function pushedAtMs(image: EcrImage): number {
@@ -59,7 +57,12 @@ function hasPolicy(repository: EcrRepository): boolean {
   return repository.lifecyclePolicy !== null && repository.lifecyclePolicy !== undefined;
 }
 
-function judgeRepository(repository: EcrRepository, storageCost: number, now: Date): EcrJudgedRepository {
+function judgeRepository(
+  repository: EcrRepository,
+  storageCost: number,
+  sizeFactor: number,
+  now: Date,
+): EcrJudgedRepository {
   // Newest first; the newest image always stays. Each push time is read once, not at every comparison.
   const [, ...older] = repository.images
     .map((image) => ({ image, time: pushedAtMs(image) }))
@@ -98,20 +101,21 @@ function judgeRepository(repository: EcrRepository, storageCost: number, now: Da
 }
 
 export function ecrRecommendationEngine(
-  payload: Pick<EcrPayload, 'repositories' | 'repositoriesTotalBytesSum'>,
+  payload: SizedPayload,
   storageCost: number,
   now: Date = new Date(),
 ): EcrEngineResult {
   if (storageCost !== 0) {
     const factor = payload.repositoriesTotalBytesSum / GIB / (storageCost / ECR_STORAGE_PRICE_PER_GIB_MONTH);
     // Nothing listed (or a cost that is no number) says nothing about the ratio: the last one stays.
-    if (Number.isFinite(factor) && factor > 0) sizeFactor = factor;
+    if (Number.isFinite(factor) && factor > 0) sizeFactors.set(payload, factor);
   }
+  const sizeFactor = ecrSizeFactor(payload);
   const summary: EcrSummary = { savingsTotal: 0, imagesToDelete: 0, imagesToDeleteDeduplicatedBytesSum: 0 };
   const repositories = payload.repositories
     .filter((repository) => repository.imagesLength > 0)
     .map((repository) => {
-      const judged = judgeRepository(repository, storageCost, now);
+      const judged = judgeRepository(repository, storageCost, sizeFactor, now);
       summary.savingsTotal += judged.savings;
       summary.imagesToDelete += judged.imagesToDeleteLength;
       summary.imagesToDeleteDeduplicatedBytesSum += judged.imagesToDeleteDeduplicatedBytesSum;

@@ -3,7 +3,6 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EcrPayload, EcrRepository } from '../../../common/ecrInsights';
-import { resetEcrSizeFactor } from '../../engines/ecrRecommendationEngine';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
 import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
@@ -49,7 +48,6 @@ beforeEach(() => {
   bridge = createFakeBridge();
   window.integrationApi = bridge;
   act(() => savingsAggregator.clear());
-  resetEcrSizeFactor();
 });
 
 const answer = (p: EcrPayload) => act(() => bridge.emit('fetchInsights', { ...p, profile: 'dev' }));
