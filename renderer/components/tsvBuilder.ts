@@ -15,22 +15,22 @@ export interface TsvSection<Row = unknown> {
   includeNumbering?: boolean;
 }
 
-// A text a spreadsheet would take for a formula (or that starts with a control character).
-const FORMULA_START = /^[=+\-@\t\r]/;
-// Plain numbers, as `formatNumber` writes them, are left alone: a spreadsheet reads them as numbers.
-const PLAIN_NUMBER = /^-?\d+(?:\.\d+)?(?:e[+-]\d+)?$/;
+// A text a spreadsheet would take for a formula.
+const FORMULA_START = /^[=+\-@]/;
+// Plain numbers, as `formatNumber` writes them, are left alone: a spreadsheet reads them as numbers. So is the
+// lone "-" that stands for a missing figure.
+const NOT_A_FORMULA = /^(?:-?\d+(?:\.\d+)?(?:e[+-]\d+)?|-)$/;
 
 /**
- * One cell: nothing for null or absent; line feeds become blanks, carriage returns go; tabs stay. A text that
- * would start a formula gets a leading apostrophe, so pasting an export never runs what a resource name holds.
+ * One cell: nothing for null or absent; tabs and line feeds become blanks (either would split the cell or the
+ * line), carriage returns go. A text that would start a formula gets a leading apostrophe, so pasting an export
+ * never runs what a resource name holds.
  */
 export function escapeTsvValue(value: unknown): string {
   if (value === null || value === undefined) return '';
   const raw = String(value);
-  const text = raw.replace(/\n/g, ' ').replace(/\r/g, '');
-  if (typeof value === 'string' && (FORMULA_START.test(raw) || FORMULA_START.test(text)) && !PLAIN_NUMBER.test(text)) {
-    return `'${text}`;
-  }
+  const text = raw.replace(/[\t\n]/g, ' ').replace(/\r/g, '');
+  if (typeof value === 'string' && FORMULA_START.test(text) && !NOT_A_FORMULA.test(text)) return `'${text}`;
   return text;
 }
 

@@ -35,7 +35,9 @@ const section = (extra: Partial<TsvSection<Row>> = {}): TsvSection<Row> => ({
 describe('escapeTsvValue', () => {
   it.each([
     ['a\r\nb', 'a b'],
-    ['a\tb', 'a\tb'],
+    // A tab would split the cell: "a<TAB>=HYPERLINK(…)" would become a cell that starts a formula.
+    ['a\tb', 'a b'],
+    ['a\t=HYPERLINK("http://x")', 'a =HYPERLINK("http://x")'],
     [null, ''],
     [undefined, ''],
     ['', ''],
@@ -47,8 +49,10 @@ describe('escapeTsvValue', () => {
     ['+cmd', "'+cmd"],
     ['-2+3', "'-2+3"],
     ['@name', "'@name"],
-    ['\tx', "'\tx"],
     ['\r=x', "'=x"],
+    ['\tx', ' x'],
+    ['-', '-'],
+    ['--', "'--"],
     ['-5.00', '-5.00'],
     ['-12', '-12'],
     [-5, '-5'],
@@ -98,6 +102,11 @@ describe('buildTsvSection', () => {
       'a summary that is not a list adds no line',
       { summaryBuilder: () => 'TOTAL', data: rows.slice(0, 1) },
       ['Item #\tName\tSavings', '1\talpha\t1.50'],
+    ],
+    [
+      'a value holding a tab keeps one cell per header',
+      { data: [{ name: 'job\t=HYPERLINK("http://x")', savings: 1 }] },
+      ['Item #\tName\tSavings', '1\tjob =HYPERLINK("http://x")\t1.00', 'TOTAL\t\t1.00'],
     ],
     [
       'no row builder gives empty lines',

@@ -217,7 +217,7 @@ describe('unattached export', () => {
       'Item #\tVolume Id\tRegion\tSize (GB)\tVolume Type\tIOPS\tEst. Monthly Cost (Storage)\tEst. Monthly Cost (IOPS)\tEst. Monthly Cost (Throughput)\tEst. Monthly Cost (Total)\tRecommendation',
       '1\tvol-a\tus-east-1\t100\tgp3\tPIOPS: 3000\t8.00\t0.00\t5.00\t13.00\tUnattached, unused EBS volume. Eligible for termination',
       // The shared escaper guards a leading "-" against spreadsheet formulas.
-      "2\tvol-b\tus-east-1\t10\tgp2\t'-\t1.00\t0.00\t0.00\t1.00\tUnattached, unused EBS volume. Eligible for termination",
+      '2\tvol-b\tus-east-1\t10\tgp2\t-\t1.00\t0.00\t0.00\t1.00\tUnattached, unused EBS volume. Eligible for termination',
       'TOTAL\t\t\t\t\t\t\t\t\t14.00\t',
     ]);
   });

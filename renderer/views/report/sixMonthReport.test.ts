@@ -62,10 +62,11 @@ describe('six-month cost report', () => {
     expect(console.log).toHaveBeenCalledWith('[sixMonthReport]', 'Normalized last month cost: 500,393 USD');
   });
 
-  it('neutralises a service name that a spreadsheet would take for a formula', () => {
+  it.each(['-Evil "x"', '=HYPERLINK("x")', 'a\tb'])('keeps the service name %j as it is in the JSON', (name) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const text = buildClipboardPayload({ labels: LABELS, services: [service('=HYPERLINK("x")', [150], 600)] });
-    expect(text).toContain('"serviceName": "\'=HYPERLINK(\\"x\\")"');
+    const text = buildClipboardPayload({ labels: LABELS, services: [service(name, [150], 600)] }) ?? '';
+    const costs = JSON.parse(text.slice(text.indexOf('const costs = ') + 14, -1)) as { serviceName: string }[];
+    expect(costs[0].serviceName).toBe(name);
   });
 
   it('reports nothing, and so writes no text, when no service reaches 100 in the last month', () => {

@@ -4,7 +4,6 @@ import { differenceInCalendarDays } from 'date-fns';
 import type { BillingPeriod } from '../../billing';
 import { calendarDateOf, daysInMonthOf, lastDayOfMonth } from '../../components/TimeUtils';
 import { monthToText } from '../../components/formats';
-import { escapeTsvValue } from '../../components/tsvBuilder';
 import { HOURS_PER_MONTH } from '../../constants';
 import { createLogger } from '../../logger';
 
@@ -120,12 +119,11 @@ export function buildServiceSummary(input: ReportInput | null | undefined): Serv
 export function buildClipboardPayload(input: ReportInput | null | undefined): string | null {
   const { servicesResults, normalizedMonthlyCost } = buildServiceSummary(input);
   if (servicesResults.length === 0 || normalizedMonthlyCost === null) return null;
-  // Service names land in spreadsheets too: one that would start a formula is neutralised like every export.
-  const costs = servicesResults.map((result) => ({ ...result, serviceName: escapeTsvValue(result.serviceName) }));
+  // JSON quotes every name itself: the spreadsheet escaping would only corrupt it.
   return [
     `const normalizedLastMonthCost = ${normalizedMonthlyCost};`,
     '',
-    `const costs = ${JSON.stringify(costs, null, 2)};`,
+    `const costs = ${JSON.stringify(servicesResults, null, 2)};`,
   ].join('\n');
 }
 
