@@ -6,6 +6,9 @@ import type { CostAndUsageResult, CostDataReply } from '../../../common/costData
 import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
 import { Compare } from '../Compare';
 import { NORMALIZED_NOTE } from './CompareReport';
+import type { CompareDto } from './CompareDto';
+import { CompareSummaryTable } from './CompareSummaryTable';
+import { CompareUsageTypeTable } from './CompareUsageTypeTable';
 
 vi.mock('react-chartjs-2', () => ({ Bar: () => <div data-testid="chart" /> }));
 
@@ -152,5 +155,44 @@ describe('a failure while drawing', () => {
       </DrawingErrorBoundary>,
     );
     expect(screen.getByTestId('error-alert')).toHaveTextContent('Error occurred: cannot draw');
+  });
+});
+
+describe('changes of equal months', () => {
+  const row = (absolute: number, percent: number): CompareDto => ({
+    name: 'BoxUsage:t3.micro',
+    leftCost: 10,
+    rightCost: 10,
+    leftNormalizedCost: 10,
+    rightNormalizedCost: 10 + absolute,
+    normalizedDifferenceAbsolute: absolute,
+    normalizedDifferencePercent: percent,
+  });
+
+  it.each([
+    ['a rounding residue below zero', -1e-9, -1e-9],
+    ['a fall of less than half a cent', -0.004, -0.0004],
+    ['a rise of less than half a cent', 0.003, 0.0003],
+  ])('%s shows 0.00 with no arrow and no colour', (_, absolute, percent) => {
+    const summary = {
+      leftMonthNormalizedTotalCost: 10,
+      rightMonthNormalizedTotalCost: 10 + absolute,
+      normalizedDifferenceAbsolute: absolute,
+      normalizedDifferencePercent: percent,
+    };
+    const { container } = render(
+      <>
+        <CompareSummaryTable summary={summary} />
+        <CompareUsageTypeTable usageTypeDtoList={[row(absolute, percent)]} />
+      </>,
+    );
+    expect(container.textContent).not.toMatch(/-0\.00/);
+    expect(container.querySelectorAll('[data-trend]')).toHaveLength(0);
+    expect(container.querySelectorAll('.red-icon, .green-icon')).toHaveLength(0);
+  });
+
+  it('keeps the arrow of a change of a cent', () => {
+    const { container } = render(<CompareUsageTypeTable usageTypeDtoList={[row(-0.01, -0.1)]} />);
+    expect(container.querySelector('[data-trend]')?.getAttribute('data-trend')).toBe('down');
   });
 });

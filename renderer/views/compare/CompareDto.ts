@@ -9,6 +9,16 @@ export function normalizeCost(cost: number, daysInMonth: number): number {
   return daysInMonth > 0 ? (cost / daysInMonth) * NORMALIZED_DAYS_PER_MONTH : 0;
 }
 
+/**
+ * A change as the page shows it, rounded to `decimals` (cents, or hundredths of a percent) before its sign is
+ * read, so equal months show 0.00 without an arrow rather than "-0.00" with one.
+ */
+export function shownChange(value: number, decimals = 2): number {
+  const scale = 10 ** decimals;
+  const rounded = Math.round(value * scale) / scale;
+  return rounded === 0 || !Number.isFinite(rounded) ? 0 : rounded;
+}
+
 /** Rows below this cost in both months are left out. */
 export const MIN_COMPARED_COST = 0.01;
 

@@ -2,7 +2,7 @@
 import Table from 'react-bootstrap/Table';
 import { MoneyValue } from '../../components/MoneyValue';
 import { TrendArrow } from '../../components/TrendArrow';
-import type { CompareSummary } from './CompareDto';
+import { shownChange, type CompareSummary } from './CompareDto';
 import { monthYearText } from './MonthComparer';
 
 export interface CompareSummaryTableProps {
@@ -21,6 +21,8 @@ export function summaryColumnTitles(leftMonthSelection?: string | null, rightMon
 
 export function CompareSummaryTable({ summary, leftMonthSelection, rightMonthSelection }: CompareSummaryTableProps) {
   const titles = summaryColumnTitles(leftMonthSelection, rightMonthSelection);
+  const absolute = shownChange(summary.normalizedDifferenceAbsolute);
+  const percent = shownChange(summary.normalizedDifferencePercent);
   return (
     <Table responsive className="compare-summary-table">
       <thead>
@@ -39,12 +41,12 @@ export function CompareSummaryTable({ summary, leftMonthSelection, rightMonthSel
             <MoneyValue>{summary.rightMonthNormalizedTotalCost}</MoneyValue>
           </td>
           <td>
-            <MoneyValue autoColor>{summary.normalizedDifferenceAbsolute}</MoneyValue>
-            <TrendArrow value={summary.normalizedDifferenceAbsolute} size="lg" />
+            <MoneyValue autoColor>{absolute}</MoneyValue>
+            <TrendArrow value={absolute} size="lg" />
           </td>
           <td>
-            {summary.normalizedDifferencePercent.toFixed(2)}%
-            <TrendArrow value={summary.normalizedDifferenceAbsolute} size="lg" />
+            {percent.toFixed(2)}%
+            <TrendArrow value={absolute} size="lg" />
           </td>
         </tr>
       </tbody>

@@ -2,7 +2,7 @@
 import Table from 'react-bootstrap/Table';
 import { MoneyValue } from '../../components/MoneyValue';
 import { TrendArrow } from '../../components/TrendArrow';
-import type { CompareDto } from './CompareDto';
+import { shownChange, type CompareDto } from './CompareDto';
 
 export const USAGE_TYPE_COLUMNS = [
   'Usage Type',
@@ -16,6 +16,7 @@ export const USAGE_TYPE_COLUMNS = [
 
 function UsageTypeRow({ row }: { row: CompareDto }) {
   const hasLeft = row.leftNormalizedCost > 0;
+  const percent = shownChange(row.normalizedDifferencePercent);
   return (
     <tr>
       <td>{row.name}</td>
@@ -28,13 +29,13 @@ function UsageTypeRow({ row }: { row: CompareDto }) {
       </td>
       <td>{row.rightNormalizedCost > 0 && <small>{(row.normalizedRightShare ?? 0).toFixed(2)}%</small>}</td>
       <td>
-        <MoneyValue autoColor>{row.normalizedDifferenceAbsolute}</MoneyValue>
+        <MoneyValue autoColor>{shownChange(row.normalizedDifferenceAbsolute)}</MoneyValue>
       </td>
       <td>
         {hasLeft && (
           <>
-            {row.normalizedDifferencePercent.toFixed(2)}%
-            <TrendArrow value={row.normalizedDifferencePercent} />
+            {percent.toFixed(2)}%
+            <TrendArrow value={percent} />
           </>
         )}
       </td>
