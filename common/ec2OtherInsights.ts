@@ -28,7 +28,8 @@ export interface StoppedInstanceRef {
   StateReason?: { Code?: string; Message?: string };
 }
 
-export interface EbsVolume {
+/** Marked partial when its load figures were lost with their metric batch (they then read as no data). */
+export interface EbsVolume extends ReadMark {
   volumeId: string;
   instanceId: string | null;
   shutdownInstance?: StoppedInstanceRef;

@@ -109,7 +109,12 @@ describe('volume load', () => {
         },
       },
       { volumeId: 'c', metrics: expect.objectContaining({ hasData: false, periodDays: 0, actualIopsMax: null }) },
-      { volumeId: 'd', metrics: expect.objectContaining({ hasData: false, periodDays: 14, actualIopsAvg: null }) },
+      // None of its queries answered: lost with the batch, not a volume without data.
+      {
+        volumeId: 'd',
+        metrics: expect.objectContaining({ hasData: false, periodDays: 14, actualIopsAvg: null }),
+        lost: true,
+      },
     ]);
     const queries = cloudWatch.commandCalls(GetMetricDataCommand)[0].args[0].input.MetricDataQueries!;
     // The young volume has no queries.
@@ -188,10 +193,13 @@ describe('region step', () => {
       createTime: new Date(NOW.getTime() - 100 * DAY),
       region: 'eu-west-1',
       metrics: expect.objectContaining({ hasData: false, periodDays: 14 }),
+      // The mock answers no metric query: the figures count as lost.
+      readStatus: 'partial',
+      failedOperations: ['getMetricData'],
     });
     expect(result?.ebsData[1]).toMatchObject({ volumeId: 'v0', instanceId: null, state: null, metrics: null });
     expect(result?.ebsData[1]).not.toHaveProperty('shutdownInstance');
-    // 200 volume ids in groups of 195, plus the NAT instance query.
+    // 200 volume ids in groups of 195.
     const holderCalls = ec2
       .commandCalls(DescribeInstancesCommand)
       .map(

@@ -220,7 +220,7 @@ function volumeFigures(results: MetricResults, i: number, periodDays: number, to
 export async function getCloudWatchMetrics(
   cloudWatch: CloudWatchClient,
   volumes: readonly Pick<Volume, 'VolumeId' | 'CreateTime'>[],
-): Promise<{ volumeId: string | undefined; metrics: EbsVolumeMetrics }[]> {
+): Promise<{ volumeId: string | undefined; metrics: EbsVolumeMetrics; lost?: boolean }[]> {
   if (volumes.length === 0) return [];
   const now = new Date();
   const startTime = new Date(now);
@@ -260,6 +260,9 @@ export async function getCloudWatchMetrics(
   return volumes.map((volume, i) => ({
     volumeId: volume.VolumeId,
     metrics: periods[i] >= 1 ? volumeFigures(results, i, periods[i], todayStart) : noData(0),
+    // CloudWatch answers every query it was asked: none of the four back means they were lost with their batch.
+    ...(periods[i] >= 1 &&
+      ['rop', 'wop', 'rbw', 'wbw'].every((kind) => !results.has(`${kind}_${i}`)) && { lost: true }),
   }));
 }
 
@@ -377,12 +380,17 @@ async function scanEc2OtherRegion(
   }
 
   const metricsById = new Map<string, EbsVolumeMetrics>();
+  const metricsLost = new Set<string>();
   const inUse = volumes.filter((volume) => volume.State === 'in-use');
   if (inUse.length > 0) {
     log(`Fetching CloudWatch metrics for ${inUse.length} in-use volumes in ${region}`);
     try {
       const figures = await getCloudWatchMetrics(cloudWatch, inUse);
-      for (const { volumeId, metrics } of figures) if (volumeId) metricsById.set(volumeId, metrics);
+      for (const { volumeId, metrics, lost } of figures) {
+        if (!volumeId) continue;
+        metricsById.set(volumeId, metrics);
+        if (lost) metricsLost.add(volumeId);
+      }
       log(`CloudWatch metrics fetched for ${figures.length} volumes in ${region}`);
     } catch (error) {
       log('Error: fetching CloudWatch metrics in region', region, errorCode(error), errorMessage(error));
@@ -390,9 +398,13 @@ async function scanEc2OtherRegion(
     }
   }
 
-  const ebsData = volumes.map((volume) =>
-    buildVolume(volume, region, holders, (volume.VolumeId && metricsById.get(volume.VolumeId)) || null),
-  );
+  const ebsData = volumes.map((volume) => {
+    const record = buildVolume(volume, region, holders, (volume.VolumeId && metricsById.get(volume.VolumeId)) || null);
+    // Lost figures read as "no data": marked, so that nothing is judged on them.
+    return volume.VolumeId && metricsLost.has(volume.VolumeId)
+      ? { ...record, readStatus: 'partial' as const, failedOperations: ['getMetricData'] }
+      : record;
+  });
   log(
     `${region} - COMPLETED: ${ebsData.length} volumes, ${snapshotData.length} snapshot summaries, ${vpcData.length} NAT gateways`,
   );

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import Accordion from 'react-bootstrap/Accordion';
 import Table from 'react-bootstrap/Table';
 import type { NatVpc } from '../../../common/ec2OtherInsights';
-import type { PermissionIssue } from '../../../common/insights';
+import { isReadComplete, type PermissionIssue } from '../../../common/insights';
 import { BytesDisplay } from '../../components/BytesDisplay';
 import {
   CenteredCell,
@@ -43,7 +43,7 @@ function NatVpcRow({ vpc, verdict }: { vpc: NatVpc; verdict: NatVpcVerdict }) {
       <DataCell>
         {gateways.map((gateway, i) => (
           <div key={gateway.NatGatewayId ?? i}>
-            <BytesDisplay bytes={verdict.bytes[i]} si />
+            {isReadComplete(gateway) ? <BytesDisplay bytes={verdict.bytes[i]} si /> : 'not read'}
             {verdict.unused[i] && <span className="text-danger"> (unused)</span>}
           </div>
         ))}

@@ -181,6 +181,30 @@ describe('ServiceEc2Other', () => {
     expect(record.savings).toBeCloseTo(369.75, 9);
   });
 
+  it('draws an unread gateway as such and prices neither it nor a deleted one', () => {
+    render(<ServiceEc2Other {...props} />);
+    const gateway = { BytesOutToDestinationSum: 0, CreateTime: new Date('2026-01-01T00:00:00Z') };
+    answer(
+      payload({
+        vpcData: [
+          {
+            VpcId: 'vpc-1',
+            Region: 'us-east-1',
+            Instances: [],
+            NatGateways: [
+              { ...gateway, NatGatewayId: 'nat-gone', State: 'deleted' },
+              { ...gateway, NatGatewayId: 'nat-unread', readStatus: 'failed', failedOperations: ['getMetricData'] },
+            ],
+          },
+        ],
+      }),
+    );
+    expect(screen.getByText('not read')).toBeInTheDocument();
+    expect(screen.queryByText(/unused/i, { selector: 'span.text-danger' })).not.toBeInTheDocument();
+    const [record] = savingsAggregator.snapshot().services;
+    expect(record.breakdown).toContainEqual({ label: 'Unused NAT Gateways', amount: 0 });
+  });
+
   it('orders the advisor table by saving and the stopped volumes by stop time', () => {
     render(<ServiceEc2Other {...props} />);
     answer();

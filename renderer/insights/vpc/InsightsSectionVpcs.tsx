@@ -3,6 +3,7 @@
 import { Fragment } from 'react';
 import Accordion from 'react-bootstrap/Accordion';
 import Table from 'react-bootstrap/Table';
+import { isReadComplete } from '../../../common/insights';
 import type { VpcRecord } from '../../../common/vpcInsights';
 import { BytesDisplay } from '../../components/BytesDisplay';
 import { dateToText } from '../../components/formats';
@@ -27,6 +28,8 @@ function natBytes(vpc: VpcRecord): number {
 function VpcRows({ vpc }: { vpc: VpcRecord }) {
   const count = (vpc.NatGateways ?? []).length;
   const bytes = natBytes(vpc);
+  // A gateway whose bytes were lost would make the sum look smaller than it is.
+  const shownBytes = (vpc.NatGateways ?? []).every(isReadComplete) ? <BytesDisplay bytes={bytes} si /> : 'not read';
   const nameCell = <ResourceNameCell item={vpc.VpcId} region={vpc.region} />;
   const endpoints = vpc.endpoints ?? [];
   if (endpoints.length === 0) {
@@ -38,7 +41,7 @@ function VpcRows({ vpc }: { vpc: VpcRecord }) {
           No endpoints present in this VPC. Consider adding free Gateway endpoints for S3 and DynamoDB.
         </td>
         <DataCell>{count}</DataCell>
-        <DataCell>{count > 0 ? <BytesDisplay bytes={bytes} si /> : null}</DataCell>
+        <DataCell>{count > 0 ? shownBytes : null}</DataCell>
       </tr>
     );
   }
@@ -52,7 +55,7 @@ function VpcRows({ vpc }: { vpc: VpcRecord }) {
           <DataCell>{shortServiceName(endpoint.ServiceName)}</DataCell>
           <DataCell>{dateToText(endpoint.CreationTimestamp ?? null)}</DataCell>
           <DataCell>{count}</DataCell>
-          <DataCell>{count !== 0 ? <BytesDisplay bytes={bytes} si /> : 0}</DataCell>
+          <DataCell>{count !== 0 ? shownBytes : 0}</DataCell>
         </tr>
       ))}
     </>
