@@ -7,6 +7,8 @@ import {
   CloudWatchClient,
   GetMetricDataCommand,
   GetMetricStatisticsCommand,
+  ListMetricsCommand,
+  type GetMetricDataCommandInput,
   type GetMetricStatisticsCommandInput,
 } from '@aws-sdk/client-cloudwatch';
 import { ComputeOptimizerClient, GetEC2InstanceRecommendationsCommand } from '@aws-sdk/client-compute-optimizer';
@@ -59,6 +61,7 @@ beforeEach(() => {
   });
   cloudWatch.on(GetMetricDataCommand).resolves({ MetricDataResults: [] });
   cloudWatch.on(GetMetricStatisticsCommand).resolves({ Datapoints: [] });
+  cloudWatch.on(ListMetricsCommand).resolves({ Metrics: [] });
   computeOptimizer.on(GetEC2InstanceRecommendationsCommand).resolves({ instanceRecommendations: [] });
   autoScaling.on(DescribeAutoScalingGroupsCommand).resolves({ AutoScalingGroups: [] });
 });
@@ -191,7 +194,9 @@ describe('EC2 Compute provider', () => {
     ec2.on(DescribeInstancesCommand).resolves({ Reservations: [] });
     expect(await getInstancesForRegion('eu-west-1')).toEqual({ instances: [] });
     expect(ec2).not.toHaveReceivedCommand(DescribeImagesCommand);
-    expect(cloudWatch).not.toHaveReceivedAnyCommand();
+    // The memory metrics are listed while the instances are; nothing is read.
+    expect(cloudWatch).not.toHaveReceivedCommand(GetMetricDataCommand);
+    expect(cloudWatch).not.toHaveReceivedCommand(GetMetricStatisticsCommand);
     expect(computeOptimizer).toHaveReceivedCommandTimes(GetEC2InstanceRecommendationsCommand, 1);
     expect(autoScaling).toHaveReceivedCommandTimes(DescribeAutoScalingGroupsCommand, 1);
   });
@@ -311,7 +316,11 @@ describe('standard metrics', () => {
   });
 });
 
-describe('memory metrics', () => {
+describe('memory metrics, set by set when they cannot be listed', () => {
+  beforeEach(() => {
+    cloudWatch.on(ListMetricsCommand).rejects(new Error('AccessDenied'));
+  });
+
   const triedSets = () =>
     cloudWatch.commandCalls(GetMetricStatisticsCommand).map((call) => {
       const input = call.args[0].input as GetMetricStatisticsCommandInput;
@@ -378,5 +387,173 @@ describe('memory metrics', () => {
     ]);
     expect(only.metrics).toMatchObject({ ramMax: 80, ramMaxAvg: 35 });
     expect(only.autoScalingGroupName).toBe('pool');
+  });
+});
+
+describe('memory metrics from the listing', () => {
+  const LINUX = 'mem_used_percent';
+  const WINDOWS = 'Memory % Committed Bytes In Use';
+  const values: Record<string, string> = {
+    InstanceId: 'i-1',
+    ImageId: 'ami-linux',
+    InstanceType: 'm5.large',
+    AutoScalingGroupName: 'web',
+    objectname: 'Memory',
+  };
+  const dims = (names: string) => names.split(',').map((Name) => ({ Name, Value: values[Name] }));
+  const setKey = (metricName: string | undefined, dimensions: { Name?: string }[] = []) =>
+    `${metricName}: ${dimensions
+      .map((d) => d.Name)
+      .sort()
+      .join(',')}`;
+
+  interface Case {
+    name: string;
+    windows?: boolean;
+    /** Listed metrics as "<metric>: <sorted names>"; their daily maxima, the running day last. */
+    listed?: Record<string, number[]>;
+    listingFails?: boolean;
+    batchFails?: boolean;
+    ramMaxima: number[] | null;
+    mark?: string[];
+  }
+
+  const cases: Case[] = [
+    {
+      name: 'found at the first set',
+      listed: { [`${LINUX}: InstanceId`]: [40, 50, 99], [`${LINUX}: ImageId,InstanceId`]: [1, 2, 3] },
+      ramMaxima: [40, 50],
+    },
+    {
+      name: 'found at the second set, past a listed set whose only point is the running day',
+      listed: { [`${LINUX}: InstanceId`]: [99], [`${LINUX}: InstanceId,InstanceType`]: [10, 20, 99] },
+      ramMaxima: [10, 20],
+    },
+    { name: 'listed but empty', listed: { [`${LINUX}: InstanceId`]: [] }, ramMaxima: null },
+    { name: 'not listed (no data for two weeks)', listed: {}, ramMaxima: null },
+    {
+      name: "the instance's own system first",
+      windows: true,
+      listed: { [`${LINUX}: InstanceId`]: [1, 2, 99], [`${WINDOWS}: InstanceId,objectname`]: [70, 80, 99] },
+      ramMaxima: [70, 80],
+    },
+    {
+      name: 'the agent default set, after the known sets',
+      listed: {
+        [`${LINUX}: AutoScalingGroupName,ImageId,InstanceId,InstanceType`]: [30, 35, 99],
+        [`${LINUX}: ImageId,InstanceId,InstanceType`]: [99],
+      },
+      ramMaxima: [30, 35],
+    },
+    {
+      name: 'listing failed: set by set',
+      listingFails: true,
+      listed: { [`${LINUX}: InstanceId,InstanceType`]: [60, 65, 99] },
+      ramMaxima: [60, 65],
+    },
+    {
+      name: 'the memory batch lost: marked, not "no agent"',
+      batchFails: true,
+      listed: { [`${LINUX}: InstanceId`]: [40, 50, 99] },
+      ramMaxima: null,
+      mark: ['getMetricData'],
+    },
+  ];
+
+  const series = (maxima: number[]) => ({
+    Timestamps: maxima.map((_, i) => new Date(today - (maxima.length - 1 - i) * DAY)),
+    maxima,
+  });
+
+  it.each(cases)('$name', async ({ windows, listed = {}, listingFails, batchFails, ramMaxima, mark }) => {
+    ec2.on(DescribeInstancesCommand).resolves(
+      reservations(
+        instance('i-1', 'm5.large', {
+          ...(windows && { Platform: 'windows' as Instance['Platform'] }),
+          Tags: [{ Key: 'aws:autoscaling:groupName', Value: 'web' }],
+        }),
+      ),
+    );
+    const metrics = Object.keys(listed).map((key) => {
+      const [MetricName, names] = key.split(': ');
+      return { Namespace: 'CWAgent', MetricName, Dimensions: dims(names) };
+    });
+    if (listingFails) cloudWatch.on(ListMetricsCommand).rejects(new Error('AccessDenied'));
+    else
+      cloudWatch
+        .on(ListMetricsCommand)
+        .callsFake(({ MetricName }) => ({ Metrics: metrics.filter((m) => m.MetricName === MetricName) }));
+    cloudWatch.on(GetMetricDataCommand).callsFake((input: GetMetricDataCommandInput) => {
+      const queries = input.MetricDataQueries ?? [];
+      if (batchFails && queries.some((q) => q.MetricStat?.Metric?.Namespace === 'CWAgent')) {
+        throw Object.assign(new Error('boom'), { name: 'InternalFailure' });
+      }
+      return {
+        MetricDataResults: queries.map((q) => {
+          const metric = q.MetricStat!.Metric!;
+          const { Timestamps, maxima } = series(listed[setKey(metric.MetricName, metric.Dimensions)] ?? []);
+          const factor = q.MetricStat!.Stat === 'Maximum' ? 1 : 0.5;
+          return { Id: q.Id, Timestamps, Values: maxima.map((v) => v * factor), StatusCode: 'Complete' };
+        }),
+      };
+    });
+    cloudWatch.on(GetMetricStatisticsCommand).callsFake((input: GetMetricStatisticsCommandInput) => {
+      const { Timestamps, maxima } = series(listed[setKey(input.MetricName, input.Dimensions)] ?? []);
+      return {
+        Datapoints: maxima.map((Maximum, i) => ({
+          Timestamp: Timestamps[i],
+          Maximum,
+          Average: Maximum / 2,
+          Unit: 'Percent',
+        })),
+      };
+    });
+
+    const [only] = (await getInstancesForRegion('us-east-1'))!.instances;
+
+    expect(only.metrics.ram).toEqual(
+      ramMaxima &&
+        ramMaxima.map((Maximum, i) => ({
+          Timestamp: new Date(today - (ramMaxima.length - i) * DAY),
+          Maximum,
+          Average: Maximum / 2,
+          Unit: 'Percent',
+        })),
+    );
+    expect(only.failedOperations).toEqual(mark);
+    // Set by set only when the listing failed; from the listing, no set is read that is not listed.
+    expect(cloudWatch.commandCalls(GetMetricStatisticsCommand).length > 0).toBe(!!listingFails);
+    const read = cloudWatch
+      .commandCalls(GetMetricDataCommand)
+      .flatMap((call) => call.args[0].input.MetricDataQueries ?? [])
+      .filter((q) => q.MetricStat?.Metric?.Namespace === 'CWAgent');
+    expect(
+      new Set(read.map((q) => setKey(q.MetricStat?.Metric?.MetricName, q.MetricStat?.Metric?.Dimensions))),
+    ).toEqual(new Set(listingFails ? [] : Object.keys(listed)));
+  });
+
+  it('reads the sets of many instances in batches of 500 queries, each set once', async () => {
+    const ids = Array.from({ length: 300 }, (_, i) => `i-${i}`);
+    ec2.on(DescribeInstancesCommand).resolves(reservations(...ids.map((id) => instance(id, 'm5.large'))));
+    cloudWatch.on(ListMetricsCommand).callsFake(({ MetricName, NextToken }) =>
+      MetricName !== LINUX
+        ? { Metrics: [] }
+        : {
+            Metrics: ids
+              .slice(NextToken ? 150 : 0, NextToken ? 300 : 150)
+              .map((id) => ({ MetricName, Dimensions: [{ Name: 'InstanceId', Value: id }] })),
+            ...(NextToken ? {} : { NextToken: 'more' }),
+          },
+    );
+    const payload = await getInstancesForRegion('us-east-1');
+
+    const memoryBatches = cloudWatch
+      .commandCalls(GetMetricDataCommand)
+      .map((call) => call.args[0].input.MetricDataQueries ?? [])
+      .filter((queries) => queries[0]?.MetricStat?.Metric?.Namespace === 'CWAgent')
+      .map((queries) => queries.length);
+    expect(memoryBatches).toEqual([500, 100]);
+    expect(cloudWatch).not.toHaveReceivedCommand(GetMetricStatisticsCommand);
+    expect(payload.instances).toHaveLength(300);
   });
 });

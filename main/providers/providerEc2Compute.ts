@@ -3,6 +3,7 @@
 import {
   CloudWatchClient,
   GetMetricStatisticsCommand,
+  ListMetricsCommand,
   type Datapoint,
   type Dimension,
 } from '@aws-sdk/client-cloudwatch';
@@ -18,10 +19,12 @@ import {
 } from '../../common/ec2Insights';
 import type { ReadMark, RegionReadMark } from '../../common/insights';
 import { isAwsRegionCode } from '../../common/regions';
+import { processWithConcurrencyLimit } from '../aws/concurrency';
 import { clientEndpoint, createAwsClient } from '../aws/createAwsClient';
 import { errorMessage } from '../aws/errors';
 import {
   fetchMetricDataBatched,
+  isMetricReadFailed,
   mergeMetricResultsToDatapoints,
   metricResultToDatapoints,
   type MetricQuerySpec,
@@ -40,8 +43,12 @@ import {
   buildInstanceRecord,
   compareMainOrder,
   compareStoppedOrder,
+  listedRamCandidates,
+  listedRamMetricsByInstance,
+  RAM_METRIC_NAMES,
   ramMetricFamilies,
   type Ec2InstanceBase,
+  type ListedRamMetric,
   type RamLookupKeys,
   type RamMetricFamily,
 } from './providerEc2ComputeRecords';
@@ -52,6 +59,11 @@ const DAY_SECONDS = 86_400;
 const METRIC_DAYS = 14;
 // DescribeInstances serves at most 1000 instances a page.
 const INSTANCES_PAGE_SIZE = 1000;
+// GetMetricData answers no unit: this is the one the agent publishes its memory figures in.
+const RAM_UNIT = 'Percent';
+// Instances whose memory sets are tried call by call at once when the metrics cannot be listed: ten instances keep
+// a region's CloudWatch host well under its GetMetricStatistics quota at ordinary latencies.
+const PER_SET_CONCURRENCY = 10;
 
 export interface StandardSeries {
   cpuUtilization: Ec2InstanceMetrics['cpuUtilization'];
@@ -109,12 +121,20 @@ function dimensionNames(dimensions: readonly Dimension[]): string {
   return dimensions.map((dimension) => dimension.Name).join(', ');
 }
 
-/** The dimension sets of one agent metric, one after another; the first that leaves a datapoint wins. */
-export async function tryRamMetric(
+/** Memory datapoints of an instance; `read` is false when nothing was found and some set could not be read. */
+export interface RamReading {
+  points: RamDatapoint[];
+  read: boolean;
+  /** The operation whose failure left the memory unknown. */
+  failedOperation?: string;
+}
+
+async function trySetsOneByOne(
   client: CloudWatchClient,
   instanceId: string,
   { family, metricName, dimensionSets }: RamMetricFamily,
-): Promise<RamDatapoint[]> {
+): Promise<RamReading> {
+  let lost = false;
   for (const dimensions of dimensionSets) {
     try {
       const answer = await client.send(
@@ -137,37 +157,172 @@ export async function tryRamMetric(
         log(
           `RAM metric "${metricName}" (${family}) found for ${instanceId} with dimensions ${dimensionNames(dimensions)}`,
         );
-        return points.map(({ Timestamp, Maximum, Average, Unit }) => ({ Timestamp, Maximum, Average, Unit }));
+        return {
+          points: points.map(({ Timestamp, Maximum, Average, Unit }) => ({ Timestamp, Maximum, Average, Unit })),
+          read: true,
+        };
       }
     } catch (error) {
+      lost = true;
       log(
         `Warning: ${family} RAM metric fetch failed for ${instanceId} with dimensions ${dimensionNames(dimensions)} - ${errorMessage(error)}`,
       );
     }
   }
-  return [];
+  return { points: [], read: !lost };
 }
 
-/** Memory datapoints of one instance: its own system's metric first, then the other; empty when none has points. */
+/** The dimension sets of one agent metric, one call after another; the first that leaves a datapoint wins. */
+export async function tryRamMetric(
+  client: CloudWatchClient,
+  instanceId: string,
+  family: RamMetricFamily,
+): Promise<RamDatapoint[]> {
+  return (await trySetsOneByOne(client, instanceId, family)).points;
+}
+
+async function readRamSetBySet(
+  instance: RamLookupKeys & { operatingSystem?: string },
+  client: CloudWatchClient,
+): Promise<RamReading> {
+  let read = true;
+  for (const family of ramMetricFamilies(instance, instance.operatingSystem)) {
+    const reading = await trySetsOneByOne(client, instance.instanceId, family);
+    if (reading.points.length > 0) return reading;
+    read &&= reading.read;
+  }
+  log(`No RAM data found for ${instance.instanceId} (CloudWatch Agent may not be installed)`);
+  return read ? { points: [], read } : { points: [], read, failedOperation: 'getMetricStatistics' };
+}
+
+/**
+ * Memory datapoints of one instance, set by set in calls of their own: its own system's metric first, then the
+ * other; empty when none has points. The way when the region's memory metrics cannot be listed.
+ */
 export async function getRamMetrics(
   instance: RamLookupKeys & { operatingSystem?: string },
   client: CloudWatchClient,
 ): Promise<RamDatapoint[]> {
-  for (const family of ramMetricFamilies(instance, instance.operatingSystem)) {
-    const points = await tryRamMetric(client, instance.instanceId, family);
-    if (points.length > 0) return points;
-  }
-  log(`No RAM data found for ${instance.instanceId} (CloudWatch Agent may not be installed)`);
-  return [];
+  return (await readRamSetBySet(instance, client)).points;
 }
 
-async function buildMetrics(
-  instance: Ec2InstanceBase,
-  series: StandardSeries | undefined,
+/**
+ * The region's agent memory metrics of both families, as CloudWatch lists them (those with data in the last two
+ * weeks); null when a listing was not read to its end, as then a missing set says nothing.
+ */
+export async function listRamMetrics(client: CloudWatchClient): Promise<ListedRamMetric[] | null> {
+  const listings = await Promise.all(
+    RAM_METRIC_NAMES.map((metricName) =>
+      readAllPages({
+        operation: 'listMetrics',
+        fetchPage: (NextToken) =>
+          client.send(new ListMetricsCommand({ Namespace: 'CWAgent', MetricName: metricName, NextToken })),
+        items: (page) => page.Metrics,
+        nextToken: (page) => page.NextToken,
+      }),
+    ),
+  );
+  if (listings.some((listing) => listing.readStatus)) return null;
+  return listings.flatMap((listing) =>
+    listing.items.map((metric) => ({ metricName: metric.MetricName ?? '', dimensions: metric.Dimensions ?? [] })),
+  );
+}
+
+/**
+ * Every listed memory set of the region's instances, read in batched GetMetricData runs (Maximum and Average of
+ * each, the window and period of the per-set calls), judged per instance in the order of `listedRamCandidates`.
+ */
+export async function readListedRamMetrics(
   client: CloudWatchClient,
-): Promise<Ec2InstanceMetrics> {
+  instanceIds: readonly string[],
+  listed: readonly ListedRamMetric[],
+): Promise<(instance: RamLookupKeys & { operatingSystem?: string }) => RamReading> {
+  const byInstance = listedRamMetricsByInstance(listed);
+  const queryIndex = new Map<ListedRamMetric, number>();
+  const queries: MetricQuerySpec[] = [];
+  for (const instanceId of new Set(instanceIds)) {
+    for (const metric of byInstance.get(instanceId) ?? []) {
+      const k = queryIndex.size;
+      queryIndex.set(metric, k);
+      const query = (suffix: string, stat: string): MetricQuerySpec => ({
+        id: `ram${k}_${suffix}`,
+        namespace: 'CWAgent',
+        metricName: metric.metricName,
+        dimensions: metric.dimensions.map(({ Name, Value }) => ({ Name: Name ?? '', Value: Value ?? '' })),
+        period: DAY_SECONDS,
+        stat,
+      });
+      queries.push(query('max', 'Maximum'), query('avg', 'Average'));
+    }
+  }
+  const results = await fetchMetricDataBatched(client, {
+    startTime: newDateDaysBefore(METRIC_DAYS),
+    endTime: new Date(),
+    queries,
+    operationName: 'EC2 memory metrics',
+  });
+  return (instance) => {
+    let lost = false;
+    for (const { family, metricName, dimensions, metric } of listedRamCandidates(
+      instance,
+      instance.operatingSystem,
+      byInstance.get(instance.instanceId) ?? [],
+    )) {
+      const k = queryIndex.get(metric);
+      const maximum = results.get(`ram${k}_max`);
+      const average = results.get(`ram${k}_avg`);
+      if (isMetricReadFailed(maximum) || isMetricReadFailed(average)) {
+        lost = true;
+        log(
+          `Warning: ${family} RAM metric fetch failed for ${instance.instanceId} with dimensions ${dimensionNames(dimensions)} - ${maximum?.StatusCode ?? average?.StatusCode ?? 'metric batch lost'}`,
+        );
+        continue;
+      }
+      const points = mergeMetricResultsToDatapoints(
+        [
+          { stat: 'Maximum' as const, result: maximum },
+          { stat: 'Average' as const, result: average },
+        ],
+        { dropLatestDatapoint: true },
+      );
+      if (points.length > 0) {
+        log(
+          `RAM metric "${metricName}" (${family}) found for ${instance.instanceId} with dimensions ${dimensionNames(dimensions)}`,
+        );
+        return {
+          points: points.map(({ Timestamp, Maximum, Average }) => ({ Timestamp, Maximum, Average, Unit: RAM_UNIT })),
+          read: true,
+        };
+      }
+    }
+    log(`No RAM data found for ${instance.instanceId} (CloudWatch Agent may not be installed)`);
+    return lost ? { points: [], read: false, failedOperation: 'getMetricData' } : { points: [], read: true };
+  };
+}
+
+/** The memory of every record: from the listing when there is one, else set by set, a few instances at a time. */
+async function readRegionRam(
+  perSetClient: CloudWatchClient,
+  records: readonly Ec2InstanceBase[],
+  listedRead: Promise<((instance: Ec2InstanceBase) => RamReading) | null>,
+): Promise<RamReading[]> {
+  const fromListing = await listedRead;
+  if (fromListing) return records.map(fromListing);
+  if (records.length > 0) log("Memory metrics could not be listed: trying each instance's dimension sets in turn");
+  const outcomes = await processWithConcurrencyLimit(
+    records,
+    (record) => readRamSetBySet(record, perSetClient),
+    PER_SET_CONCURRENCY,
+  );
+  return outcomes.map((outcome) =>
+    outcome.status === 'fulfilled'
+      ? outcome.value
+      : { points: [], read: false, failedOperation: 'getMetricStatistics' },
+  );
+}
+
+function buildMetrics(series: StandardSeries | undefined, ram: RamDatapoint[]): Ec2InstanceMetrics {
   const { cpuUtilization = [], networkIn = [], networkOut = [] } = series ?? {};
-  const ram = await getRamMetrics(instance, client);
   return {
     cpuUtilization,
     ...statsCpuUtilization(cpuUtilization),
@@ -240,9 +395,10 @@ async function describeImagePlatforms(client: EC2Client, region: string, instanc
 }
 
 /** The mark of an instance whose metrics were lost, or whose group membership could not be read. */
-function instanceMark(metricsRead: boolean, groupUnknown: boolean): ReadMark {
+function instanceMark(metricsRead: boolean, ram: RamReading | undefined, groupUnknown: boolean): ReadMark {
   const failedOperations = [
     ...(metricsRead ? [] : ['getMetricData']),
+    ...(ram?.failedOperation && (metricsRead || ram.failedOperation !== 'getMetricData') ? [ram.failedOperation] : []),
     ...(groupUnknown ? ['describeAutoScalingGroups'] : []),
   ];
   return failedOperations.length > 0 ? { readStatus: 'partial', failedOperations } : {};
@@ -259,11 +415,13 @@ export async function getInstancesForRegion(
   // The region code ends up in client hosts: anything that is not one is refused before any client is made.
   if (!isAwsRegionCode(region)) throw new Error(`${String(region)} is not an AWS region code`);
   log(`Getting EC2 instances for region ${region}`);
-  // Listings and the metric batches retry throttling themselves: the SDK sends each of their requests once.
   const ec2 = createAwsClient(EC2Client, region, collector, { retries: 'app' });
   log(`EC2 client config region ${await ec2.config.region()}, ${await clientEndpoint(ec2)}`);
 
-  const listing = await describeAllInstances(ec2);
+  // Listings and the metric batches retry throttling themselves: the SDK sends each of their requests once.
+  const cloudWatch = createAwsClient(CloudWatchClient, region, collector, { retries: 'app' });
+  // The memory metrics are listed while the instances are: an instance's sets not listed have no data to read.
+  const [listing, ramListed] = await Promise.all([describeAllInstances(ec2), listRamMetrics(cloudWatch)]);
   let described: Instance[];
   try {
     described = itemsOrThrow(listing);
@@ -271,16 +429,22 @@ export async function getInstancesForRegion(
     log(`Error in region ${region}: ${errorMessage(error)}`);
     throw error;
   }
+  const listedRead =
+    ramListed &&
+    readListedRamMetrics(
+      cloudWatch,
+      described.map((instance) => instance.InstanceId ?? ''),
+      ramListed,
+    );
   const platforms =
     described.length > 0 ? await describeImagePlatforms(ec2, region, described) : new Map<string, string>();
   const records = described.map((instance) => buildInstanceRecord(instance, region, platforms));
 
-  const cloudWatch = createAwsClient(CloudWatchClient, region, collector, { retries: 'app' });
-  // The memory reads are single calls the SDK retries.
-  const agentMetrics = createAwsClient(CloudWatchClient, region, collector);
-  const series = await attachStandardMetrics(cloudWatch, records);
-  const [metrics, recommendations, { groups, read: groupsRead }] = await Promise.all([
-    Promise.all(records.map((record, i) => buildMetrics(record, series[i], agentMetrics))),
+  // The per-set memory calls, when the metrics cannot be listed, are single calls the SDK retries.
+  const perSetClient = createAwsClient(CloudWatchClient, region, collector);
+  const [series, ram, recommendations, { groups, read: groupsRead }] = await Promise.all([
+    attachStandardMetrics(cloudWatch, records),
+    readRegionRam(perSetClient, records, Promise.resolve(listedRead)),
     getComputeOptimizerRecommendations(region, collector),
     readAutoScalingGroups(region, collector),
   ]);
@@ -293,10 +457,10 @@ export async function getInstancesForRegion(
     return {
       ...record,
       autoScalingGroupName: details ? details.name : record.autoScalingGroupName,
-      metrics: metrics[i],
+      metrics: buildMetrics(series[i], ram[i]?.points ?? []),
       autoScalingGroupDetails: details,
       ...(coRecommendation && { coRecommendation }),
-      ...instanceMark(series[i]?.read ?? true, !groupsRead && !!record.autoScalingGroupName),
+      ...instanceMark(series[i]?.read ?? true, ram[i], !groupsRead && !!record.autoScalingGroupName),
     };
   });
   return {

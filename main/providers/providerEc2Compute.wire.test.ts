@@ -44,7 +44,7 @@ it('scans a region over the wire', async () => {
       Values: Id.endsWith('cpuMax') ? [30, 45, 99] : Id.endsWith('cpuAvg') ? [5, 8, 90] : [1e6, 3e6, 1],
     })),
   }));
-  aws.on('monitoring', 'GetMetricStatistics', { Datapoints: [] });
+  aws.on('monitoring', 'ListMetrics', { Metrics: [] });
   aws.fail('compute-optimizer', 'GetEC2InstanceRecommendations', AWS_ERRORS.accessDeniedJson);
   aws.on('autoscaling', 'DescribeAutoScalingGroups', { AutoScalingGroups: [] });
 
@@ -82,7 +82,7 @@ it('retries a throttled listing, sends a failed metric batch once and marks the 
   });
   aws.on('ec2', 'DescribeImages', { Images: [] });
   aws.fail('monitoring', 'GetMetricData', AWS_ERRORS.serverError);
-  aws.on('monitoring', 'GetMetricStatistics', { Datapoints: [] });
+  aws.on('monitoring', 'ListMetrics', { Metrics: [] });
   aws.on('compute-optimizer', 'GetEC2InstanceRecommendations', { instanceRecommendations: [] });
   aws.on('autoscaling', 'DescribeAutoScalingGroups', { AutoScalingGroups: [] });
 
@@ -95,4 +95,73 @@ it('retries a throttled listing, sends a failed metric batch once and marks the 
   // Our retry rule passes a server error on at once, and the SDK under it sent the batch once.
   expect(aws.requestsFor('monitoring', 'GetMetricData')).toHaveLength(1);
   expect(payload.failedRegions).toBeUndefined();
+});
+
+it('reads memory from the listed dimension sets, the agent default set included', async () => {
+  aws.reset();
+  aws.on('ec2', 'DescribeInstances', {
+    Reservations: [
+      {
+        Instances: ['i-a', 'i-b'].map((InstanceId) => ({
+          InstanceId,
+          InstanceType: 'm5.large',
+          ImageId: 'ami-1',
+          State: { Name: 'running' },
+          Tags: [{ Key: 'aws:autoscaling:groupName', Value: 'web' }],
+        })),
+      },
+    ],
+  });
+  aws.on('ec2', 'DescribeImages', { Images: [{ ImageId: 'ami-1', PlatformDetails: 'Linux/UNIX' }] });
+  const agentDefault = (InstanceId: string) => [
+    { Name: 'AutoScalingGroupName', Value: 'web' },
+    { Name: 'ImageId', Value: 'ami-1' },
+    { Name: 'InstanceId', Value: InstanceId },
+    { Name: 'InstanceType', Value: 'm5.large' },
+  ];
+  aws.on('monitoring', 'ListMetrics', (request) =>
+    request.params.MetricName !== 'mem_used_percent'
+      ? { Metrics: [] }
+      : request.params.NextToken
+        ? { Metrics: [{ Namespace: 'CWAgent', MetricName: 'mem_used_percent', Dimensions: agentDefault('i-b') }] }
+        : {
+            Metrics: [{ Namespace: 'CWAgent', MetricName: 'mem_used_percent', Dimensions: agentDefault('i-a') }],
+            NextToken: 'page-2',
+          },
+  );
+  const day = (n: number) => new Date(Date.UTC(2026, 11, 20 + n));
+  type Query = { Id: string; MetricStat: { Metric: { Namespace: string; Dimensions: { Value: string }[] } } };
+  aws.on('monitoring', 'GetMetricData', (request) => ({
+    MetricDataResults: (request.params.MetricDataQueries as Query[]).map(({ Id, MetricStat }) => {
+      const agent = MetricStat.Metric.Namespace === 'CWAgent';
+      // i-b reported only on the running day.
+      const onlyToday = agent && MetricStat.Metric.Dimensions.some((d) => d.Value === 'i-b');
+      const days = onlyToday ? [day(2)] : [day(2), day(0), day(1)];
+      return { Id, Timestamps: days, Values: days.map((_, i) => (Id.endsWith('max') ? 60 + i : 40 + i)) };
+    }),
+  }));
+  aws.on('compute-optimizer', 'GetEC2InstanceRecommendations', { instanceRecommendations: [] });
+  aws.on('autoscaling', 'DescribeAutoScalingGroups', { AutoScalingGroups: [] });
+
+  const payload = await providerEc2Compute({ regions: ['eu-west-1'] });
+
+  const ram = Object.fromEntries(payload.instances.map((i) => [i.instanceId, i.metrics.ram]));
+  expect(ram).toEqual({
+    'i-a': [
+      { Timestamp: day(0), Maximum: 61, Average: 41, Unit: 'Percent' },
+      { Timestamp: day(1), Maximum: 62, Average: 42, Unit: 'Percent' },
+    ],
+    'i-b': null,
+  });
+  expect(aws.requestsFor('monitoring', 'ListMetrics').map((r) => [r.params.MetricName, r.params.NextToken])).toEqual(
+    expect.arrayContaining([
+      ['mem_used_percent', undefined],
+      ['mem_used_percent', 'page-2'],
+      ['Memory % Committed Bytes In Use', undefined],
+    ]),
+  );
+  expect(aws.requestsFor('monitoring', 'ListMetrics').every((r) => r.params.Namespace === 'CWAgent')).toBe(true);
+  // CPU and network of two instances and the memory of both: two batches, no call per set.
+  expect(aws.requestsFor('monitoring', 'GetMetricData')).toHaveLength(2);
+  expect(aws.requestsFor('monitoring', 'GetMetricStatistics')).toHaveLength(0);
 });

@@ -192,6 +192,80 @@ export function ramMetricFamilies(keys: RamLookupKeys, operatingSystem: string |
   return operatingSystem?.toLowerCase() === 'windows' ? [windows, linux] : [linux, windows];
 }
 
+/** The metric names of the two families, as the agent publishes them. */
+export const RAM_METRIC_NAMES: readonly string[] = ['Memory % Committed Bytes In Use', 'mem_used_percent'];
+
+/** A memory metric CloudWatch lists: its name and its dimension set. */
+export interface ListedRamMetric {
+  metricName: string;
+  dimensions: Dimension[];
+}
+
+/** A dimension set as one text, blind to the order the dimensions come in (CloudWatch's sets are unordered). */
+function dimensionSetKey(dimensions: readonly Dimension[]): string {
+  return dimensions
+    .map(({ Name, Value }) => JSON.stringify([Name ?? '', Value ?? '']))
+    .sort()
+    .join();
+}
+
+/** Listed memory metrics by the instance id they carry; metrics without one belong to no instance. */
+export function listedRamMetricsByInstance(listed: readonly ListedRamMetric[]): Map<string, ListedRamMetric[]> {
+  const byInstance = new Map<string, ListedRamMetric[]>();
+  for (const metric of listed) {
+    const instanceId = metric.dimensions.find((dimension) => dimension.Name === 'InstanceId')?.Value;
+    if (!instanceId) continue;
+    const own = byInstance.get(instanceId);
+    if (own) own.push(metric);
+    else byInstance.set(instanceId, [metric]);
+  }
+  return byInstance;
+}
+
+/** One listed dimension set of one family to read for an instance. */
+export interface RamCandidate {
+  family: RamMetricFamily['family'];
+  metricName: string;
+  /** The set as it is logged: a known set in its own order, another in CloudWatch's. */
+  dimensions: Dimension[];
+  /** The listed metric it reads. */
+  metric: ListedRamMetric;
+}
+
+/**
+ * The memory sets to read for an instance (`listed`: the listed metrics carrying its id), in the order they are
+ * judged: per family (own system first) the known sets that CloudWatch lists, then the family's other listed sets,
+ * in listing order. The agent's default Linux set (group, image, id, type) is one of those: it is not a known set.
+ * A set CloudWatch does not list has had no data for two weeks: read, it could give at most the running day,
+ * which is dropped.
+ */
+export function listedRamCandidates(
+  keys: RamLookupKeys,
+  operatingSystem: string | undefined,
+  listed: readonly ListedRamMetric[],
+): RamCandidate[] {
+  const candidates: RamCandidate[] = [];
+  for (const { family, metricName, dimensionSets: known } of ramMetricFamilies(keys, operatingSystem)) {
+    const byKey = new Map<string, ListedRamMetric>();
+    for (const metric of listed) {
+      const key = dimensionSetKey(metric.dimensions);
+      if (metric.metricName === metricName && !byKey.has(key)) byKey.set(key, metric);
+    }
+    if (byKey.size === 0) continue;
+    for (const dimensions of known) {
+      const key = dimensionSetKey(dimensions);
+      const metric = byKey.get(key);
+      if (!metric) continue;
+      byKey.delete(key);
+      candidates.push({ family, metricName, dimensions, metric });
+    }
+    for (const metric of byKey.values()) {
+      candidates.push({ family, metricName, dimensions: metric.dimensions, metric });
+    }
+  }
+  return candidates;
+}
+
 const collator = new Intl.Collator();
 
 /** Largest size factor first (types without one last), then type, then name. */

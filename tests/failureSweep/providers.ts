@@ -148,6 +148,18 @@ const ec2Compute: SweptProvider = {
     });
     aws.on('ec2', 'DescribeImages', { Images: [{ ImageId: 'ami-1', PlatformDetails: 'Linux/UNIX' }] });
     aws.on('autoscaling', 'DescribeAutoScalingGroups', { AutoScalingGroups: [] });
+    aws.on('monitoring', 'ListMetrics', (request: FakeAwsRequest) => ({
+      Metrics:
+        request.params.MetricName === 'mem_used_percent'
+          ? [
+              {
+                Namespace: 'CWAgent',
+                MetricName: 'mem_used_percent',
+                Dimensions: [{ Name: 'InstanceId', Value: 'i-0000000000000000a' }],
+              },
+            ]
+          : [],
+    }));
     aws.on('monitoring', 'GetMetricStatistics', { Datapoints: [] });
     metricsOf(aws, 5);
   },
