@@ -27,12 +27,14 @@ function IdentifierCell({ id, region }: { id: string; region: string }) {
 export function buildInstanceSnapshotRows(databases: readonly DbInstance[], costFactor: number) {
   return databases.map((db) => {
     const manual = db.backups?.snapshotsManualLength ?? 0;
+    // Snapshots that could not be read are not "none".
+    const unread = db.failedOperations?.includes('describeDBSnapshots') ?? false;
     return (
       <tr key={db.DBInstanceIdentifier}>
         <IdentifierCell id={db.DBInstanceIdentifier} region={db.region} />
         <EnabledIndicatorCell enabled={false} />
         <DataCell>{db.BackupRetentionPeriod}</DataCell>
-        <DataCell>{snapshotCount(db)}</DataCell>
+        <DataCell>{unread ? 'not read' : snapshotCount(db)}</DataCell>
         <DataCell>{manual > 0 ? manual : ''}</DataCell>
         <DataCell>{`${(db.metrics?.usedStorage ?? 0).toFixed(2)} GB`}</DataCell>
         <DataCell>

@@ -183,6 +183,18 @@ describe('ServiceRds', () => {
     ).toBeInTheDocument();
   });
 
+  it('shows the snapshots of an instance whose own read failed as not read', () => {
+    render(<ServiceRds {...props} />);
+    const data = payload();
+    const stopped = data.allDbInstances.find(
+      (d) => 'DBInstanceIdentifier' in d && d.DBInstanceIdentifier === 'stopped-db',
+    )!;
+    Object.assign(stopped, { readStatus: 'partial', failedOperations: ['describeDBSnapshots'] });
+    answer(data);
+    const rows = screen.getAllByText('stopped-db').map((cell) => cell.closest('tr')!);
+    expect(rows.some((row) => within(row).queryByText('not read'))).toBe(true);
+  });
+
   it('copies the four finding lists', async () => {
     bridge.configAnswers.set('cumulativeSavingsPanel', 'enabled');
     render(<ServiceRds {...props} />);
