@@ -13,3 +13,4 @@ export {
 export { insightExportSection, type InsightExportSection } from './exportSections';
 export { CopyAnalysisResults } from './CopyAnalysisResults';
 export { InsightCard } from './InsightCard';
+export { moneyOrUnpriced, UnpricedNote } from './UnpricedNote';
