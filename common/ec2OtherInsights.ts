@@ -44,6 +44,8 @@ export interface EbsVolume extends ReadMark {
   createTime?: Date;
   region: string;
   metrics: EbsVolumeMetrics | null;
+  /** Set when the instance boots from the volume; absent otherwise. */
+  rootDevice?: true;
 }
 
 export interface NatVpcInstance {

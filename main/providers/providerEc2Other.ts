@@ -63,6 +63,16 @@ export type Ec2OtherRequest = Pick<ProviderRequest, 'regions'> &
 /** A stopped instance as the holder search keeps it. */
 export interface StoppedHolder extends StoppedInstanceRef {
   BlockDeviceMappings?: InstanceBlockDeviceMapping[];
+  RootDeviceName?: string;
+}
+
+// The device names instances boot from; a data volume is never attached under them.
+const ROOT_DEVICE_NAMES: ReadonlySet<string> = new Set(['/dev/xvda', '/dev/sda1', '/dev/sda']);
+
+/** True when the instance boots from the volume (its root device), as far as the attachment tells. */
+export function isRootAttachment(device: string | undefined, holder: StoppedHolder | undefined): boolean {
+  if (!device) return false;
+  return holder?.RootDeviceName ? holder.RootDeviceName === device : ROOT_DEVICE_NAMES.has(device);
 }
 
 export interface RegionData {
@@ -135,6 +145,7 @@ export async function getEc2InstancesWithAttachedEbs(
   return instances.map((instance) => ({
     InstanceId: instance.InstanceId,
     BlockDeviceMappings: instance.BlockDeviceMappings,
+    RootDeviceName: instance.RootDeviceName,
     State: instance.State?.Name,
     StateTransitionReason: instance.StateTransitionReason,
     // Every holder here is stopped, so every non-empty reason is read.
@@ -274,10 +285,12 @@ function buildVolume(
 ): EbsVolume {
   const attachment = volume.Attachments?.[0];
   const shutdownInstance = findShutdownInstance(holders, volume.VolumeId);
+  const holder = shutdownInstance && holders.find((instance) => instance.InstanceId === shutdownInstance.InstanceId);
   return {
     volumeId: volume.VolumeId ?? '',
     instanceId: attachment?.InstanceId ?? null,
     ...(shutdownInstance && { shutdownInstance }),
+    ...(isRootAttachment(attachment?.Device, holder) && { rootDevice: true }),
     size: volume.Size ?? 0,
     volumeType: volume.VolumeType ?? '',
     iops: volume.Iops || null,

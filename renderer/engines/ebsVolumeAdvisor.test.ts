@@ -154,12 +154,29 @@ describe('adviseVolumeType', () => {
     }
   });
 
-  it('keeps a candidate priced only for IOPS in a region without storage prices', () => {
-    const advised = adviseVolumeType(
-      volume('io1', 100, { region: 'ap-southeast-5', iops: 5000, metrics: metrics(4000, 10) }),
-    );
-    // gp3 has no storage price there, but its IOPS above the baseline are priced, so it is not passed over.
-    expect(advised.recommendation).toMatchObject({ type: 'savings', recommendedType: 'gp3' });
+  it.each([
+    [
+      'io1 without storage prices in the region',
+      volume('io1', 1000, { region: 'ap-southeast-5', iops: 16000, metrics: metrics(4000, 10) }),
+    ],
+    ['gp2 without data, without storage prices', volume('gp2', 2000, { region: 'ap-southeast-5' })],
+    [
+      'gp2 with data, without storage prices',
+      volume('gp2', 1000, { region: 'ap-southeast-5', metrics: metrics(40, 30) }),
+    ],
+  ])('makes no offer when any part of a price is missing: %s', (_, unpriced) => {
+    const { recommendation } = adviseVolumeType(unpriced);
+    expect(recommendation.type).not.toBe('savings');
+    expect(recommendation.potentialSavings ?? 0).toBe(0);
+  });
+
+  it.each([
+    ['idle gp2', volume('gp2', 100, { metrics: metrics(0, 0) }), 'sc1'],
+    ['streaming gp2', volume('gp2', 1000, { metrics: metrics(40, 30) }), 'st1'],
+  ])('never moves a boot volume to an HDD type: %s', (_, data, hddType) => {
+    expect(adviseVolumeType(data).recommendation.recommendedType).toBe(hddType);
+    const boot = adviseVolumeType({ ...data, rootDevice: true }).recommendation;
+    expect(boot.recommendedType ?? 'gp3').not.toMatch(/st1|sc1/);
   });
 });
 

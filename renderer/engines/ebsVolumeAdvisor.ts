@@ -202,6 +202,30 @@ export function calculateEbsMonthlyCost(
   return { storage, iops: iopsCost, throughput: throughputCost, total: storage + iopsCost + throughputCost };
 }
 
+/**
+ * True when every part the configuration is billed for has a list price in the region; a cost with a part
+ * missing reads lower than the bill, so no saving may be figured from it.
+ */
+export function isEbsCostPriced(
+  volumeType: string,
+  sizeGiB: number,
+  region: string,
+  iops: number | null = null,
+  throughput: number | null = null,
+): boolean {
+  const storageKey = Object.hasOwn(STORAGE_KEYS, volumeType) ? STORAGE_KEYS[volumeType] : undefined;
+  if (!storageKey || (sizeGiB > 0 && !(ebsStoragePrice(storageKey, region) > 0))) return false;
+  if (iops) {
+    if (volumeType === 'gp3' && iops > GP3_BASELINE_IOPS && !(ebsProvisionedPrice('iopsGp3', region) > 0)) return false;
+    if (volumeType === 'io1' && !(ebsProvisionedPrice('iopsIo1', region) > 0)) return false;
+    if (volumeType === 'io2' && !(ebsProvisionedPrice('iopsIo2Tier1', region) > 0)) return false;
+  }
+  if (volumeType === 'gp3' && throughput !== null && throughput > GP3_BASELINE_THROUGHPUT) {
+    if (!(ebsProvisionedPrice('throughputGp3', region) > 0)) return false;
+  }
+  return true;
+}
+
 // Products such as 2500 × 1.2 carry binary noise; a quotient a hair above a whole number is that number.
 function steps(value: number, step: number): number {
   return Math.round((value / step) * 1e9) / 1e9;
@@ -303,6 +327,8 @@ export interface VolumeTypeRecommendation {
 /** The volume fields the advisor reads. */
 export type AdvisableVolume = Pick<EbsVolume, 'volumeType' | 'size' | 'region' | 'iops' | 'throughput'> & {
   metrics?: EbsVolumeMetrics | null;
+  /** The instance boots from it: HDD types cannot be boot volumes. */
+  rootDevice?: boolean | null;
 };
 
 export type AdvisedVolume<V extends AdvisableVolume = EbsVolume> = V & {
@@ -333,8 +359,11 @@ function priceOnlyGp3Offer<V extends AdvisableVolume>(volume: V): AdvisedVolume<
   const equivalentIops = Math.min(16000, Math.max(3000, 3 * volume.size));
   const gp3Iops = iopsToProvision('gp3', equivalentIops, volume.size);
   const offered = calculateEbsMonthlyCost('gp3', volume.size, volume.region, gp3Iops, null);
+  const priced =
+    isEbsCostPriced('gp2', volume.size, volume.region, volume.iops, volume.throughput) &&
+    isEbsCostPriced('gp3', volume.size, volume.region, gp3Iops, null);
   const saving = current.total - offered.total;
-  if (saving <= MIN_SAVINGS_PER_MONTH) return null;
+  if (!priced || saving <= MIN_SAVINGS_PER_MONTH) return null;
   return {
     ...volume,
     currentCost: current,
@@ -415,8 +444,11 @@ export function adviseVolumeType<V extends AdvisableVolume>(volume: V): AdvisedV
   let best: Candidate | null = null;
   let bar = MIN_SAVINGS_PER_MONTH;
   let dearer: Candidate | null = null;
-  for (const type of ADVISOR_CANDIDATE_TYPES) {
+  // Without the full price of what the volume costs now, no comparison holds.
+  const currentPriced = isEbsCostPriced(volume.volumeType, volume.size, volume.region, volume.iops, volume.throughput);
+  for (const type of currentPriced ? ADVISOR_CANDIDATE_TYPES : []) {
     const candidateSpec = EBS_VOLUME_TYPES[type];
+    if (candidateSpec.hddOnly && volume.rootDevice) continue;
     let size = volume.size;
     if (candidateSpec.hddOnly) {
       const minimum = hddMinSizeForThroughput(type, targetThroughput);
@@ -427,8 +459,8 @@ export function adviseVolumeType<V extends AdvisableVolume>(volume: V): AdvisedV
     const iops = iopsToProvision(type, targetIops, size, true, peakIops);
     const throughput = throughputToProvision(type, targetThroughput);
     const cost = calculateEbsMonthlyCost(type, size, volume.region, iops, throughput);
-    // No price in this region.
-    if (cost.storage === 0 && cost.total === 0) continue;
+    // A part without a price in this region would make the candidate look cheaper than it is.
+    if (!isEbsCostPriced(type, size, volume.region, iops, throughput)) continue;
     const candidate: Candidate = { type, size, iops, throughput, cost };
     const saving = current.total - cost.total;
     if (saving > bar) {
