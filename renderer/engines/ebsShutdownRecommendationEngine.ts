@@ -14,6 +14,8 @@ export interface ShutdownVolumeRecommendation {
   lastActionDate: string | null;
   description: string;
   color: '' | 'warning' | 'danger';
+  /** Set when a cheaper volume type counts instead of the deletion: shown, not added. */
+  alternative?: true;
 }
 
 export interface ShutdownVolumesSummary {

@@ -322,6 +322,8 @@ export interface VolumeTypeRecommendation {
   newCost?: number;
   text: string;
   rowColor: '' | 'warning' | 'danger';
+  /** Set when another claim on the same volume (its deletion) counts instead: shown, not added. */
+  alternative?: true;
 }
 
 /** The volume fields the advisor reads. */

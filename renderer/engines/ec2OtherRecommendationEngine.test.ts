@@ -164,7 +164,7 @@ describe('NAT gateway waste', () => {
 describe('computeEc2OtherSavings', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('rolls up every part, a stopped-instance volume counted by the advisor and by the stop rule', () => {
+  it('rolls up every part, a stopped-instance volume counted once by its larger claim', () => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
     const payload = {
       ebsData: [
@@ -179,16 +179,49 @@ describe('computeEc2OtherSavings', () => {
     };
     const { summary, snapshotData } = computeEc2OtherSavings(payload, 123, 0);
     expect(summary.unattachedVolumesSavings).toBeCloseTo(14, 9);
-    // The stopped gp2 volume without usage data gets the price-only gp3 offer (2) and its stop rule cost (10).
-    expect(summary.volumeTypeAdvisorSavings).toBeCloseTo(2, 9);
+    // The stopped gp2 volume without usage data gets the price-only gp3 offer (2) and its stop rule cost (10):
+    // only the deletion counts.
+    expect(summary.volumeTypeAdvisorSavings).toBe(0);
     expect(summary.shutdownVolumesSavings).toBeCloseTo(10, 9);
-    expect(summary.ebsSavings).toBeCloseTo(26, 9);
+    expect(summary.ebsSavings).toBeCloseTo(24, 9);
     expect(summary.snapshotsSavings).toBeCloseTo(8.75, 9);
     expect(summary.natGatewaySavings).toBeCloseTo(32.85, 9);
-    expect(summary.potentialSavings).toBeCloseTo(26 + 8.75 + 32.85, 9);
+    expect(summary.potentialSavings).toBeCloseTo(24 + 8.75 + 32.85, 9);
     expect(snapshotData.volumes).toHaveLength(1);
     // The payload's own list keeps its order.
     expect(payload.ebsData.map((v) => v.volumeId)).toEqual(['free-gp2', 'free-gp3', 'free-io1', 'vol-1']);
+  });
+});
+
+describe('one claim per volume', () => {
+  afterEach(() => vi.useRealTimers());
+  const idle = {
+    hasData: true,
+    periodDays: 14,
+    actualIopsMax: 0,
+    actualIopsAvg: 0,
+    actualThroughputMiBpsMax: 0,
+    actualThroughputMiBpsAvg: 0,
+  };
+
+  it.each([
+    // stopped days ago, counted advisor, counted stop rule, which row is the alternative
+    ['stopped 35 days, idle: deletion counts, the SC1 move is an alternative', 35, 0, 10, 'advisor'],
+    ['stopped 10 days, idle: no deletion, the SC1 move counts', 10, 8.125, 0, null],
+  ])('%s', (_, days, advisorSaving, shutdownSaving, alternative) => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    const { summary, ebsData } = computeEc2OtherSavings(
+      { ebsData: [onStopped(daysAgo(days), { metrics: idle })], vpcData: [] },
+      0,
+      0,
+    );
+    expect(summary.volumeTypeAdvisorSavings).toBeCloseTo(advisorSaving, 9);
+    expect(summary.shutdownVolumesSavings).toBeCloseTo(shutdownSaving, 9);
+    expect(summary.ebsSavings).toBeLessThanOrEqual(10);
+    expect(ebsData.advisor.volumes[0].recommendation).toMatchObject({ recommendedType: 'sc1' });
+    expect(ebsData.advisor.volumes[0].recommendation.alternative === true).toBe(alternative === 'advisor');
+    expect(ebsData.advisor.summary.potentialSavings).toBeCloseTo(advisorSaving, 9);
+    expect(ebsData.shutdown.summary.savingsTotal).toBeCloseTo(shutdownSaving, 9);
   });
 });
 

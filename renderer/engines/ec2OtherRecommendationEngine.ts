@@ -16,6 +16,7 @@ import {
   type ShutdownVolumesSummary,
 } from './ebsShutdownRecommendationEngine';
 import { adviseVolumeTypes, type VolumeAdvisorResult } from './ebsVolumeAdvisor';
+import { countedClaim } from './savingsRules';
 
 // List prices the roll-up uses for unattached volumes and snapshots, USD per GB-month.
 const UNATTACHED_GP2_PER_GB = 0.1;
@@ -94,6 +95,7 @@ export function computeEbsSavings(
   const unattachedVolumesSavings = UNATTACHED_GP2_PER_GB * gp2Gb + UNATTACHED_GP3_PER_GB * gp3Gb;
   const advisor = adviseVolumeTypes(ebsData.filter((v) => v.ebsState === 'in-use'));
   const shutdown = evaluateShutdownVolumes(ebsData.filter((v) => v.shutdownInstance));
+  countEachVolumeOnce(advisor, shutdown);
   const volumeTypeAdvisorSavings = advisor.summary.potentialSavings;
   const shutdownVolumesSavings = shutdown.summary.savingsTotal;
 
@@ -102,6 +104,39 @@ export function computeEbsSavings(
   summary.shutdownVolumesSavings += shutdownVolumesSavings;
   summary.ebsSavings += unattachedVolumesSavings + volumeTypeAdvisorSavings + shutdownVolumesSavings;
   return { unattachedVolumesSavings, volumeTypeAdvisorSavings, shutdownVolumesSavings, advisor, shutdown };
+}
+
+/**
+ * A volume on a stopped instance can be both due for deletion and advised a cheaper type: its cost counts once,
+ * by the larger claim; the other stays on its row marked as an alternative and leaves its section's total.
+ */
+function countEachVolumeOnce(
+  advisor: VolumeAdvisorResult<EbsVolume>,
+  shutdown: { ebsDrives: EvaluatedShutdownVolume<EbsVolume>[]; summary: ShutdownVolumesSummary },
+): void {
+  const deletions = new Map<string, EvaluatedShutdownVolume<EbsVolume>>();
+  for (const drive of shutdown.ebsDrives) {
+    if (drive.recommendation.color === 'danger') deletions.set(drive.volumeId, drive);
+  }
+  for (const volume of advisor.volumes) {
+    const { recommendation } = volume;
+    const deletion = deletions.get(volume.volumeId);
+    if (!deletion || recommendation.type !== 'savings') continue;
+    const { counted } = countedClaim(
+      [
+        { rule: 'delete', saving: deletion.recommendation.estimatedMonthlyCost },
+        { rule: 'advisor', saving: recommendation.potentialSavings ?? 0 },
+      ],
+      deletion.recommendation.estimatedMonthlyCost,
+    );
+    if (counted?.rule === 'advisor') {
+      deletion.recommendation.alternative = true;
+      shutdown.summary.savingsTotal -= deletion.recommendation.estimatedMonthlyCost;
+    } else {
+      recommendation.alternative = true;
+      advisor.summary.potentialSavings -= recommendation.potentialSavings ?? 0;
+    }
+  }
 }
 
 /**

@@ -39,6 +39,9 @@ const ADVISOR_TOOLTIPS = {
   recommendation: 'Suggested action and its monthly cost impact.',
 };
 
+export const ADVISOR_ALTERNATIVE_TEXT =
+  'Alternative to deleting the volume (see stopped instances); not counted in the savings.';
+
 function TypeName({ type, description }: { type: string; description: string }) {
   return (
     <OverlayTrigger placement="top" overlay={<Tooltip>{description}</Tooltip>}>
@@ -222,7 +225,10 @@ function AdvisorRow({ volume }: { volume: AdvisedVolume }) {
       <DataCell className="text-end">
         {recommendation.newCost === undefined ? '—' : <Money amount={recommendation.newCost} emp />}
       </DataCell>
-      <CenteredCell maxWidth={300}>{recommendation.text || '—'}</CenteredCell>
+      <CenteredCell maxWidth={300}>
+        {recommendation.text || '—'}
+        {recommendation.alternative && <SmallLine className="text-muted">{ADVISOR_ALTERNATIVE_TEXT}</SmallLine>}
+      </CenteredCell>
     </tr>
   );
 }

@@ -44,7 +44,15 @@ function ShutdownVolumeRow({ volume }: { volume: EvaluatedShutdownVolume }) {
       <DataCell className="text-end">
         <Money amount={recommendation.costSinceShutdown} />
       </DataCell>
-      <CenteredCell maxWidth={400}>{recommendation.description}</CenteredCell>
+      <CenteredCell maxWidth={400}>
+        {recommendation.description}
+        {recommendation.alternative && (
+          <>
+            <br />
+            <small className="text-muted">A cheaper volume type counts instead; not counted in the savings.</small>
+          </>
+        )}
+      </CenteredCell>
     </tr>
   );
 }
