@@ -114,9 +114,9 @@ describe('every service in one bulk run', () => {
       await row.click();
       const insights = insightPageOf(page, service);
       const card = insights.locator('.card').first();
-      // The title: the card's header, the heading of its first section (EC2-Other), or the header of its first
-      // accordion (EKS, whose card holds its accordions directly).
-      const title = card.locator('.card-header, .card-body h6, .accordion-header').first();
+      // The title: the card's header, or the header of its first accordion (EKS, whose card holds its accordions
+      // directly).
+      const title = card.locator('.card-header, .accordion-header').first();
       const waited = await title
         .waitFor({ timeout: 10_000 })
         .then(() => card.locator('tbody tr').first().waitFor({ state: 'attached', timeout: 5_000 }))

@@ -17,7 +17,12 @@ import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
 import { PermissionAwareMessage } from '../../components/PermissionAwareMessage';
 import { natVpcVerdict, type NatVpcVerdict } from '../../engines/ec2OtherRecommendationEngine';
+import { UNPRICED_TEXT } from '../../engines/savingsRules';
 import { NatGatewayMetricsLink } from './Ec2OtherLinkButtons';
+
+function unpricedText(vpcs: number): string {
+  return `${vpcs === 1 ? '1 VPC is' : `${vpcs} VPCs are`} in a region without a NAT Gateway list price and left out`;
+}
 
 const TRANSFER_TOOLTIP =
   '14 days sum of BytesOutToDestination metric, which is the number of bytes sent out through the NAT gateway to the destination. A value greater than zero indicates that there is traffic going to the internet from clients that are behind the NAT gateway.';
@@ -59,7 +64,7 @@ function NatVpcRow({ vpc, verdict }: { vpc: NatVpc; verdict: NatVpcVerdict }) {
         {verdict.action && (
           <>
             {verdict.action.before}
-            <MoneyValue>{verdict.waste}</MoneyValue>
+            {Number.isFinite(verdict.waste) ? <MoneyValue>{verdict.waste}</MoneyValue> : ` ${UNPRICED_TEXT} `}
             {verdict.action.after}
           </>
         )}
@@ -75,7 +80,10 @@ export function InsightsSectionNatGateways({ data, permissionIssues = [] }: Insi
   const verdicts = useMemo(() => vpcs.map(natVpcVerdict), [vpcs]);
   const counted = verdicts.filter((verdict) => verdict.counted);
   const unusedCount = counted.reduce((sum, verdict) => sum + verdict.unusedCount, 0);
-  const wasteTotal = counted.reduce((sum, verdict) => sum + verdict.waste, 0);
+  // A region without a NAT price leaves its gateways out of the amount, never the amount out of the text.
+  const priced = counted.filter((verdict) => Number.isFinite(verdict.waste));
+  const wasteTotal = priced.reduce((sum, verdict) => sum + verdict.waste, 0);
+  const unpricedVpcs = counted.length - priced.length;
   return (
     <Accordion flush alwaysOpen className="mb-3 nat-gateways-section">
       <div className="list-group-item">
@@ -95,11 +103,11 @@ export function InsightsSectionNatGateways({ data, permissionIssues = [] }: Insi
           itemKey="nat"
           header={
             <span>
-              {wasteTotal !== 0 && (
+              {unusedCount > 0 && (
                 <>
                   There are {unusedCount} unused NAT Gateways that incur approx.
-                  <MoneyValue emp>{wasteTotal}</MoneyValue>
-                  monthly. Consider deleting them.
+                  {priced.length > 0 ? <MoneyValue emp>{wasteTotal}</MoneyValue> : ` ${UNPRICED_TEXT} `}
+                  monthly{unpricedVpcs > 0 && ` (${unpricedText(unpricedVpcs)})`}. Consider deleting them.
                   <br />
                 </>
               )}

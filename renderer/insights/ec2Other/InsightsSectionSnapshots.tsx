@@ -101,11 +101,16 @@ function SnapshotVolumeRow({ volume }: { volume: SnapshotSavingsVolume }) {
         maxWidth={200}
       />
       <DataCell>
-        <EnabledIndicator
-          enabled={volume.VolumeExists === true}
-          trueMessage="Volume exists"
-          falseMessage="Volume does not exist"
-        />
+        {/* An absent answer (the check was skipped or failed) invites no deletion. */}
+        {typeof volume.VolumeExists === 'boolean' ? (
+          <EnabledIndicator
+            enabled={volume.VolumeExists}
+            trueMessage="Volume exists"
+            falseMessage="Volume does not exist"
+          />
+        ) : (
+          <span className="text-muted">not checked</span>
+        )}
       </DataCell>
       <DataCell>{volume.totalSnapshotsCount}</DataCell>
       <DataCell>{volume.keepCount}</DataCell>

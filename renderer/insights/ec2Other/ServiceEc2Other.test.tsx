@@ -7,6 +7,7 @@ import { getWindowState, setWindowState } from '../../store';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
 import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
+import { ADVISOR_ALTERNATIVE_TEXT } from './InsightsSectionEbsAdvisor';
 import ServiceEc2Other, { EVALUATE_SNAPSHOTS_LABEL } from './ServiceEc2Other';
 
 // The 15th: the month so far is 14 days.
@@ -144,7 +145,7 @@ describe('ServiceEc2Other', () => {
     render(<ServiceEc2Other {...props} />);
     answer();
     for (const title of ['EBS Volumes Cost Insights', 'EBS Snapshots Cost Insights', 'NAT Gateway Cost Insights']) {
-      expect(screen.getByText(title)).toBeInTheDocument();
+      expect(screen.getByText(title)).toHaveClass('card-header');
     }
     expect(screen.queryByLabelText(EVALUATE_SNAPSHOTS_LABEL)).not.toBeInTheDocument();
     expect(screen.getByText(/^You have 3 EBS Volumes/)).toHaveTextContent(
@@ -158,7 +159,7 @@ describe('ServiceEc2Other', () => {
       'There are 1 EBS volumes attached to shutdown instances (1), which means they are not used (at the moment). In total 20 GBs. Consider deleting 1 EBS volumes (20 GBs) to save approx $ 2.00 (1%) monthly.',
     );
     expect(text(screen.getByText(/^Reviewed/).closest('span'))).toMatch(
-      /^Reviewed 2 in-use EBS volumes — 2 can be optimized to save \$ 329\.90 monthly, which is 110% of all EBS volume costs \(snapshots excluded\)\.$/,
+      /^Reviewed 2 in-use EBS volumes — 2 can be optimized to save \$ 329\.50 monthly, which is 110% of all EBS volume costs \(snapshots excluded\)\.$/,
     );
     expect(
       screen.getByText(
@@ -169,16 +170,17 @@ describe('ServiceEc2Other', () => {
     expect(screen.getByText('There are no EC2 instances in this VPC.').closest('tr')).toHaveClass('table-danger');
 
     const [record] = savingsAggregator.snapshot().services;
-    // EBS: unattached 50 GiB gp2 (5) + advisor (329.50 io1 → gp3, 0.40 price-only gp2 → gp3) + stopped volume (2).
+    // EBS: unattached 50 GiB gp2 (5) + advisor (329.50 io1 → gp3) + stopped volume (2); the held volume's
+    // price-only gp2 → gp3 offer (0.40) is the alternative to its deletion and counts not.
     expect(record).toMatchObject({
       provider: 'EC2 - Other',
       breakdown: [
-        { label: 'EBS Volumes', amount: expect.closeTo(336.9, 9) },
+        { label: 'EBS Volumes', amount: expect.closeTo(336.5, 9) },
         { label: 'Snapshots', amount: 0 },
         { label: 'Unused NAT Gateways', amount: expect.closeTo(32.85, 9) },
       ],
     });
-    expect(record.savings).toBeCloseTo(369.75, 9);
+    expect(record.savings).toBeCloseTo(369.35, 9);
   });
 
   it('draws an unread gateway as such and prices neither it nor a deleted one', () => {
@@ -216,6 +218,8 @@ describe('ServiceEc2Other', () => {
     expect(advisorRows[0]).toHaveClass('table-warning');
     expect(text(advisorRows[0])).toContain('Migrate to GP3 (3000 IOPS) and save ~$329.50/month.');
     expect(text(advisorRows[0])).toContain('5,000 IOPS billed');
+    expect(text(advisorRows[1])).toContain(ADVISOR_ALTERNATIVE_TEXT);
+    expect(text(advisorRows[0])).not.toContain(ADVISOR_ALTERNATIVE_TEXT);
     const stoppedRow = within(document.querySelector('.ebs-shutdown-table')!).getAllByRole('row')[1];
     expect(stoppedRow).toHaveClass('table-danger');
     expect(text(stoppedRow)).toContain('User initiated shutdown');
@@ -245,6 +249,7 @@ describe('ServiceEc2Other', () => {
     answer(payload({ snapshotData: [summary], snapshotAnalysis: { evaluated: true, skipped: false, failed: false } }));
     const row = within(document.querySelector('.ebs-snapshots-table')!).getAllByRole('row')[1];
     expect(text(row)).toContain('12.5 GB (80.00%)');
+    expect(within(row).getByRole('img', { name: 'Volume exists' })).toBeInTheDocument();
     expect(text(row)).toContain('Potential savings: $ 0.13 Delete 1 snapshot (2.50 GB) to save $ 0.13 monthly.');
     expect(text(screen.getByText(/^You have/, { selector: '.ebs-snapshots-section span' }))).toBe(
       'You have 3 snapshots across 1 volumes which incurred $ 4.00. Consider deleting snapshots older than 30 days: 1 snapshots totaling 2.50 GBs. Also move to archive tier 1 snapshots totaling 0.00 GBs. Potential monthly savings: $ 0.13.',
@@ -276,5 +281,37 @@ describe('ServiceEc2Other', () => {
     ).toBeInTheDocument();
     expect(screen.getByText("You don't have any NAT Gateways")).toBeInTheDocument();
     expect(document.querySelectorAll('.accordion-item')).toHaveLength(0);
+  });
+
+  it('draws an unchecked volume as "not checked" and an unpriced NAT Gateway as "—", keeping the text whole', () => {
+    const unchecked = { VolumeId: 'vol-u', totalSnapshotsCount: 1, region: 'us-east-1', snapshots: [] };
+    render(<ServiceEc2Other {...props} />);
+    answer(
+      payload({
+        snapshotData: [unchecked as unknown as SnapshotVolumeSummary],
+        snapshotAnalysis: { evaluated: true, skipped: false, failed: false },
+        vpcData: [
+          {
+            VpcId: 'vpc-2',
+            Region: 'ap-east-2',
+            Instances: [],
+            NatGateways: [{ NatGatewayId: 'nat-2', BytesOutToDestinationSum: 0 }],
+          },
+        ],
+      }),
+    );
+    const row = within(document.querySelector('.ebs-snapshots-table')!).getAllByRole('row')[1];
+    expect(text(row)).toContain('not checked');
+    expect(within(row).queryByRole('img', { name: 'Volume does not exist' })).not.toBeInTheDocument();
+    expect(text(screen.getByText(/unused NAT Gateways that incur/).closest('span'))).toBe(
+      'There are 1 unused NAT Gateways that incur approx. — monthly (1 VPC is in a region without a NAT Gateway list price and left out). Consider deleting them. List of VPCs that contain NAT Gateways (other VPCs are not shown).',
+    );
+    expect(text(screen.getByText(/^Unused NAT Gateways \(nat-2\)/))).toBe(
+      'Unused NAT Gateways (nat-2) cost approx. — per month. Consider deleting them.',
+    );
+    expect(savingsAggregator.snapshot().services[0].breakdown?.[2]).toEqual({
+      label: 'Unused NAT Gateways',
+      amount: 0,
+    });
   });
 });

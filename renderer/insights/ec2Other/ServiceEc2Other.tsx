@@ -9,7 +9,13 @@ import type { CostItem } from '../../billing/costRules';
 import { computeEc2OtherSavings } from '../../engines/ec2OtherRecommendationEngine';
 import { createLogger } from '../../logger';
 import { useWindowSet, useWindowState } from '../../store';
-import { InsightPageFrame, usePublishedSavings, type InsightPageDefinition, type InsightPageProps } from '../frame';
+import {
+  InsightCard,
+  InsightPageFrame,
+  usePublishedSavings,
+  type InsightPageDefinition,
+  type InsightPageProps,
+} from '../frame';
 import { ec2OtherPublishedSavings, ec2OtherUsageCosts, snapshotErrorsOf } from './ec2OtherRules';
 import { InsightsSectionEbs } from './InsightsSectionEbs';
 import { InsightsSectionNatGateways } from './InsightsSectionNatGateways';
@@ -51,24 +57,31 @@ function Ec2OtherResult({
   );
   usePublishedSavings(EC2_OTHER_PAGE, () => ec2OtherPublishedSavings(result.summary));
   return (
-    <Card className="mb-3 ec2-other-insights">
-      <Card.Body>
-        <h6>EBS Volumes Cost Insights</h6>
-        <InsightsSectionEbs
-          ebsData={payload.ebsData ?? []}
-          savings={result.ebsData}
-          ebsVolumeUsageCost={ebsVolumeUsageCost}
-        />
-        <h6>EBS Snapshots Cost Insights</h6>
-        <InsightsSectionSnapshots
-          data={result.snapshotData}
-          totalCosts={snapshotCost}
-          snapshotErrors={snapshotErrors}
-        />
-        <h6>NAT Gateway Cost Insights</h6>
-        <InsightsSectionNatGateways data={payload.vpcData ?? []} permissionIssues={payload.permissionIssues} />
-      </Card.Body>
-    </Card>
+    <div className="ec2-other-insights">
+      <InsightCard className="ec2-other-ebs" title="EBS Volumes Cost Insights">
+        <Card.Body>
+          <InsightsSectionEbs
+            ebsData={payload.ebsData ?? []}
+            savings={result.ebsData}
+            ebsVolumeUsageCost={ebsVolumeUsageCost}
+          />
+        </Card.Body>
+      </InsightCard>
+      <InsightCard className="ec2-other-snapshots" title="EBS Snapshots Cost Insights">
+        <Card.Body>
+          <InsightsSectionSnapshots
+            data={result.snapshotData}
+            totalCosts={snapshotCost}
+            snapshotErrors={snapshotErrors}
+          />
+        </Card.Body>
+      </InsightCard>
+      <InsightCard className="ec2-other-nat" title="NAT Gateway Cost Insights">
+        <Card.Body>
+          <InsightsSectionNatGateways data={payload.vpcData ?? []} permissionIssues={payload.permissionIssues} />
+        </Card.Body>
+      </InsightCard>
+    </div>
   );
 }
 
