@@ -211,7 +211,12 @@ describe('one claim per volume', () => {
   ])('%s', (_, days, advisorSaving, shutdownSaving, alternative) => {
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
     const { summary, ebsData } = computeEc2OtherSavings(
-      { ebsData: [onStopped(daysAgo(days), { metrics: idle })], vpcData: [] },
+      {
+        ebsData: [onStopped(daysAgo(days), { metrics: idle })],
+        vpcData: [],
+        snapshotData: [],
+        snapshotAnalysis: { evaluated: false, skipped: true },
+      },
       0,
       0,
     );
