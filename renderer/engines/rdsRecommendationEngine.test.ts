@@ -169,18 +169,39 @@ describe('rdsRecommendationEngine: instance verdicts', () => {
       'mysql',
       'DB probably unused. Investigate.',
     ],
-    [
-      'no connection datapoint',
-      { dbConnectionsUsageMax: null, dbConnectionsUsageMaxAvg: null },
-      'mysql',
-      'DB probably unused. Investigate.',
-    ],
   ])('finds an instance with %s unused', (_, metrics, engine, text) => {
     const db = dbTestInstance({ Engine: engine, metrics });
     const { summary } = run(db);
     expect(enriched(db)).toMatchObject({ instanceActionDesc: text, instanceColor: 'danger' });
     expect(summary.unusedDatabases).toBe(1);
     expect(summary.hardSavings).toBe(enriched(db).monthlyCost.total);
+  });
+
+  it.each([
+    ['no connection datapoint', { dbConnectionsUsageMax: null, dbConnectionsUsageMaxAvg: null }],
+    ['no connection datapoint, oracle', { dbConnectionsUsageMax: null, dbConnectionsUsageMaxAvg: null }, 'oracle-ee'],
+    ['no CPU datapoint, idle memory', { cpuUtilizationMax: null, cpuUtilizationMaxAvg: null }],
+  ])('gives no verdict and no saving from missing data: %s', (_, metrics, engine = 'mysql') => {
+    const db = overprovisioned(8, 10, 10, { Engine: engine, DBInstanceClass: 'db.m5.large', metrics });
+    const { summary } = run(db);
+    expect(enriched(db).instanceActionDesc).not.toMatch(/unused|overprovisioned/);
+    expect(enriched(db).savings).toBe(0);
+    expect(summary.hardSavings + summary.potentialSavings).toBe(0);
+  });
+
+  it('counts an unused instance once, at its whole cost, its storage reduction shown as an alternative', () => {
+    const db = dbTestInstance({
+      StorageType: 'gp3',
+      AllocatedStorage: 100,
+      metrics: { dbConnectionsUsageMax: 0, dbConnectionsUsageMaxAvg: 0, usedStorage: 30, usedStoragePercent: 30 },
+    });
+    const { summary } = run(db);
+    expect(enriched(db).instanceActionDesc).toBe('DB unused. Investigate & delete it.');
+    expect(enriched(db).storageActionDesc).toMatch(/^Storage over-provisioned .* \(Alternative to deleting/);
+    expect(enriched(db).storageSavings).toBe(0);
+    expect(summary.hardSavings).toBe(enriched(db).monthlyCost.total);
+    expect(summary.storageOptimizationSavings).toBe(0);
+    expect(summary.storageOptimizationDatabases).toBe(0);
   });
 
   it('gives no instance or storage finding when the metrics were lost, but still one for a stopped instance', () => {
@@ -273,6 +294,43 @@ describe('rdsRecommendationEngine: storage', () => {
     expect(enriched(db)).toMatchObject({ recommendedStorageSize: size, storageColor: color });
     expect(enriched(db).storageActionDesc.startsWith(text)).toBe(true);
     expect(enriched(db).storageActionDesc.endsWith(' Enable storage AutoScaling.')).toBe(true);
+  });
+
+  it.each([
+    // gp3 below 400 GB loses 9000 IOPS of its baseline: 125 GB would cost more than 500 GB does.
+    ['gp3 with 12000 IOPS stops at 400 GB', { Iops: 12000 }, 400],
+    ['gp3 at the baseline goes to the fit', { Iops: 3000 }, 125],
+  ] as [string, Partial<DbInstance>, number][])('reduces only with a real saving: %s', (_, overrides, size) => {
+    const db = dbTestInstance({
+      StorageType: 'gp3',
+      AllocatedStorage: 500,
+      ...overrides,
+      metrics: { usedStorage: 100, usedStoragePercent: 20 },
+    });
+    const { summary } = run(db);
+    expect(enriched(db).recommendedStorageSize).toBe(size);
+    expect(enriched(db).storageActionDesc).toContain(`Reduce to ${size} GB to save $ `);
+    expect(enriched(db).storageSavings).toBeGreaterThan(0);
+    expect(summary.storageOptimizationSavings).toBe(enriched(db).storageSavings);
+  });
+
+  it('proposes no storage reduction that saves nothing (gp3 of 420 GB with 12000 IOPS)', () => {
+    const db = dbTestInstance({
+      StorageType: 'gp3',
+      AllocatedStorage: 420,
+      Iops: 12000,
+      metrics: { usedStorage: 80, usedStoragePercent: 19 },
+    });
+    run(db);
+    expect(enriched(db)).toMatchObject({ recommendedStorageSize: 400, hasStorageRecommendation: true });
+    const tight = dbTestInstance({
+      StorageType: 'gp3',
+      AllocatedStorage: 400,
+      Iops: 12000,
+      metrics: { usedStorage: 80, usedStoragePercent: 20 },
+    });
+    run(tight);
+    expect(enriched(tight)).toMatchObject({ hasStorageRecommendation: false, storageSavings: 0 });
   });
 
   it.each([

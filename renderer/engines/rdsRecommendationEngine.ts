@@ -6,11 +6,15 @@ import { hasReadMetrics, isDbCluster, type DbEntry, type DbInstance, type DbSnap
 import { formatAsMoney, formatBytes } from '../components/formats';
 import { RecommendationColor } from '../components/insightColors';
 import { createLogger } from '../logger';
+import { boundedSaving, hasDatapoint } from './savingsRules';
 import { getRdsInstanceSpecs } from '../pricing/dbInstanceTypes';
 import { rdsExtendedSupportDates } from '../pricing/rdsExtendedSupport';
 import { rdsPriceAt } from '../pricing/rdsPricing';
 
 const log = createLogger('rdsRecommendationEngine.ts');
+
+/** From this size up, gp3 storage includes 12000 IOPS instead of 3000. */
+const GP3_LARGE_SIZE = 400;
 
 export const SMALL_SIZE_LADDER = ['micro', 'small', 'medium', 'large', 'xlarge', '2xlarge'] as const;
 export const LARGE_SIZE_LADDER = ['large', 'xlarge', '2xlarge', '4xlarge', '8xlarge', '12xlarge', '16xlarge'] as const;
@@ -141,7 +145,7 @@ export function rdsStorageCost(instance: DbInstance, size: number, storageType: 
   let cost = (gbPrice ?? 0) * size;
   const iops = instance.Iops;
   if (typeof iops === 'number' && iops !== 0 && storageType !== 'gp2') {
-    const baseline = size >= 400 ? 12000 : 3000;
+    const baseline = size >= GP3_LARGE_SIZE ? 12000 : 3000;
     const chargeable = storageType === 'gp3' ? Math.max(0, iops - baseline) : iops;
     const iopsPrice = rdsPriceAt('storage', storageType, 'iops', deployment, instance.region);
     cost += (iopsPrice ?? 0) * chargeable;
@@ -259,6 +263,8 @@ function priceProposal(instance: DbInstance, cost: RdsMonthlyCost, target: strin
     return undefined;
   }
   const saving = cost.instance - rdsMonthlyCost(instance, target).instance;
+  // A dearer class is no saving to propose.
+  if (!(boundedSaving(saving, cost.instance) > 0)) return undefined;
   return { target, saving, percent: (saving / cost.instance) * 100 };
 }
 
@@ -325,17 +331,21 @@ export function adviseRdsInstance(instance: DbInstance, cost: RdsMonthlyCost, su
     if (!hasReadMetrics(instance)) {
       return { instanceActionDesc: '', instanceColor: '', instanceSavings: 0, actionDesc: '', color: '' };
     }
-    if (conn === 0 || (engine.includes('oracle') && orZero(conn) <= 1)) {
+    // Connections and CPU are published for every period of a live instance: a statistic without a datapoint
+    // is missing data, never an idle answer.
+    const connRead = hasDatapoint(conn);
+    if (connRead && (conn === 0 || (engine.includes('oracle') && orZero(conn) <= 1))) {
       summary.hardSavings += cost.total;
       summary.unusedDatabases += 1;
       return advice('DB unused. Investigate & delete it.', RecommendationColor.DANGER, cost.total);
     }
-    if (orZero(conn) <= 1 && connAvg < 1) {
+    if (connRead && orZero(conn) <= 1 && connAvg < 1) {
       summary.hardSavings += cost.total;
       summary.unusedDatabases += 1;
       return advice('DB probably unused. Investigate.', RecommendationColor.DANGER, cost.total);
     }
-    if (cpu < 65 && cpuAvg < 26 && ram < 60 && ramAvg < 50) {
+    const cpuRead = hasDatapoint(metrics.cpuUtilizationMax) && hasDatapoint(metrics.cpuUtilizationMaxAvg);
+    if (connRead && cpuRead && cpu < 65 && cpuAvg < 26 && ram < 60 && ramAvg < 50) {
       summary.overprovisionedDatabases += 1;
       const target = overprovisionTarget(instance, ram, ramAvg);
       const proposal = target && priceProposal(instance, cost, target[0]);
@@ -421,8 +431,12 @@ export function adviseRdsStorage(instance: DbInstance, cost: RdsMonthlyCost, sum
     savings = -increase;
     summary.storageIncreaseDatabases += 1;
   } else if (pct < 50 && fit < allocated) {
-    size = fit;
+    // Below 400 GB gp3 loses 9000 IOPS of its baseline, which can cost more than the smaller size saves.
+    const sizes =
+      storageType === 'gp3' && fit < GP3_LARGE_SIZE && GP3_LARGE_SIZE < allocated ? [fit, GP3_LARGE_SIZE] : [fit];
+    size = sizes.reduce((best, candidate) => (costAt(candidate) < costAt(best) ? candidate : best));
     const saving = cost.storage - costAt(size);
+    if (!(boundedSaving(saving, cost.storage) > 0)) return result;
     color = RecommendationColor.WARNING;
     text = `Storage over-provisioned (${pct.toFixed(0)}% used). Reduce to ${size} GB to save ${formatAsMoney(saving)} monthly.`;
     savings = saving;
@@ -447,6 +461,13 @@ export function adviseRdsStorage(instance: DbInstance, cost: RdsMonthlyCost, sum
   };
 }
 
+export const STORAGE_ALTERNATIVE_NOTE = ' (Alternative to deleting the unused instance; not counted.)';
+
+function asAlternative(advice: RdsStorageAdvice): RdsStorageAdvice {
+  if (!advice.hasStorageRecommendation) return advice;
+  return { ...advice, storageActionDesc: advice.storageActionDesc + STORAGE_ALTERNATIVE_NOTE, storageSavings: 0 };
+}
+
 function largest(values: readonly (number | undefined)[]): number {
   return Math.max(...values.filter((v): v is number => typeof v === 'number'));
 }
@@ -465,7 +486,12 @@ function enrichRdsInstance(instance: DbInstance, summary: RdsSummary): void {
     instance.metrics.ramUtilizationMaxAvg = ((ram - largest(points.map((p) => p.Average))) / ram) * 100;
   }
   const instanceAdvice = adviseRdsInstance(instance, cost, summary);
-  const storageAdvice = adviseRdsStorage(instance, cost, summary);
+  // An instance claimed at its whole cost (unused) counts once: a storage change is then only an alternative,
+  // shown on the row and added to nothing.
+  const wholeCostClaimed = instanceAdvice.instanceSavings > 0 && instanceAdvice.instanceSavings >= cost.total;
+  const storageAdvice = wholeCostClaimed
+    ? asAlternative(adviseRdsStorage(instance, cost, emptyRdsSummary()))
+    : adviseRdsStorage(instance, cost, summary);
   const i = instanceAdvice.instanceActionDesc;
   const s = storageAdvice.storageActionDesc;
   let actionDesc = '';
