@@ -52,6 +52,11 @@ export interface InsightsSectionDbInstancesProps {
   orphanedSnapshotsLength: number;
 }
 
+/** A share as the cells write it; "—" when there is none to write (no allocated size, no datapoint). */
+function percentText(value: number | null | undefined, decimals: number): string {
+  return typeof value === 'number' && Number.isFinite(value) ? `${value.toFixed(decimals)}%` : '—';
+}
+
 const colorClass = (color: string | null | undefined) => (color ? `table-${color}` : null);
 const Money = ({ amount }: { amount: unknown }) => <MoneyValue emp>{amount}</MoneyValue>;
 
@@ -225,7 +230,7 @@ function ProvisionedRow({ record, groupIndex }: { record: DbInstance; groupIndex
         <>
           Total: <BytesDisplay bytes={(record.AllocatedStorage ?? 0) * GIB} dp={0} />
           <br /> Used: <BytesDisplay bytes={(metrics?.usedStorage ?? 0) * GIB} dp={0} />
-          <br /> Used: {(metrics?.usedStoragePercent ?? Number.NaN).toFixed(0)}%
+          <br /> Used: {percentText(metrics?.usedStoragePercent, 0)}
           <br /> Type: {storageTypeText(record.StorageType)}
           {typeof record.Iops === 'number' && record.Iops !== 0 && (
             <>
@@ -246,7 +251,7 @@ function ProvisionedRow({ record, groupIndex }: { record: DbInstance; groupIndex
           <>
             {`${ramMax.toFixed(2)}% `}
             <br />
-            {`${(metrics?.ramUtilizationMaxAvg ?? Number.NaN).toFixed(2)}%`}
+            {percentText(metrics?.ramUtilizationMaxAvg, 2)}
           </>
         ) : null
       }

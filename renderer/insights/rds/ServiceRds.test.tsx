@@ -222,6 +222,38 @@ describe('ServiceRds', () => {
     );
   });
 
+  it('exports every over-provisioned saving it publishes, and writes "—" for shares it cannot figure', async () => {
+    bridge.configAnswers.set('cumulativeSavingsPanel', 'enabled');
+    // An idle db.r5.large gets no proposed class: "Investigate and change it", a quarter of its cost.
+    const investigate = dbTestInstance({
+      DBInstanceIdentifier: 'r5-db',
+      DBInstanceClass: 'db.r5.large',
+      Engine: 'postgres',
+      region: 'eu-west-1',
+      AllocatedStorage: 0,
+      metrics: {
+        cpuUtilizationMax: 30,
+        cpuUtilizationMaxAvg: 10,
+        FreeableMemory: freeMemoryFor(16, 30, 30),
+        usedStoragePercent: Number.NaN,
+      },
+    });
+    render(<ServiceRds {...props} />);
+    answer({ ...payload(), allDbInstances: [investigate], allDbInstancesLength: 1 });
+    const row = rowOf('r5-db');
+    expect(row).toHaveTextContent('Instance type overprovisioned. Investigate and change it.');
+    expect(row).toHaveTextContent('Used: —');
+    expect(row).not.toHaveTextContent('NaN');
+    const published = savingsAggregator.snapshot().services[0].breakdown!.find((i) => i.label === 'Over-provisioned');
+    expect(published!.amount).toBeGreaterThan(0);
+    await userEvent.click(await screen.findByRole('button', { name: 'Copy analysis results' }));
+    await waitFor(() => expect(writeText).toHaveBeenCalledTimes(1));
+    const lines: string[] = writeText.mock.calls[0]![0].split('\n');
+    const over = lines.findIndex((line) => line.includes('\tDB Connections'));
+    expect(lines[over + 1]).toMatch(/^1\tr5-db\t/);
+    expect(lines[over + 2]).toMatch(new RegExp(`^TOTAL(\t)+${published!.amount.toFixed(2)}\t$`));
+  });
+
   it('draws the empty texts and publishes zeros for a payload without databases', () => {
     render(<ServiceRds {...props} />);
     answer({

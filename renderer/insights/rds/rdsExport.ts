@@ -69,7 +69,9 @@ export function rdsExportSections(databases: readonly DbEntry[]): TsvSection<DbI
       'Recommended Action',
     ],
     data,
-    filterFn: (db) => text(db).includes('overprovisioned') && ['warning', 'danger'].includes(adviceColor(db) ?? ''),
+    // Every over-provisioned finding the page counts, the "Investigate and change it" ones (colour "info") too.
+    filterFn: (db) =>
+      text(db).includes('overprovisioned') && ['warning', 'danger', 'info'].includes(adviceColor(db) ?? ''),
     cells: (db) => [
       db.DBInstanceIdentifier,
       db.region,
