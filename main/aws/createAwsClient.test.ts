@@ -115,6 +115,20 @@ describe('createAwsClient against the fake endpoint', () => {
   });
 
   it.each([
+    // failure, how often, the requests sent, whether the call succeeds
+    ['a burst of server errors', AWS_ERRORS.serverError, 2, 3, true],
+    ['a lasting server error', AWS_ERRORS.serverError, 9, 3, false],
+    ['an access denial', AWS_ERRORS.unauthorizedOperation, 9, 1, false],
+  ] as const)('still lets the SDK retry %s where the app retries throttling', async (_, failure, times, sent, ok) => {
+    aws.on('ec2', 'DescribeVolumes', { Volumes: [] });
+    aws.fail('ec2', 'DescribeVolumes', { ...failure, times });
+    const ec2 = createAwsClient(EC2Client, 'eu-west-1', null, { credentials, retries: 'app' });
+    const call = ec2.send(new DescribeVolumesCommand({}));
+    await (ok ? expect(call).resolves.toMatchObject({ Volumes: [] }) : expect(call).rejects.toThrow());
+    expect(aws.requestsFor('ec2', 'DescribeVolumes')).toHaveLength(sent);
+  });
+
+  it.each([
     // code, region, the account's regions, the status listed (null: nothing listed)
     ['OptInRequired', 'eu-west-1', 'ok', 'opt-in-required'],
     ['AuthFailure', 'af-south-1', 'ok', 'opt-in-required'],

@@ -1,6 +1,6 @@
 // The one way providers make AWS clients: the request's credentials, the process-wide HTTPS agent, and a hook
 // that reports every permission failure of the client's requests to the scan's collector.
-import type { MiddlewareStack } from '@smithy/types';
+import type { MiddlewareStack, RetryErrorInfo, RetryStrategyV2, RetryToken } from '@smithy/types';
 import type { RequestCredentials } from '../awsAuthentication';
 import { createRequestHandler } from './httpsAgent';
 import {
@@ -8,6 +8,7 @@ import {
   errorCode,
   errorMessage,
   isPermissionRelated,
+  isThrottlingError,
   REGION_OR_KEY_CODES,
   type PermissionErrorClass,
 } from './errors';
@@ -20,7 +21,7 @@ export interface AwsClientConfig {
   credentials?: RequestCredentials;
   requestHandler: ReturnType<typeof createRequestHandler>;
   cacheMiddleware?: boolean;
-  maxAttempts?: number;
+  retryStrategy?: RetryStrategyV2;
 }
 
 interface AwsClient {
@@ -53,14 +54,40 @@ export interface CreateAwsClientOptions<X = object> {
   /** More settings of this client kind, e.g. S3's `followRegionRedirects`. */
   clientConfig?: X;
   /**
-   * Who retries the client's failed requests. "app": every call of the client goes through `executeWithRetry`
-   * or `readAllPages`, so the SDK sends each request once (its own retries under ours would multiply them).
-   * "sdk" (default): the SDK's own retries.
+   * Who retries the client's throttled requests. "app": every call of the client goes through
+   * `executeWithRetry` or `readAllPages`, so the SDK leaves throttling to them (its retries under ours would
+   * multiply the requests) and retries only server errors and broken connections. "sdk" (default): the SDK's
+   * own retries for everything.
    */
   retries?: 'app' | 'sdk';
 }
 
 const HOOK_NAME = 'tessorinPermissionIssues';
+
+// As the SDK's standard mode: three attempts, full jitter over an exponential step.
+const SDK_ATTEMPTS = 3;
+const SDK_BASE_DELAY_MS = 100;
+const SDK_MAX_DELAY_MS = 20_000;
+
+function retryToken(count: number, delay: number): RetryToken {
+  return { getRetryCount: () => count, getRetryDelay: () => delay };
+}
+
+/**
+ * The SDK's retries for a client whose throttling the app retries itself: a throttled answer goes straight back
+ * to the app's rule, a server error or a broken connection is tried again here, as the SDK would.
+ */
+export const APP_THROTTLING_RETRIES: RetryStrategyV2 = Object.freeze({
+  acquireInitialRetryToken: async () => retryToken(0, 0),
+  refreshRetryTokenForRetry: async (previous: RetryToken, { errorType, error }: RetryErrorInfo) => {
+    const count = previous.getRetryCount() + 1;
+    if (errorType === 'CLIENT_ERROR' || isThrottlingError(error) || count >= SDK_ATTEMPTS) {
+      throw new Error('left to the caller');
+    }
+    return retryToken(count, Math.floor(Math.random() * Math.min(SDK_MAX_DELAY_MS, SDK_BASE_DELAY_MS * 2 ** count)));
+  },
+  recordSuccess: () => {},
+});
 
 /** "Application Auto Scaling" → "applicationautoscaling", as the permission records name a service. */
 export function sdkServiceName(serviceId: string | undefined, fallback: string): string {
@@ -110,7 +137,7 @@ export function createAwsClient<K extends AwsClientKind>(
 ): InstanceType<K> {
   const client = new kind({
     ...clientConfig,
-    ...(retries === 'app' && { maxAttempts: 1 }),
+    ...(retries === 'app' && { retryStrategy: APP_THROTTLING_RETRIES }),
     region,
     credentials,
     requestHandler: createRequestHandler(),

@@ -10,6 +10,12 @@ export const THROTTLING_CODES: readonly string[] = [
   'RequestThrottledException',
   // The EBS direct APIs' answer to too many calls at once.
   'ConcurrentLimitExceededException',
+  // What the SDK also counts as throttling (S3, EC2's metadata, older services).
+  'SlowDown',
+  'ThrottledException',
+  'EC2ThrottledException',
+  'BandwidthLimitExceeded',
+  'PriorRequestNotComplete',
 ];
 
 export const ACCESS_DENIED_CODES: readonly string[] = [
@@ -38,7 +44,7 @@ export type ErrorClass = 'access-denied' | 'opt-in-required' | 'throttled' | 'no
 
 export type PermissionErrorClass = Extract<ErrorClass, 'access-denied' | 'opt-in-required'>;
 
-function field(error: unknown, name: 'code' | 'name' | 'message'): unknown {
+function field(error: unknown, name: 'code' | 'name' | 'message' | '$metadata'): unknown {
   return error !== null && typeof error === 'object' ? (error as Record<string, unknown>)[name] : undefined;
 }
 
@@ -55,9 +61,21 @@ export function errorMessage(error: unknown): string {
   return typeof message === 'string' ? message : '';
 }
 
+function httpStatus(error: unknown): unknown {
+  const metadata = field(error, '$metadata');
+  return metadata !== null && typeof metadata === 'object'
+    ? (metadata as Record<string, unknown>).httpStatusCode
+    : undefined;
+}
+
 export function isThrottlingError(error: unknown): boolean {
   if (error === null || error === undefined) return false;
-  return THROTTLING_CODES.includes(errorCode(error)) || errorMessage(error).includes('Rate exceeded');
+  return (
+    THROTTLING_CODES.includes(errorCode(error)) ||
+    errorMessage(error).includes('Rate exceeded') ||
+    // "Too Many Requests", whatever the code.
+    httpStatus(error) === 429
+  );
 }
 
 // The order matters: an access-denied code wins over a message that mentions "Rate exceeded".

@@ -74,7 +74,7 @@ it('scans a region over the wire', async () => {
   expect(aws.requestsFor('monitoring', 'GetMetricData')).toHaveLength(1);
 });
 
-it('retries a throttled listing, sends a failed metric batch once and marks the instances it held', async () => {
+it('retries a throttled listing, and marks the instances a lost metric batch held', async () => {
   aws.reset();
   aws.fail('ec2', 'DescribeInstances', { code: 'RequestLimitExceeded', times: 1 });
   aws.on('ec2', 'DescribeInstances', {
@@ -92,8 +92,8 @@ it('retries a throttled listing, sends a failed metric batch once and marks the 
     expect.objectContaining({ instanceId: 'i-1', readStatus: 'partial', failedOperations: ['getMetricData'] }),
   ]);
   expect(aws.requestsFor('ec2', 'DescribeInstances')).toHaveLength(2);
-  // Our retry rule passes a server error on at once, and the SDK under it sent the batch once.
-  expect(aws.requestsFor('monitoring', 'GetMetricData')).toHaveLength(1);
+  // A lasting server error: the SDK's three attempts, nothing more from our throttling rule on top.
+  expect(aws.requestsFor('monitoring', 'GetMetricData')).toHaveLength(3);
   expect(payload.failedRegions).toBeUndefined();
 });
 
