@@ -9,6 +9,9 @@ export default defineConfig({
   test: {
     environment: 'node',
     setupFiles: ['./tests/setup.ts'],
+    // Both processes' loggers write to the console; only a failing test's lines are worth reading, so only those
+    // are printed (after the test). The main process's log file is written as always.
+    silent: 'passed-only',
     // The page tests drive a whole page by simulated clicks; on a busy machine one can pass the default 5 s.
     testTimeout: 20_000,
     include: ['{main,common,renderer,scripts}/**/*.test.{ts,tsx}', 'tests/unit/**/*.test.{ts,tsx}'],
