@@ -152,6 +152,8 @@ function CapacityCell({ units, cost, max }: { units: number; cost: number | unde
 }
 
 function RecommendedAction({ row }: { row: ProvisionedTableEvaluation }) {
+  // Only its name was listed: its capacity and mode are unknown, not zero.
+  if (row.readStatus === 'failed') return <>Table could not be read.</>;
   const verdict = rowVerdictOf(row);
   if (verdict?.kind === 'onDemand') {
     return (

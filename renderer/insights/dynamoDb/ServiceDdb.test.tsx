@@ -127,6 +127,31 @@ describe('ServiceDdb', () => {
     expect(savingsAggregator.snapshot().services[0]).toMatchObject({ savings: 0 });
   });
 
+  it('draws unread tables plainly and judges none of them', () => {
+    render(<ServiceDdb {...props} />);
+    answer(
+      [
+        ddbTable('unscaled', 10, 5, [0, 0], {
+          readStatus: 'partial',
+          failedOperations: ['describeScalableTargets'],
+        }),
+        {
+          TableName: 'unread',
+          region: 'us-east-1',
+          maxConsumedRead: 0,
+          maxConsumedWrite: 0,
+          autoscalingConfiguration: [],
+          readStatus: 'failed',
+          failedOperations: ['describeTable'],
+        },
+      ],
+      [],
+    );
+    expect(within(rowOf('unscaled')).getByText('Unknown')).toBeInTheDocument();
+    expect(within(rowOf('unread')).getByText('Table could not be read.')).toBeInTheDocument();
+    expect(savingsAggregator.snapshot().services[0]).toMatchObject({ savings: 0 });
+  });
+
   it('exports the on-demand and auto-scaling findings', async () => {
     bridge.configAnswers.set('cumulativeSavingsPanel', 'enabled');
     render(<ServiceDdb {...props} />);

@@ -22,6 +22,7 @@ export type ProvisionedTableEvaluation = Pick<
   | 'savingOverprovisioned'
   | 'warningBurstCapacity'
   | 'CreationDateTime'
+  | 'readStatus'
 > & { ReadCapacityUnits: number; WriteCapacityUnits: number };
 
 /** The reduced record a provisioned-table row and the export read. */
@@ -48,6 +49,7 @@ export function provisionedTableRow(e: EvaluatedDynamoDbTable): ProvisionedTable
     savingOverprovisioned: e.savingOverprovisioned,
     warningBurstCapacity: e.warningBurstCapacity,
     CreationDateTime: e.CreationDateTime,
+    ...(e.readStatus && { readStatus: e.readStatus }),
   };
 }
 
