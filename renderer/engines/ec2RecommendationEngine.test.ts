@@ -57,11 +57,14 @@ describe('EC2 recommendation engine', () => {
   });
 
   it.each([
-    ['vt1.3xlarge', true],
-    ['im4gn.large', true],
-    ['mac1.metal', true],
-    ['cc2.8xlarge', true],
+    ['vt1.3xlarge', false],
+    ['im4gn.large', false],
+    ['mac1.metal', false],
+    ['mac2-m2.metal', false],
+    ['cc2.8xlarge', false],
     ['t2.micro', true],
+    ['m4.large', true],
+    ['g4dn.xlarge', true],
     ['m5.large', false],
     ['r6i.xlarge', false],
   ])('counts %s as old family: %s', (type, old) => {

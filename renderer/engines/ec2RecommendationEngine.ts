@@ -115,8 +115,10 @@ export function pickBestComputeOptimizerOption(
   return best;
 }
 
+/** Old when the family (the part before the ".") starts with a listed text: "vt1" or "im4gn" hold one, not start with it. */
 export function isOldInstanceFamily(instanceType: string): boolean {
-  return OLD_INSTANCE_FAMILIES.some((family) => instanceType.includes(family));
+  const family = instanceType.split('.')[0];
+  return OLD_INSTANCE_FAMILIES.some((listed) => family.startsWith(listed));
 }
 
 /** Half the size of a type, for the two-node advice; need not exist (m5.12xlarge gives m5.6xlarge). */
