@@ -12,6 +12,7 @@ import {
 import { RecommendationColor } from '../components/insightColors';
 import { createLogger } from '../logger';
 import { documentDbPricing } from '../pricing/documentDbPricing';
+import { boundedSaving, hasDatapoint } from './savingsRules';
 
 const log = createLogger('documentDbRecommendationEngine.ts');
 
@@ -56,12 +57,22 @@ function priceOrZero(multiAZ: boolean | undefined, instanceClass: string, region
   }
 }
 
+/** What moving a db.t3.medium to db.t4g.medium saves a month; 0 when either class has no price there. */
+function gravitonSaving(region: string): number {
+  const current = priceOrZero(false, 'db.t3.medium', region);
+  const graviton = priceOrZero(false, 'db.t4g.medium', region);
+  if (!(current > 0) || !(graviton > 0)) return 0;
+  return boundedSaving(HOURS_PER_MONTH * (current - graviton), HOURS_PER_MONTH * current);
+}
+
 function enrich(instance: DbInstance, summary: DocumentDbSummary): void {
   const metrics = instance.metrics ?? ({} as Partial<DbInstance['metrics']>);
   const connMax = metrics.dbConnectionsUsageMax;
   const stopped = instance.DBInstanceStatus === 'stopped';
   // Figures that were never read tell nothing: no finding rests on them.
   const read = hasReadMetrics(instance);
+  // Connections and CPU are published for every period of a live instance: no datapoint is missing data.
+  const connRead = hasDatapoint(connMax);
   if (instance.serverlessVersion) {
     const data: DocumentDbEnrichedData = { monthlyCost: 0, color: '', actionDesc: '' };
     if (stopped) data.actionDesc = 'No action. Database stopped';
@@ -83,20 +94,26 @@ function enrich(instance: DbInstance, summary: DocumentDbSummary): void {
     data.actionDesc = 'DB unused. Stop or delete it.';
     summary.hardSavings += monthlyCost;
     summary.unusedDatabases += 1;
-  } else if (read && orZero(connMax) <= 1 && orZero(metrics.dbConnectionsUsageMaxAvg) < 1) {
+  } else if (read && connRead && orZero(connMax) <= 1 && orZero(metrics.dbConnectionsUsageMaxAvg) < 1) {
     data.color = RecommendationColor.DANGER;
     data.actionDesc = 'DB probably unused. Investigate.';
     summary.hardSavings += monthlyCost;
     summary.unusedDatabases += 1;
-  } else if (instanceClass === 'db.t3.medium') {
-    const saving =
-      HOURS_PER_MONTH *
-      (priceOrZero(false, 'db.t3.medium', instance.region) - priceOrZero(false, 'db.t4g.medium', instance.region));
+  } else if (instanceClass === 'db.t3.medium' && gravitonSaving(instance.region) > 0) {
+    const saving = gravitonSaving(instance.region);
     data.color = RecommendationColor.WARNING;
     data.actionDesc = `Replace with db.t4g.medium (Graviton), to save $ ${saving.toFixed(2)} monthly`;
     summary.potentialSavings += saving;
     summary.overprovisionedDatabases += 1;
-  } else if (read && orZero(metrics.cpuUtilizationMax) < 51 && orZero(metrics.cpuUtilizationMaxAvg) < 26) {
+  } else if (
+    read &&
+    connRead &&
+    hasDatapoint(metrics.cpuUtilizationMax) &&
+    hasDatapoint(metrics.cpuUtilizationMaxAvg) &&
+    monthlyCost > 0 &&
+    metrics.cpuUtilizationMax < 51 &&
+    metrics.cpuUtilizationMaxAvg < 26
+  ) {
     data.color = RecommendationColor.WARNING;
     data.actionDesc = 'Instance type overprovisioned. Investigate and change it.';
     summary.potentialSavings += 0.25 * monthlyCost;
