@@ -108,7 +108,7 @@ describe('ServiceDocumentDb', () => {
     );
   });
 
-  it('exports the unused, stopped and failed instances and the Graviton replacements', async () => {
+  it('exports the unused, stopped and failed instances, the Graviton replacements and the over-provisioned rows', async () => {
     bridge.configAnswers.set('cumulativeSavingsPanel', 'enabled');
     render(<ServiceDocumentDb {...props} />);
     answer();
@@ -121,13 +121,15 @@ describe('ServiceDocumentDb', () => {
       '2\talone\tus-east-1\tdb.r5.large (2 vCPUs / 16.0 GiB)\tNo\t202.21\t0.00\tNo action. Database stopped',
       'TOTAL\t\t\t\t\t\t202.21\t',
     ]);
-    // The stopping instance is over-provisioned and so in neither section.
-    expect(lines.join('\n')).not.toContain('member-3');
     expect(lines[6]).toMatch(/^Item #\tInstance Name\tRegion\tEngine\tCurrent Instance Type\t/);
     expect(lines[7]).toBe(
       '1\tmember-1\tus-east-1\tdocdb\tdb.t3.medium (2 vCPUs / 4.0 GiB)\tNo\t40 / 20 con.\t90.0% / 50.0%\t50.0% / 25.0%\t56.94\tdb.t4g.medium (2 vCPUs / 4.0 GiB)\t1.71\tReplace with db.t4g.medium (Graviton), to save $ 1.71 monthly',
     );
-    expect(lines[8]).toBe(`TOTAL${'\t'.repeat(11)}1.71\t`);
+    // The stopping instance is over-provisioned: its saving is published, so it is exported too.
+    expect(lines[8]).toMatch(/^2\tmember-3\t.*\t50\.55\tInstance type overprovisioned\. Investigate and change it\.$/);
+    const published = savingsAggregator.snapshot().services[0].breakdown![1].amount;
+    expect(lines[9]).toBe(`TOTAL${'\t'.repeat(11)}${published.toFixed(2)}\t`);
+    expect(published.toFixed(2)).toBe('52.26');
   });
 
   it('draws only the empty header for a payload without databases', () => {

@@ -103,7 +103,8 @@ export function documentDbExportSections(databases: readonly DbEntry[]): TsvSect
       'Recommended Action',
     ],
     data,
-    filterFn: (db) => text(db).includes('Replace with'),
+    // Every saving the page counts beside the unused ones: the Graviton moves and the over-provisioned rows.
+    filterFn: (db) => text(db).includes('Replace with') || text(db).includes('overprovisioned'),
     cells: (db) => {
       const m = db.metrics;
       const ram = computeRamUtilization(m?.FreeableMemory, getDbInstanceSpecs(db.DBInstanceClass ?? '').ram);
