@@ -218,6 +218,38 @@ describe('EFS provider', () => {
     expect(logged).toContain('Failed to describe file systems in eu-west-1 after retries');
   });
 
+  it('lists the regions at once and describes no mount targets of a file system that has none', async () => {
+    let inFlight = 0;
+    let mostInFlight = 0;
+    efs.on(DescribeFileSystemsCommand).callsFake(async (_input, getClient) => {
+      const region = await (getClient() as EFSClient).config.region();
+      inFlight++;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      inFlight--;
+      return {
+        FileSystems: [
+          fileSystem(`fs-${region}-none`, { NumberOfMountTargets: 0 }),
+          fileSystem(`fs-${region}-two`, { NumberOfMountTargets: 2 }),
+        ],
+      };
+    });
+    const payload = await run(['us-east-1', 'eu-west-1']);
+
+    expect(mostInFlight).toBe(2);
+    expect(payload.fileSystems.map((f) => [f.fileSystemId, f.mountTargetCount, f._mountTargetsStatus])).toEqual([
+      ['fs-us-east-1-none', 0, 'ok'],
+      ['fs-us-east-1-two', 1, 'ok'],
+      ['fs-eu-west-1-none', 0, 'ok'],
+      ['fs-eu-west-1-two', 1, 'ok'],
+    ]);
+    expect(efs.commandCalls(DescribeMountTargetsCommand).map((c) => c.args[0].input.FileSystemId)).toEqual([
+      'fs-us-east-1-two',
+      'fs-eu-west-1-two',
+    ]);
+    expect(payload.stats.enrichedSuccessfully).toBe(4);
+  });
+
   it('enriches seven file systems in groups of three, three and one', async () => {
     efs
       .on(DescribeFileSystemsCommand)

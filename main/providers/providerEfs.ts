@@ -268,7 +268,11 @@ export async function enrichFileSystem(
   // Bytes already in IA or Archive show that a lifecycle policy moves them: no need to ask.
   const lifecycleSkipped = sizeInIA > 0 || sizeInArchive > 0;
 
-  const mountTargets = await fetchMountTargets(client, fileSystemId);
+  // A file system the listing shows without mount targets has none to describe.
+  const mountTargets: EnrichmentOutcome<MountTargetDescription[]> =
+    fileSystem.NumberOfMountTargets === 0
+      ? { result: [], throttled: false, retryCount: 0, status: 'ok', error: null }
+      : await fetchMountTargets(client, fileSystemId);
   const lifecycle: EnrichmentOutcome<EfsLifecyclePolicyEntry[]> = lifecycleSkipped
     ? { result: [{ _inferred: true }], throttled: false, retryCount: 0, status: 'inferred', error: null }
     : ((await fetchLifecycleConfiguration(client, fileSystemId)) as EnrichmentOutcome<EfsLifecyclePolicyEntry[]>);
@@ -382,7 +386,7 @@ export async function providerEfs(request: EfsRequest): Promise<EfsPayload> {
   const regions = request.regions ?? [];
   log(`Provider EFS starting. Regions: ${regions.join(', ')}`);
   const stats: EfsStats = { totalFileSystems: 0, enrichedSuccessfully: 0, partialData: 0, throttlingEvents: 0 };
-  // One region after the other, as the EFS API throttles early.
+  // Regions at once: EFS throttles per region, and each region paces its own file systems.
   const scan = await scanRegions(
     regions,
     async (region, { signal }) => {
@@ -393,7 +397,7 @@ export async function providerEfs(request: EfsRequest): Promise<EfsPayload> {
         throw error;
       }
     },
-    { concurrency: 1, scanName: 'EFS' },
+    { scanName: 'EFS' },
   );
   const partialRegions: RegionReadMark[] = scan.results.flatMap(({ region, value }) =>
     value.partial ? [{ region, ...value.partial }] : [],
