@@ -227,6 +227,36 @@ describe('S3 provider', () => {
     expect(payload.bucketsLength).toBe(20);
     expect(most).toBe(8);
   });
+  it("sends a bucket's reads at once and names the lost ones in read order, whichever failed first", async () => {
+    s3.on(ListBucketsCommand).resolves({ Buckets: [{ Name: 'logs' }] });
+    let inFlight = 0;
+    let most = 0;
+    const slow =
+      <T>(answer: () => T, ticks: number) =>
+      async () => {
+        most = Math.max(most, ++inFlight);
+        for (let i = 0; i < ticks; i++) await Promise.resolve();
+        inFlight--;
+        return answer();
+      };
+    const denied = () => {
+      throw awsError('AccessDenied');
+    };
+    s3.on(GetBucketEncryptionCommand).callsFake(slow(denied, 6));
+    s3.on(GetBucketVersioningCommand).callsFake(slow(() => ({ Status: 'Enabled' }), 3));
+    s3.on(GetPublicAccessBlockCommand).callsFake(slow(denied, 1));
+    s3.on(ListObjectsV2Command).callsFake(slow(() => ({ KeyCount: 0 }), 2));
+    metricAnswers({ logs: {} });
+
+    const [bucket] = (await providerS3({})).buckets;
+
+    expect(most).toBe(4);
+    expect(bucket).toMatchObject({
+      versioning: 'Enabled',
+      readStatus: 'partial',
+      failedOperations: ['getBucketEncryption', 'getPublicAccessBlock'],
+    });
+  });
 });
 
 describe('S3 object sample and storage analysis', () => {

@@ -46,6 +46,17 @@ const log = createLogger(import.meta.url);
 
 export const S3_STORAGE_METRIC_KEYS = ['NumberOfObjects', ...S3_STORAGE_TYPES] as const;
 export const BUCKET_METADATA_CONCURRENCY = 8;
+// A bucket's reads once its region is known, in the order its lost reads are named.
+const BUCKET_READS = [
+  'getBucketEncryption',
+  'getBucketVersioning',
+  'getBucketLogging',
+  'getBucketPolicy',
+  'getBucketLifecycleConfiguration',
+  'listBucketIntelligentTieringConfigurations',
+  'getPublicAccessBlock',
+  'listObjectsV2',
+];
 
 const METRIC_WINDOW_MS = 172_800_000;
 const DAY_MS = 86_400_000;
@@ -262,24 +273,22 @@ export async function getBucketMetadata(clients: S3Clients, listed: Bucket): Pro
   if ('failed' in located) return unreadBucket(listed, located.failed);
   const { region } = located;
   const client = await clients.forRegion(region);
-  const failedOperations: string[] = [];
-  const read = <T>(operation: string, call: () => Promise<T>) =>
-    safeS3Call(Bucket, call, () => failedOperations.push(operation));
-
-  const encryption = await read('getBucketEncryption', () => client.send(new GetBucketEncryptionCommand({ Bucket })));
-  const versioning = await read('getBucketVersioning', () => client.send(new GetBucketVersioningCommand({ Bucket })));
-  const logging = await read('getBucketLogging', () => client.send(new GetBucketLoggingCommand({ Bucket })));
-  const policy = await read('getBucketPolicy', () => client.send(new GetBucketPolicyCommand({ Bucket })));
-  const lifecycle = await read('getBucketLifecycleConfiguration', () =>
-    client.send(new GetBucketLifecycleConfigurationCommand({ Bucket })),
-  );
-  const tiering = await read('listBucketIntelligentTieringConfigurations', () =>
-    client.send(new ListBucketIntelligentTieringConfigurationsCommand({ Bucket })),
-  );
-  const publicAccess = await read('getPublicAccessBlock', () =>
-    client.send(new GetPublicAccessBlockCommand({ Bucket })),
-  );
-  const sample = await sampleObjectAges(client, Bucket, () => failedOperations.push('listObjectsV2'));
+  // The bucket's reads go out at once; the lost ones are named in the order the reads are listed here.
+  const lost = new Set<string>();
+  const read = <T>(operation: string, call: () => Promise<T>) => safeS3Call(Bucket, call, () => lost.add(operation));
+  const [encryption, versioning, logging, policy, lifecycle, tiering, publicAccess, sample] = await Promise.all([
+    read('getBucketEncryption', () => client.send(new GetBucketEncryptionCommand({ Bucket }))),
+    read('getBucketVersioning', () => client.send(new GetBucketVersioningCommand({ Bucket }))),
+    read('getBucketLogging', () => client.send(new GetBucketLoggingCommand({ Bucket }))),
+    read('getBucketPolicy', () => client.send(new GetBucketPolicyCommand({ Bucket }))),
+    read('getBucketLifecycleConfiguration', () => client.send(new GetBucketLifecycleConfigurationCommand({ Bucket }))),
+    read('listBucketIntelligentTieringConfigurations', () =>
+      client.send(new ListBucketIntelligentTieringConfigurationsCommand({ Bucket })),
+    ),
+    read('getPublicAccessBlock', () => client.send(new GetPublicAccessBlockCommand({ Bucket }))),
+    sampleObjectAges(client, Bucket, () => lost.add('listObjectsV2')),
+  ]);
+  const failedOperations = BUCKET_READS.filter((operation) => lost.has(operation));
 
   const encryptionConfiguration = encryption?.ServerSideEncryptionConfiguration;
   const tieringList = tiering?.IntelligentTieringConfigurationList;
