@@ -90,6 +90,31 @@ describe('providerLambda', () => {
     expect(lambda.commandCalls(ListProvisionedConcurrencyConfigsCommand)).toHaveLength(130);
   });
 
+  it('reads configurations through a pool of three: a slow read holds up no others', async () => {
+    lambda.on(ListFunctionsCommand).resolves({ Functions: Array.from({ length: 8 }, (_, i) => fn(`fn-${i}`)) });
+    answerMetrics();
+    let inFlight = 0;
+    let most = 0;
+    const startedWhileSlow: string[] = [];
+    let slowPending = false;
+    lambda.on(ListProvisionedConcurrencyConfigsCommand).callsFake(async ({ FunctionName }) => {
+      most = Math.max(most, ++inFlight);
+      if (slowPending) startedWhileSlow.push(FunctionName);
+      const slow = FunctionName === 'fn-0';
+      if (slow) slowPending = true;
+      for (let i = 0; i < (slow ? 40 : 2); i++) await Promise.resolve();
+      if (slow) slowPending = false;
+      inFlight--;
+      return { ProvisionedConcurrencyConfigs: [] };
+    });
+    const payload = await providerLambda({ regions: ['eu-west-1'] });
+
+    expect(payload.allFunctionsLength).toBe(8);
+    expect(most).toBe(3);
+    // In groups of three, fn-3 could not start before fn-0 ended.
+    expect(startedWhileSlow).toEqual(['fn-1', 'fn-2', 'fn-3', 'fn-4', 'fn-5', 'fn-6', 'fn-7']);
+  });
+
   it('keeps a region whose metrics fail with zeros, and drops a region whose listing fails', async () => {
     lambda.on(ListFunctionsCommand).callsFake((_input, getClient) => {
       return getClient()

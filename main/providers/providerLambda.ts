@@ -11,6 +11,7 @@ import {
 } from '@aws-sdk/client-lambda';
 import { LAMBDA_SERVICE, type LambdaFunction, type LambdaPayload, type PeriodPair } from '../../common/lambdaInsights';
 import type { ReadMark } from '../../common/insights';
+import { processWithConcurrencyLimit } from '../aws/concurrency';
 import { createAwsClient } from '../aws/createAwsClient';
 import { errorCode, errorMessage } from '../aws/errors';
 import { fetchMetricDataBatched } from '../aws/metrics';
@@ -114,26 +115,31 @@ async function listProvisionedConcurrency(client: LambdaClient, functionName: st
   });
 }
 
-/** Each function's configurations, three reads at a time; a failed read counts as none, and is marked. */
+/**
+ * Each function's configurations, never more than three reads unfinished (the next starts as one ends); a failed
+ * read counts as none, and is marked.
+ */
 async function readProvisionedConcurrency(
   client: LambdaClient,
   functions: readonly LambdaFunctionBase[],
 ): Promise<{ configs: ProvisionedConcurrencyConfigListItem[]; read: boolean }[]> {
-  const all: { configs: ProvisionedConcurrencyConfigListItem[]; read: boolean }[] = [];
-  for (let from = 0; from < functions.length; from += PC_READS_AT_ONCE) {
-    const group = functions.slice(from, from + PC_READS_AT_ONCE);
-    const listings = await Promise.all(group.map((fn) => listProvisionedConcurrency(client, fn.FunctionName)));
-    listings.forEach((listing, i) => {
-      if (listing.readStatus) {
-        const reason = listing.error;
-        log(
-          `listProvisionedConcurrencyConfigs failed for ${group[i]!.FunctionName}: ${errorMessage(reason) || String(reason)}`,
-        );
-      }
-      all.push({ configs: listing.items, read: !listing.readStatus });
-    });
-  }
-  return all;
+  const outcomes = await processWithConcurrencyLimit(
+    functions,
+    (fn) => listProvisionedConcurrency(client, fn.FunctionName),
+    PC_READS_AT_ONCE,
+  );
+  return outcomes.map((outcome, i) => {
+    // The pager never fails; a rejection here would be a fault of ours, read as a lost listing all the same.
+    const listing =
+      outcome.status === 'fulfilled' ? outcome.value : { items: [], readStatus: 'failed', error: outcome.reason };
+    if (listing.readStatus) {
+      const reason = listing.error;
+      log(
+        `listProvisionedConcurrencyConfigs failed for ${functions[i]!.FunctionName}: ${errorMessage(reason) || String(reason)}`,
+      );
+    }
+    return { configs: listing.items, read: !listing.readStatus };
+  });
 }
 
 /** The mark of a function whose metrics or configurations were not all read. */
