@@ -98,6 +98,47 @@ describe('CloudWatch Logs provider', () => {
     expect(usCall.StartTime).toEqual(new Date(Date.UTC(2026, 11, 1)));
   });
 
+  it('sends each metric batch of 500 groups as soon as the listing has given them', async () => {
+    // 1,100 groups in 22 pages of 50.
+    let pagesServed = 0;
+    logs.on(DescribeLogGroupsCommand).callsFake(async (input) => {
+      const page = input.nextToken ? Number(input.nextToken) : 0;
+      pagesServed = page + 1;
+      return {
+        logGroups: Array.from({ length: 50 }, (_, i) => ({ logGroupName: `/g${page * 50 + i}` })),
+        ...(page < 21 && { nextToken: String(page + 1) }),
+      };
+    });
+    const batches: { pagesServed: number; ids: string[]; names: string[] }[] = [];
+    cloudWatch.on(GetMetricDataCommand).callsFake(async (input: GetMetricDataCommandInput) => {
+      const queries = input.MetricDataQueries!;
+      batches.push({
+        pagesServed,
+        ids: [queries[0].Id!, queries.at(-1)!.Id!],
+        names: [queries[0], queries.at(-1)!].map((q) => q.MetricStat!.Metric!.Dimensions![0].Value!),
+      });
+      return {
+        MetricDataResults: queries.map(({ Id, MetricStat }) => ({
+          Id,
+          Timestamps: [new Date(Date.UTC(2027, 0, 14))],
+          Values: [Number(MetricStat!.Metric!.Dimensions![0].Value!.slice(2))],
+        })),
+      };
+    });
+    const payload = await providerCloudWatch({ regions: ['us-east-1'] });
+
+    expect(batches).toEqual([
+      { pagesServed: 10, ids: ['lg0_incoming', 'lg499_incoming'], names: ['/g0', '/g499'] },
+      { pagesServed: 20, ids: ['lg500_incoming', 'lg999_incoming'], names: ['/g500', '/g999'] },
+      { pagesServed: 22, ids: ['lg1000_incoming', 'lg1099_incoming'], names: ['/g1000', '/g1099'] },
+    ]);
+    // Every group's figures are its own, whichever batch held them.
+    expect(payload.allLogGroupsLength).toBe(1100);
+    expect(payload.allLogGroups.every((g) => g.IncomingBytesMetric![1].Sum === Number(g.logGroupName!.slice(2)))).toBe(
+      true,
+    );
+  });
+
   it('leaves out a region whose listing fails and asks no metrics for a region without groups', async () => {
     logs.on(DescribeLogGroupsCommand).callsFake(async (_input, getClient) => {
       const region = await (getClient() as CloudWatchLogsClient).config.region();

@@ -17,10 +17,12 @@ import type { ReadMark, RegionReadMark } from '../../common/insights';
 import { createAwsClient } from '../aws/createAwsClient';
 import { errorCode, errorMessage } from '../aws/errors';
 import {
+  DEFAULT_MAX_QUERIES_PER_CALL,
   fetchMetricDataBatched,
   isMetricReadFailed,
   metricResultToDatapoints,
   type MetricQuerySpec,
+  type MetricResults,
 } from '../aws/metrics';
 import { itemsOrThrow, readAllPages } from '../aws/pager';
 import { resolveCollector, type IssueCollector } from '../aws/permissionErrorCollector';
@@ -49,14 +51,25 @@ export function ingestLogsChangeOf(points: readonly IncomingBytesPoint[], dayOfM
   return (current / ((previous / 30) * dayOfMonth)) * 100;
 }
 
-function describeAllLogGroups(client: CloudWatchLogsClient, signal?: AbortSignal) {
+/**
+ * The region's log groups, page after page; `onPage` is told of each page's groups as it arrives.
+ */
+function describeAllLogGroups(
+  client: CloudWatchLogsClient,
+  signal?: AbortSignal,
+  onPage?: (groups: readonly LogGroup[]) => void,
+) {
   return readAllPages<DescribeLogGroupsCommandOutput, LogGroup>({
     operation: 'describeLogGroups',
     fetchPage: (nextToken) =>
       client.send(new DescribeLogGroupsCommand({ limit: LOG_GROUPS_PAGE_SIZE, ...(nextToken && { nextToken }) }), {
         abortSignal: signal,
       }),
-    items: (page) => page.logGroups,
+    items: (page) => {
+      const groups = page.logGroups ?? [];
+      onPage?.(groups);
+      return groups;
+    },
     nextToken: (page) => page.nextToken,
   });
 }
@@ -85,32 +98,57 @@ interface GroupIngestion {
   failed: boolean;
 }
 
-async function incomingBytes(
-  client: CloudWatchClient,
-  groups: readonly LogGroup[],
-  now: Date,
-): Promise<GroupIngestion[]> {
-  if (groups.length === 0) return [];
-  const queries: MetricQuerySpec[] = groups.map((group, n) => ({
+function incomingQuery(group: LogGroup, n: number): MetricQuerySpec {
+  return {
     id: `lg${n}_incoming`,
     namespace: 'AWS/Logs',
     metricName: 'IncomingBytes',
     dimensions: [{ Name: 'LogGroupName', Value: group.logGroupName ?? '' }],
     period: INCOMING_PERIOD_SECONDS,
     stat: 'Sum',
-  }));
-  const results = await fetchMetricDataBatched(client, {
-    startTime: firstDayOfPreviousMonthDate(1, now),
-    endTime: now,
-    queries,
-    operationName: 'CloudWatch Logs IncomingBytes',
+  };
+}
+
+/**
+ * Lists the region's log groups and reads their IncomingBytes, each GetMetricData batch sent as soon as the
+ * listing has given its groups rather than after the last page. All batches share one window, ending at `now`.
+ */
+async function listWithIncomingBytes(
+  logs: CloudWatchLogsClient,
+  cloudWatch: CloudWatchClient,
+  now: Date,
+  signal?: AbortSignal,
+) {
+  const listed: LogGroup[] = [];
+  const batches: Promise<MetricResults>[] = [];
+  let sent = 0;
+  const send = (upTo: number) => {
+    const from = sent;
+    sent = upTo;
+    batches.push(
+      fetchMetricDataBatched(cloudWatch, {
+        startTime: firstDayOfPreviousMonthDate(1, now),
+        endTime: now,
+        queries: listed.slice(from, upTo).map((group, i) => incomingQuery(group, from + i)),
+        operationName: 'CloudWatch Logs IncomingBytes',
+      }),
+    );
+  };
+  const listing = await describeAllLogGroups(logs, signal, (page) => {
+    listed.push(...page);
+    while (listed.length - sent >= DEFAULT_MAX_QUERIES_PER_CALL) send(sent + DEFAULT_MAX_QUERIES_PER_CALL);
   });
-  return groups.map((_, n) => {
+  const groups = itemsOrThrow(listing);
+  if (groups.length > sent) send(groups.length);
+  const results: MetricResults = new Map();
+  for (const batch of await Promise.all(batches)) for (const [id, result] of batch) results.set(id, result);
+  const series = groups.map((_, n): GroupIngestion => {
     const result = results.get(`lg${n}_incoming`);
     const failed = isMetricReadFailed(result);
     const daily = failed ? [] : (metricResultToDatapoints(result, 'Sum') as IncomingBytesPoint[]);
     return { points: monthlyIncomingBytes(daily, now), failed };
   });
+  return { listing, groups, series };
 }
 
 export interface LogGroupsOfRegion {
@@ -129,10 +167,8 @@ export async function getLogGroupsForRegion(
   try {
     const cloudWatch = createAwsClient(CloudWatchClient, region, collector, { retries: 'app' });
     const logs = createAwsClient(CloudWatchLogsClient, region, collector, { retries: 'app' });
-    const listing = await describeAllLogGroups(logs, signal);
-    const groups = itemsOrThrow(listing);
     const now = new Date();
-    const series = await incomingBytes(cloudWatch, groups, now);
+    const { listing, groups, series } = await listWithIncomingBytes(logs, cloudWatch, now, signal);
     // The day of the UTC month, as the windows are UTC months.
     const day = now.getUTCDate();
     const records = groups.map((group, n): CloudWatchLogGroup => {
