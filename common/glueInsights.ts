@@ -29,7 +29,8 @@ export interface WorkflowScheduleRef {
   };
 }
 
-export interface GlueCrawler {
+/** "failed" when its crawl history could not be read (`listCrawls`): its crawls this month are unknown. */
+export interface GlueCrawler extends ReadMark {
   Name?: string;
   State?: string;
   CreationTime?: Date;

@@ -50,6 +50,17 @@ describe('glueRecommendationEngine: crawlers', () => {
     expect(payload.crawlers[0]).not.toHaveProperty('isUnused');
   });
 
+  it('does not judge a crawler whose crawl history could not be read', () => {
+    const unread = glueCrawler({
+      runsHistoryThisMonthLength: 0,
+      readStatus: 'failed',
+      failedOperations: ['listCrawls'],
+    });
+    const { crawlers, summary } = glueRecommendationEngine({ crawlers: [unread], jobs: [] }, 50, 0);
+    expect(crawlers[0]).toMatchObject({ isUnused: false, recommendations: [], crawlerSavings: 0 });
+    expect(summary.unusedCrawlersCount).toBe(0);
+  });
+
   it('keeps the savings a number when no crawler has DPU-hours this month', () => {
     const payload = { crawlers: [glueCrawler({ runsHistoryThisMonthLength: 0 })], jobs: [] };
     const { summary } = glueRecommendationEngine(payload, 50, 0);

@@ -1,6 +1,7 @@
 // Glue advice per crawler and per job, with one summary of savings and counts, and what a job's failed runs cost
 // and how often it fails. Pure: the payload is copied, never changed.
 import type { GlueCrawler, GlueJob, GlueJobRun, GluePayload } from '../../common/glueInsights';
+import { isReadComplete } from '../../common/insights';
 
 /** Rate per worker by worker type; any other type counts 0.2. */
 export const GLUE_WORKER_RATES: Readonly<Record<string, number>> = {
@@ -72,7 +73,8 @@ export function evaluateCrawlers(
 ): GlueEvaluatedCrawler[] {
   const totalCrawlerDpu = crawlers.reduce((sum, crawler) => sum + (crawler.runsHistoryThisMonthSumDpu || 0), 0);
   return crawlers.map((crawler) => {
-    const isUnused = !crawler.LastCrawl || crawler.runsHistoryThisMonthLength === 0;
+    // A crawler whose crawl history could not be read is not judged: its crawls are unknown, not absent.
+    const isUnused = isReadComplete(crawler) && (!crawler.LastCrawl || crawler.runsHistoryThisMonthLength === 0);
     const recommendations: string[] = [];
     let crawlerSavings = 0;
     if (isUnused) {
