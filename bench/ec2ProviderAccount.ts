@@ -5,7 +5,10 @@ import { readFileSync } from 'node:fs';
 import type { MessagePort } from 'node:worker_threads';
 import { performance } from 'node:perf_hooks';
 import { newDateDaysBefore } from '../main/dateUtils';
-import { LINUX_RAM_DIMENSION_NAMES, WINDOWS_RAM_DIMENSION_NAMES } from '../main/providers/providerEc2ComputeRecords';
+import {
+  LINUX_RAM_DIMENSION_NAMES,
+  WINDOWS_RAM_DIMENSION_NAMES,
+} from '../main/providers/ec2Compute/providerEc2ComputeRecords';
 import { startFakeAws, type FakeAws, type FakeAwsRequest } from '../tests/fakeAws';
 
 export const ACCOUNT = '123456789012';

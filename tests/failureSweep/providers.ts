@@ -23,7 +23,7 @@ const list = (payload: Record<string, unknown>, key: string): unknown[] =>
 const elb: SweptProvider = {
   service: 'ELB',
   checked: true,
-  run: async (request) => (await import('../../main/providers/providerElb')).providerElb(request),
+  run: async (request) => (await import('../../main/providers/elb/providerElb')).providerElb(request),
   arrange(aws) {
     aws.on('elasticloadbalancing', 'DescribeLoadBalancers', (request: FakeAwsRequest) => ({
       LoadBalancers: [
@@ -54,7 +54,8 @@ const elb: SweptProvider = {
 const cloudWatchLogs: SweptProvider = {
   service: 'AmazonCloudWatch',
   checked: true,
-  run: async (request) => (await import('../../main/providers/providerCloudWatch')).providerCloudWatch(request),
+  run: async (request) =>
+    (await import('../../main/providers/cloudWatchLogs/providerCloudWatch')).providerCloudWatch(request),
   arrange(aws) {
     aws.on('logs', 'DescribeLogGroups', { logGroups: [{ logGroupName: '/app', storedBytes: 5e9 }] });
     metricsOf(aws);
@@ -65,7 +66,7 @@ const cloudWatchLogs: SweptProvider = {
 const ecr: SweptProvider = {
   service: 'Amazon EC2 Container Registry (ECR)',
   checked: true,
-  run: async (request) => (await import('../../main/providers/providerEcr')).providerEcr(request),
+  run: async (request) => (await import('../../main/providers/ecr/providerEcr')).providerEcr(request),
   arrange(aws) {
     aws.on('ecr', 'DescribeRepositories', { repositories: [{ repositoryName: 'app' }] });
     aws.on('ecr', 'DescribeImages', {
@@ -79,7 +80,7 @@ const ecr: SweptProvider = {
 const efs: SweptProvider = {
   service: 'Amazon Elastic File System',
   checked: true,
-  run: async (request) => (await import('../../main/providers/providerEfs')).providerEfs(request),
+  run: async (request) => (await import('../../main/providers/efs/providerEfs')).providerEfs(request),
   arrange(aws) {
     aws.on('efs', 'DescribeFileSystems', {
       FileSystems: [
@@ -106,7 +107,7 @@ const efs: SweptProvider = {
 const s3: SweptProvider = {
   service: 'Amazon Simple Storage Service',
   checked: true,
-  run: async (request) => (await import('../../main/providers/providerS3')).providerS3(request),
+  run: async (request) => (await import('../../main/providers/s3/providerS3')).providerS3(request),
   arrange(aws) {
     // One bucket whose region the listing names, one that needs HeadBucket.
     aws.on('s3', 'ListBuckets', { Buckets: [{ Name: 'logs', BucketRegion: 'eu-west-1' }, { Name: 'data' }] });
@@ -129,7 +130,8 @@ const s3: SweptProvider = {
 const ec2Compute: SweptProvider = {
   service: 'EC2 Compute',
   checked: false,
-  run: async (request) => (await import('../../main/providers/providerEc2Compute')).providerEc2Compute(request),
+  run: async (request) =>
+    (await import('../../main/providers/ec2Compute/providerEc2Compute')).providerEc2Compute(request),
   arrange(aws) {
     aws.on('ec2', 'DescribeInstances', {
       Reservations: [
@@ -169,7 +171,7 @@ const ec2Compute: SweptProvider = {
 const lambda: SweptProvider = {
   service: 'AWS Lambda',
   checked: true,
-  run: async (request) => (await import('../../main/providers/providerLambda')).providerLambda(request),
+  run: async (request) => (await import('../../main/providers/lambda/providerLambda')).providerLambda(request),
   arrange(aws) {
     aws.on('lambda', 'ListFunctions', {
       Functions: [
@@ -185,7 +187,7 @@ const lambda: SweptProvider = {
 const dynamoDb: SweptProvider = {
   service: 'Amazon DynamoDB',
   checked: true,
-  run: async (request) => (await import('../../main/providers/providerDynamoDb')).providerDynamoDb(request),
+  run: async (request) => (await import('../../main/providers/dynamoDb/providerDynamoDb')).providerDynamoDb(request),
   arrange(aws) {
     aws.on('dynamodb', 'ListTables', { TableNames: ['orders'] });
     aws.on('dynamodb', 'DescribeTable', {
@@ -205,7 +207,7 @@ const dynamoDb: SweptProvider = {
 const vpc: SweptProvider = {
   service: 'Amazon Virtual Private Cloud',
   checked: false,
-  run: async (request) => (await import('../../main/providers/providerVpc')).providerVpc(request),
+  run: async (request) => (await import('../../main/providers/vpc/providerVpc')).providerVpc(request),
   arrange(aws) {
     aws.on('ec2', 'DescribeAddresses', { Addresses: [{ PublicIp: '203.0.113.1', AllocationId: 'eipalloc-1' }] });
     aws.on('ec2', 'DescribeInstances', { Reservations: [] });
@@ -240,7 +242,7 @@ function arrangeRds(aws: FakeAws, instance: Record<string, unknown>): void {
 const rds: SweptProvider = {
   service: 'Amazon Relational Database Service',
   checked: true,
-  run: async (request) => (await import('../../main/providers/providerRds')).providerRds(request),
+  run: async (request) => (await import('../../main/providers/rds/providerRds')).providerRds(request),
   arrange: (aws) => arrangeRds(aws, dbInstance),
   resources: (payload) => list(payload, 'allDbInstances'),
 };
@@ -248,7 +250,8 @@ const rds: SweptProvider = {
 const documentDb: SweptProvider = {
   service: 'Amazon DocumentDB (with MongoDB compatibility)',
   checked: true,
-  run: async (request) => (await import('../../main/providers/providerDocumentDb')).providerDocumentDb(request),
+  run: async (request) =>
+    (await import('../../main/providers/documentDb/providerDocumentDb')).providerDocumentDb(request),
   arrange: (aws) => arrangeRds(aws, { ...dbInstance, DBInstanceClass: 'db.r6g.large', Engine: 'docdb' }),
   resources: (payload) => list(payload, 'allDbInstances'),
 };
@@ -256,7 +259,7 @@ const documentDb: SweptProvider = {
 const ec2Other: SweptProvider = {
   service: 'EC2 - Other',
   checked: false,
-  run: async (request) => (await import('../../main/providers/providerEc2Other')).providerEc2Other(request),
+  run: async (request) => (await import('../../main/providers/ec2Other/providerEc2Other')).providerEc2Other(request),
   arrange(aws) {
     aws.on('ec2', 'DescribeVolumes', {
       Volumes: [{ VolumeId: 'vol-1', Size: 8, VolumeType: 'gp3', State: 'available', CreateTime: new Date() }],
@@ -272,7 +275,7 @@ const ec2Other: SweptProvider = {
 const glue: SweptProvider = {
   service: 'AWS Glue',
   checked: false,
-  run: async (request) => (await import('../../main/providers/providerGlue')).providerGlue(request),
+  run: async (request) => (await import('../../main/providers/glue/providerGlue')).providerGlue(request),
   arrange(aws) {
     aws.on('glue', 'GetCrawlers', { Crawlers: [{ Name: 'crawl', State: 'READY' }] });
     aws.on('glue', 'ListCrawls', { Crawls: [] });
@@ -286,7 +289,7 @@ const glue: SweptProvider = {
 const eks: SweptProvider = {
   service: 'Amazon Elastic Container Service for Kubernetes',
   checked: true,
-  run: async (request) => (await import('../../main/providers/providerEks')).providerEks(request),
+  run: async (request) => (await import('../../main/providers/eks/providerEks')).providerEks(request),
   arrange(aws) {
     aws.on('ec2', 'DescribeRegions', { Regions: [{ RegionName: 'us-east-1' }, { RegionName: 'eu-west-1' }] });
     aws.on('eks', 'ListClusters', { clusters: ['main'] });

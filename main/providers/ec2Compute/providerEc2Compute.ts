@@ -1,0 +1,493 @@
+// EC2 Compute insight provider: the account's instances in every requested region, with 14 days of CPU, network
+// and memory figures, their Auto Scaling groups and Compute Optimizer's advice. No prices: the window adds those.
+import {
+  CloudWatchClient,
+  GetMetricStatisticsCommand,
+  ListMetricsCommand,
+  type Datapoint,
+  type Dimension,
+} from '@aws-sdk/client-cloudwatch';
+import type { InstanceRecommendation } from '@aws-sdk/client-compute-optimizer';
+import { DescribeImagesCommand, DescribeInstancesCommand, EC2Client, type Instance } from '@aws-sdk/client-ec2';
+import {
+  EC2_COMPUTE_SERVICE,
+  type AsgDetails,
+  type Ec2ComputePayload,
+  type Ec2Instance,
+  type Ec2InstanceMetrics,
+  type RamDatapoint,
+} from '../../../common/ec2Insights';
+import type { ReadMark, RegionReadMark } from '../../../common/insights';
+import { isAwsRegionCode } from '../../../common/regions';
+import { processWithConcurrencyLimit } from '../../aws/concurrency';
+import { clientEndpoint, createAwsClient } from '../../aws/createAwsClient';
+import { errorMessage } from '../../aws/errors';
+import {
+  fetchMetricDataBatched,
+  isMetricReadFailed,
+  mergeMetricResultsToDatapoints,
+  metricResultToDatapoints,
+  type MetricQuerySpec,
+} from '../../aws/metrics';
+import { itemsOrThrow, readAllPages, type Listing } from '../../aws/pager';
+import { resolveCollector, type IssueCollector } from '../../aws/permissionErrorCollector';
+import { regionMarks, scanRegions } from '../../aws/regionScan';
+import { executeWithRetry } from '../../aws/retry';
+import { statsCpuUtilization, statsNetworkBytes, statsRam } from '../../aws/statistics';
+import { newDateDaysBefore } from '../../dateUtils';
+import { createLogger } from '../../logger';
+import { readAutoScalingGroups, type AutoScalingGroupRecord } from './providerAsg';
+import { getComputeOptimizerRecommendations } from './providerComputeOptimizer';
+import type { ProviderInput } from '../providerTypes';
+import {
+  buildInstanceRecord,
+  compareMainOrder,
+  compareStoppedOrder,
+  listedRamCandidates,
+  listedRamMetricsByInstance,
+  RAM_METRIC_NAMES,
+  ramMetricFamilies,
+  type Ec2InstanceBase,
+  type ListedRamMetric,
+  type RamLookupKeys,
+  type RamMetricFamily,
+} from './providerEc2ComputeRecords';
+
+const log = createLogger(import.meta.url);
+
+const DAY_SECONDS = 86_400;
+const METRIC_DAYS = 14;
+// DescribeInstances serves at most 1000 instances a page.
+const INSTANCES_PAGE_SIZE = 1000;
+// GetMetricData answers no unit: this is the one the agent publishes its memory figures in.
+const RAM_UNIT = 'Percent';
+// Instances whose memory sets are tried call by call at once when the metrics cannot be listed: ten instances keep
+// a region's CloudWatch host well under its GetMetricStatistics quota at ordinary latencies.
+const PER_SET_CONCURRENCY = 10;
+
+export interface StandardSeries {
+  cpuUtilization: Ec2InstanceMetrics['cpuUtilization'];
+  networkIn: Ec2InstanceMetrics['networkIn'];
+  networkOut: Ec2InstanceMetrics['networkOut'];
+  /** False when the instance's batch was lost (CloudWatch answers every id it was asked, empty or not). */
+  read?: boolean;
+}
+
+/** CPU and network series of every instance of a region, in one batched GetMetricData run (125 instances a call). */
+export async function attachStandardMetrics(
+  client: CloudWatchClient,
+  instances: readonly Pick<Ec2Instance, 'instanceId'>[],
+): Promise<StandardSeries[]> {
+  if (instances.length === 0) return [];
+  const queries: MetricQuerySpec[] = instances.flatMap(({ instanceId }, i) => {
+    const query = (suffix: string, metricName: string, stat: string): MetricQuerySpec => ({
+      id: `ec2${i}_${suffix}`,
+      namespace: 'AWS/EC2',
+      metricName,
+      dimensions: [{ Name: 'InstanceId', Value: instanceId }],
+      period: DAY_SECONDS,
+      stat,
+    });
+    return [
+      query('cpuMax', 'CPUUtilization', 'Maximum'),
+      query('cpuAvg', 'CPUUtilization', 'Average'),
+      query('netIn', 'NetworkIn', 'Sum'),
+      query('netOut', 'NetworkOut', 'Sum'),
+    ];
+  });
+  const results = await fetchMetricDataBatched(client, {
+    startTime: newDateDaysBefore(METRIC_DAYS),
+    endTime: new Date(),
+    queries,
+    operationName: 'EC2 standard metrics',
+  });
+  const dropLatest = { dropLatestDatapoint: true };
+  const suffixes = ['cpuMax', 'cpuAvg', 'netIn', 'netOut'];
+  return instances.map((_, i) => ({
+    read: suffixes.every((suffix) => results.has(`ec2${i}_${suffix}`)),
+    cpuUtilization: mergeMetricResultsToDatapoints(
+      [
+        { stat: 'Maximum' as const, result: results.get(`ec2${i}_cpuMax`) },
+        { stat: 'Average' as const, result: results.get(`ec2${i}_cpuAvg`) },
+      ],
+      dropLatest,
+    ),
+    networkIn: metricResultToDatapoints(results.get(`ec2${i}_netIn`), 'Sum', dropLatest),
+    networkOut: metricResultToDatapoints(results.get(`ec2${i}_netOut`), 'Sum', dropLatest),
+  }));
+}
+
+function dimensionNames(dimensions: readonly Dimension[]): string {
+  return dimensions.map((dimension) => dimension.Name).join(', ');
+}
+
+/** Memory datapoints of an instance; `read` is false when nothing was found and some set could not be read. */
+export interface RamReading {
+  points: RamDatapoint[];
+  read: boolean;
+  /** The operation whose failure left the memory unknown. */
+  failedOperation?: string;
+}
+
+async function trySetsOneByOne(
+  client: CloudWatchClient,
+  instanceId: string,
+  { family, metricName, dimensionSets }: RamMetricFamily,
+): Promise<RamReading> {
+  let lost = false;
+  for (const dimensions of dimensionSets) {
+    try {
+      const answer = await client.send(
+        new GetMetricStatisticsCommand({
+          Namespace: 'CWAgent',
+          MetricName: metricName,
+          Dimensions: dimensions,
+          Statistics: ['Maximum', 'Average'],
+          StartTime: newDateDaysBefore(METRIC_DAYS),
+          EndTime: new Date(),
+          Period: DAY_SECONDS,
+        }),
+      );
+      const points: Datapoint[] = [...(answer.Datapoints ?? [])].sort(
+        (a, b) => (a.Timestamp?.getTime() ?? 0) - (b.Timestamp?.getTime() ?? 0),
+      );
+      // The newest day is still running.
+      points.pop();
+      if (points.length > 0) {
+        log(
+          `RAM metric "${metricName}" (${family}) found for ${instanceId} with dimensions ${dimensionNames(dimensions)}`,
+        );
+        return {
+          points: points.map(({ Timestamp, Maximum, Average, Unit }) => ({ Timestamp, Maximum, Average, Unit })),
+          read: true,
+        };
+      }
+    } catch (error) {
+      lost = true;
+      log(
+        `Warning: ${family} RAM metric fetch failed for ${instanceId} with dimensions ${dimensionNames(dimensions)} - ${errorMessage(error)}`,
+      );
+    }
+  }
+  return { points: [], read: !lost };
+}
+
+/** The dimension sets of one agent metric, one call after another; the first that leaves a datapoint wins. */
+export async function tryRamMetric(
+  client: CloudWatchClient,
+  instanceId: string,
+  family: RamMetricFamily,
+): Promise<RamDatapoint[]> {
+  return (await trySetsOneByOne(client, instanceId, family)).points;
+}
+
+async function readRamSetBySet(
+  instance: RamLookupKeys & { operatingSystem?: string },
+  client: CloudWatchClient,
+): Promise<RamReading> {
+  let read = true;
+  for (const family of ramMetricFamilies(instance, instance.operatingSystem)) {
+    const reading = await trySetsOneByOne(client, instance.instanceId, family);
+    if (reading.points.length > 0) return reading;
+    read &&= reading.read;
+  }
+  log(`No RAM data found for ${instance.instanceId} (CloudWatch Agent may not be installed)`);
+  return read ? { points: [], read } : { points: [], read, failedOperation: 'getMetricStatistics' };
+}
+
+/**
+ * Memory datapoints of one instance, set by set in calls of their own: its own system's metric first, then the
+ * other; empty when none has points. The way when the region's memory metrics cannot be listed.
+ */
+export async function getRamMetrics(
+  instance: RamLookupKeys & { operatingSystem?: string },
+  client: CloudWatchClient,
+): Promise<RamDatapoint[]> {
+  return (await readRamSetBySet(instance, client)).points;
+}
+
+/**
+ * The region's agent memory metrics of both families, as CloudWatch lists them (those with data in the last two
+ * weeks); null when a listing was not read to its end, as then a missing set says nothing.
+ */
+export async function listRamMetrics(client: CloudWatchClient): Promise<ListedRamMetric[] | null> {
+  const listings = await Promise.all(
+    RAM_METRIC_NAMES.map((metricName) =>
+      readAllPages({
+        operation: 'listMetrics',
+        fetchPage: (NextToken) =>
+          client.send(new ListMetricsCommand({ Namespace: 'CWAgent', MetricName: metricName, NextToken })),
+        items: (page) => page.Metrics,
+        nextToken: (page) => page.NextToken,
+      }),
+    ),
+  );
+  if (listings.some((listing) => listing.readStatus)) return null;
+  return listings.flatMap((listing) =>
+    listing.items.map((metric) => ({ metricName: metric.MetricName ?? '', dimensions: metric.Dimensions ?? [] })),
+  );
+}
+
+/**
+ * Every listed memory set of the region's instances, read in batched GetMetricData runs (Maximum and Average of
+ * each, the window and period of the per-set calls), judged per instance in the order of `listedRamCandidates`.
+ */
+export async function readListedRamMetrics(
+  client: CloudWatchClient,
+  instanceIds: readonly string[],
+  listed: readonly ListedRamMetric[],
+): Promise<(instance: RamLookupKeys & { operatingSystem?: string }) => RamReading> {
+  const byInstance = listedRamMetricsByInstance(listed);
+  const queryIndex = new Map<ListedRamMetric, number>();
+  const queries: MetricQuerySpec[] = [];
+  for (const instanceId of new Set(instanceIds)) {
+    for (const metric of byInstance.get(instanceId) ?? []) {
+      const k = queryIndex.size;
+      queryIndex.set(metric, k);
+      const query = (suffix: string, stat: string): MetricQuerySpec => ({
+        id: `ram${k}_${suffix}`,
+        namespace: 'CWAgent',
+        metricName: metric.metricName,
+        dimensions: metric.dimensions.map(({ Name, Value }) => ({ Name: Name ?? '', Value: Value ?? '' })),
+        period: DAY_SECONDS,
+        stat,
+      });
+      queries.push(query('max', 'Maximum'), query('avg', 'Average'));
+    }
+  }
+  const results = await fetchMetricDataBatched(client, {
+    startTime: newDateDaysBefore(METRIC_DAYS),
+    endTime: new Date(),
+    queries,
+    operationName: 'EC2 memory metrics',
+  });
+  return (instance) => {
+    let lost = false;
+    for (const { family, metricName, dimensions, metric } of listedRamCandidates(
+      instance,
+      instance.operatingSystem,
+      byInstance.get(instance.instanceId) ?? [],
+    )) {
+      const k = queryIndex.get(metric);
+      const maximum = results.get(`ram${k}_max`);
+      const average = results.get(`ram${k}_avg`);
+      if (isMetricReadFailed(maximum) || isMetricReadFailed(average)) {
+        lost = true;
+        log(
+          `Warning: ${family} RAM metric fetch failed for ${instance.instanceId} with dimensions ${dimensionNames(dimensions)} - ${maximum?.StatusCode ?? average?.StatusCode ?? 'metric batch lost'}`,
+        );
+        continue;
+      }
+      const points = mergeMetricResultsToDatapoints(
+        [
+          { stat: 'Maximum' as const, result: maximum },
+          { stat: 'Average' as const, result: average },
+        ],
+        { dropLatestDatapoint: true },
+      );
+      if (points.length > 0) {
+        log(
+          `RAM metric "${metricName}" (${family}) found for ${instance.instanceId} with dimensions ${dimensionNames(dimensions)}`,
+        );
+        return {
+          points: points.map(({ Timestamp, Maximum, Average }) => ({ Timestamp, Maximum, Average, Unit: RAM_UNIT })),
+          read: true,
+        };
+      }
+    }
+    log(`No RAM data found for ${instance.instanceId} (CloudWatch Agent may not be installed)`);
+    return lost ? { points: [], read: false, failedOperation: 'getMetricData' } : { points: [], read: true };
+  };
+}
+
+/** The memory of every record: from the listing when there is one, else set by set, a few instances at a time. */
+async function readRegionRam(
+  perSetClient: CloudWatchClient,
+  records: readonly Ec2InstanceBase[],
+  listedRead: Promise<((instance: Ec2InstanceBase) => RamReading) | null>,
+): Promise<RamReading[]> {
+  const fromListing = await listedRead;
+  if (fromListing) return records.map(fromListing);
+  if (records.length > 0) log("Memory metrics could not be listed: trying each instance's dimension sets in turn");
+  const outcomes = await processWithConcurrencyLimit(
+    records,
+    (record) => readRamSetBySet(record, perSetClient),
+    PER_SET_CONCURRENCY,
+  );
+  return outcomes.map((outcome) =>
+    outcome.status === 'fulfilled'
+      ? outcome.value
+      : { points: [], read: false, failedOperation: 'getMetricStatistics' },
+  );
+}
+
+function buildMetrics(series: StandardSeries | undefined, ram: RamDatapoint[]): Ec2InstanceMetrics {
+  const { cpuUtilization = [], networkIn = [], networkOut = [] } = series ?? {};
+  return {
+    cpuUtilization,
+    ...statsCpuUtilization(cpuUtilization),
+    networkIn,
+    networkOut,
+    ...statsNetworkBytes(networkIn, networkOut),
+    ram: ram.length > 0 ? ram : null,
+    ...statsRam(ram),
+  };
+}
+
+function asgDetailsByInstance(groups: readonly AutoScalingGroupRecord[]): Map<string, AsgDetails> {
+  const byInstance = new Map<string, AsgDetails>();
+  for (const group of groups) {
+    const details: AsgDetails = {
+      name: group.name,
+      minSize: group.minSize,
+      maxSize: group.maxSize,
+      desiredCapacity: group.desiredCapacity,
+      instancesCount: group.instances.length,
+    };
+    // A later group replaces an earlier one for the same instance.
+    for (const instanceId of group.instances) byInstance.set(instanceId, details);
+  }
+  return byInstance;
+}
+
+/** Finds, for an instance id, the first recommendation (in AWS's order) whose ARN names it. */
+function recommendationFinder(recommendations: readonly InstanceRecommendation[]) {
+  const byTrailingId = new Map<string, InstanceRecommendation>();
+  for (const recommendation of recommendations) {
+    const trailingId = recommendation.instanceArn?.split('/').pop();
+    if (trailingId && !byTrailingId.has(trailingId)) byTrailingId.set(trailingId, recommendation);
+  }
+  // ARNs end in the instance id, so the index finds the usual match at once; containment stays the rule otherwise.
+  return (instanceId: string): InstanceRecommendation | undefined =>
+    instanceId
+      ? (byTrailingId.get(instanceId) ??
+        recommendations.find((recommendation) => recommendation.instanceArn?.includes(instanceId)))
+      : undefined;
+}
+
+function describeAllInstances(client: EC2Client): Promise<Listing<Instance>> {
+  return readAllPages({
+    operation: 'describeInstances',
+    fetchPage: (NextToken) => client.send(new DescribeInstancesCommand({ MaxResults: INSTANCES_PAGE_SIZE, NextToken })),
+    items: (page) => (page.Reservations ?? []).flatMap((reservation) => reservation.Instances ?? []),
+    nextToken: (page) => page.NextToken,
+  });
+}
+
+/** PlatformDetails by image id; empty (systems unknown) when the lookup fails. */
+async function describeImagePlatforms(client: EC2Client, region: string, instances: readonly Instance[]) {
+  const platforms = new Map<string, string>();
+  const imageIds = [...new Set(instances.map((instance) => instance.ImageId).filter((id): id is string => !!id))];
+  if (imageIds.length === 0) return platforms;
+  try {
+    const { result: answer, error } = await executeWithRetry(
+      () => client.send(new DescribeImagesCommand({ ImageIds: imageIds })),
+      { operationName: 'describeImages' },
+    );
+    if (answer === null) throw error;
+    for (const image of answer.Images ?? []) {
+      if (image.ImageId && image.PlatformDetails !== undefined) platforms.set(image.ImageId, image.PlatformDetails);
+    }
+  } catch (error) {
+    log(`Warning: DescribeImages failed in ${region}, operating systems left unknown: ${errorMessage(error)}`);
+  }
+  return platforms;
+}
+
+/** The mark of an instance whose metrics were lost, or whose group membership could not be read. */
+function instanceMark(metricsRead: boolean, ram: RamReading | undefined, groupUnknown: boolean): ReadMark {
+  const failedOperations = [
+    ...(metricsRead ? [] : ['getMetricData']),
+    ...(ram?.failedOperation && (metricsRead || ram.failedOperation !== 'getMetricData') ? [ram.failedOperation] : []),
+    ...(groupUnknown ? ['describeAutoScalingGroups'] : []),
+  ];
+  return failedOperations.length > 0 ? { readStatus: 'partial', failedOperations } : {};
+}
+
+/**
+ * The region's instances with their figures, groups and advice; fails when not even the first page of
+ * instances could be read. `listing` marks a listing that lost a later page.
+ */
+export async function getInstancesForRegion(
+  region: string,
+  collector?: IssueCollector | null,
+): Promise<{ instances: Ec2Instance[]; listing?: RegionReadMark }> {
+  // The region code ends up in client hosts: anything that is not one is refused before any client is made.
+  if (!isAwsRegionCode(region)) throw new Error(`${String(region)} is not an AWS region code`);
+  log(`Getting EC2 instances for region ${region}`);
+  const ec2 = createAwsClient(EC2Client, region, collector, { retries: 'app' });
+  log(`EC2 client config region ${await ec2.config.region()}, ${await clientEndpoint(ec2)}`);
+
+  // Listings and the metric batches retry throttling themselves: the SDK sends each of their requests once.
+  const cloudWatch = createAwsClient(CloudWatchClient, region, collector, { retries: 'app' });
+  // The memory metrics are listed while the instances are: an instance's sets not listed have no data to read.
+  const [listing, ramListed] = await Promise.all([describeAllInstances(ec2), listRamMetrics(cloudWatch)]);
+  let described: Instance[];
+  try {
+    described = itemsOrThrow(listing);
+  } catch (error) {
+    log(`Error in region ${region}: ${errorMessage(error)}`);
+    throw error;
+  }
+  const listedRead =
+    ramListed &&
+    readListedRamMetrics(
+      cloudWatch,
+      described.map((instance) => instance.InstanceId ?? ''),
+      ramListed,
+    );
+  const platforms =
+    described.length > 0 ? await describeImagePlatforms(ec2, region, described) : new Map<string, string>();
+  const records = described.map((instance) => buildInstanceRecord(instance, region, platforms));
+
+  // The per-set memory calls, when the metrics cannot be listed, are single calls the SDK retries.
+  const perSetClient = createAwsClient(CloudWatchClient, region, collector);
+  const [series, ram, recommendations, { groups, read: groupsRead }] = await Promise.all([
+    attachStandardMetrics(cloudWatch, records),
+    readRegionRam(perSetClient, records, Promise.resolve(listedRead)),
+    getComputeOptimizerRecommendations(region, collector),
+    readAutoScalingGroups(region, collector),
+  ]);
+
+  const groupOf = asgDetailsByInstance(groups);
+  const recommendationOf = recommendationFinder(recommendations);
+  const instances = records.map((record, i): Ec2Instance => {
+    const details = groupOf.get(record.instanceId) ?? null;
+    const coRecommendation = recommendationOf(record.instanceId);
+    return {
+      ...record,
+      autoScalingGroupName: details ? details.name : record.autoScalingGroupName,
+      metrics: buildMetrics(series[i], ram[i]?.points ?? []),
+      autoScalingGroupDetails: details,
+      ...(coRecommendation && { coRecommendation }),
+      ...instanceMark(series[i]?.read ?? true, ram[i], !groupsRead && !!record.autoScalingGroupName),
+    };
+  });
+  return {
+    instances,
+    ...(listing.readStatus && {
+      listing: { region, readStatus: listing.readStatus, failedOperations: listing.failedOperations },
+    }),
+  };
+}
+
+export async function providerEc2Compute(request: ProviderInput): Promise<Ec2ComputePayload> {
+  const collector = resolveCollector(request.collector);
+  const scan = await scanRegions(request.regions, (region) => getInstancesForRegion(region, collector), {
+    scanName: 'EC2 Compute',
+  });
+  const all = scan.pick('instances').sort(compareMainOrder);
+  const partialRegions = scan.pick('listing');
+  const instances = all.filter((instance) => instance.status !== 'stopped');
+  const instancesStopped = all.filter((instance) => instance.status === 'stopped').sort(compareStoppedOrder);
+  log('Provider EC2 - Compute finished its job');
+  return {
+    instances,
+    instancesStopped,
+    ...regionMarks([...scan.failedRegions, ...partialRegions]),
+    service: EC2_COMPUTE_SERVICE,
+    permissionIssues: collector.getAll(),
+  };
+}
+
+export default providerEc2Compute;
