@@ -54,6 +54,8 @@ export interface InsightsAddress {
   profile: string;
   /** Only on the messages of a bulk run whose request gave one. */
   runId?: string;
+  /** On "fetchInsights" answers: the regions the request asked for, so a page drops an answer for another scope. */
+  regions?: string[];
 }
 
 /**

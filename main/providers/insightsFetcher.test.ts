@@ -151,7 +151,14 @@ describe('fetch (one service)', () => {
     const answer = sent[1][1] as InsightsPayload;
     const issues = given.collector.getAll();
     expect(issues).toHaveLength(2);
-    expect(answer).toEqual({ loadBalancers: [1], service: 'ELB', permissionIssues: issues, profile: 'dev' });
+    // The answer names the regions asked for, so a page can drop an answer for a scope it has left.
+    expect(answer).toEqual({
+      loadBalancers: [1],
+      service: 'ELB',
+      permissionIssues: issues,
+      profile: 'dev',
+      regions: ['us-east-1', 'eu-west-1'],
+    });
     expect(sent[2][1]).toEqual({ status: 'permission_issues', service: 'ELB', issues, profile: 'dev' });
     expect(sent[0][1]).toEqual({ status: 'service_started', service: 'ELB', profile: 'dev' });
   });
@@ -195,7 +202,7 @@ describe('fetch (one service)', () => {
     await fetch(request, send);
     consoleError.mockRestore();
     expect(trace()).toEqual(['service_started ELB', 'fetchInsights ELB']);
-    expect(sent[1][1]).toEqual({ service: 'ELB', error, profile: 'dev' });
+    expect(sent[1][1]).toEqual({ service: 'ELB', error, profile: 'dev', regions: request.regions });
   });
 
   it('overlapping requests for two profiles keep their own credentials', async () => {
@@ -285,6 +292,7 @@ describe('bulkFetch', () => {
       permissionIssues: [],
       profile: 'dev',
       runId: 'run-7',
+      regions: ['us-east-1'],
     });
     expect(trace()[0]).toBe('bulk_started');
   });

@@ -140,11 +140,11 @@ export async function fetch(request: InsightsRequest, send: ReplyTo<'fetchInsigh
     const collector = new PermissionErrorCollector(service);
     const result = await runProvider(signedIn, { service, regions, profile, providerOptions }, collector);
     const issues = collector.getAll();
-    send('fetchInsights', framed(result, service, issues, address));
+    send('fetchInsights', framed(result, service, issues, { ...address, regions }));
     if (issues.length > 0) send('bulkInsightsProgress', { status: 'permission_issues', service, issues, ...address });
   } catch (error) {
     console.error(error);
-    send('fetchInsights', { service, error: insightsError(error), ...address });
+    send('fetchInsights', { service, error: insightsError(error), ...address, regions });
   }
 }
 
@@ -230,7 +230,7 @@ export async function bulkFetch(request: BulkInsightsRequest, send: ReplyTo<'fet
         message,
       });
       const issues = collector.getAll();
-      send('fetchInsights', framed(result, service, issues, address));
+      send('fetchInsights', framed(result, service, issues, { ...address, regions }));
       if (issues.length > 0) progress({ status: 'permission_issues', service, issues });
     };
 

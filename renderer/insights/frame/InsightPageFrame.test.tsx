@@ -166,9 +166,39 @@ describe('InsightPageFrame', () => {
     rerender(<ServiceGlue {...baseProps} region="eu-west-1" />);
     expect(startButton()).toBeInTheDocument();
     expect(savingsAggregator.snapshot().totalSavings).toBe(2);
-    // An answer that arrives after the change fills the page under the new region.
+    // An answer that names no regions is taken as the page's.
     emit(answer([{ name: 'late', savings: 2 }]));
     expect(screen.getByTestId('jobs')).toHaveTextContent('late');
+  });
+
+  it('a late answer for regions the page has left neither fills the page nor publishes', async () => {
+    const allScope = ['us-east-1', 'eu-west-1'];
+    const { rerender } = render(<ServiceGlue {...baseProps} />);
+    await userEvent.click(startButton()!);
+    expect(screen.getByText(PAGE.loadingText)).toBeInTheDocument();
+
+    // The user turns to one region while the all-regions request is still under way.
+    rerender(<ServiceGlue {...baseProps} region="eu-west-1" />);
+    emit(answer([{ name: 'all-regions', savings: 9 }], { regions: allScope }));
+    expect(screen.queryByTestId('jobs')).toBeNull();
+    expect(savingsAggregator.snapshot().services).toEqual([]);
+    // Nothing of this scope is under way any more: the button is back.
+    expect(startButton()).toBeInTheDocument();
+
+    // An answer for the regions now shown, in any order, fills the page.
+    await userEvent.click(startButton()!);
+    emit(answer([{ name: 'late', savings: 4 }], { regions: [...allScope].reverse() }));
+    expect(screen.getByText(PAGE.loadingText)).toBeInTheDocument();
+    emit(answer([{ name: 'eu', savings: 3 }], { regions: ['eu-west-1'] }));
+    expect(screen.getByTestId('jobs')).toHaveTextContent('eu');
+    expect(savingsAggregator.snapshot().totalSavings).toBe(3);
+
+    // Back on all regions, an answer for one region is not the page's either.
+    rerender(<ServiceGlue {...baseProps} />);
+    emit(answer([{ name: 'eu-again', savings: 3 }], { regions: ['eu-west-1'] }));
+    expect(screen.queryByTestId('jobs')).toBeNull();
+    emit(answer([{ name: 'all', savings: 5 }], { regions: [...allScope].reverse() }));
+    expect(screen.getByTestId('jobs')).toHaveTextContent('all');
   });
 
   it('a failure while publishing is logged and the result is still drawn', () => {

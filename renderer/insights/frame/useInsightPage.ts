@@ -1,7 +1,7 @@
 // The two pieces of state every insight page keeps, its subscription and its one request.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { InsightsPayload } from '../../../common/insights';
-import { genericButtonClickHandler, subscribeToInsightsData } from '../kit/insightRequests';
+import { genericButtonClickHandler, regionsKey, regionsOfScope, subscribeToInsightsData } from '../kit/insightRequests';
 import type { InsightPageProps } from './types';
 
 export interface InsightPageState<P> {
@@ -29,21 +29,35 @@ export function useInsightPage<P extends object = InsightsPayload>(
     setPayload(null);
   }
 
+  // The regions the page shows now, and those its own requests still wait for: an answer names the regions
+  // it was asked for, and one for regions the page has left (a late answer) neither fills nor publishes.
+  const currentScope = useRef('');
+  currentScope.current = regionsKey(regionsOfScope(region, allRegions));
+  const pending = useRef(new Set<string>());
+
   // Once for the page's life (again only if the profile changes): answers for other profiles are not the page's.
-  useEffect(
-    () =>
-      subscribeToInsightsData(
-        setLoading,
-        service,
-        (answer) => setPayload(answer as unknown as P),
-        window.integrationApi,
-        profile,
-      ),
-    [service, profile],
-  );
+  useEffect(() => {
+    const isCurrentScope = (reply: InsightsPayload) => {
+      if (!Array.isArray(reply.regions)) return true;
+      const key = regionsKey(reply.regions);
+      pending.current.delete(key);
+      if (key === currentScope.current) return true;
+      setLoading(pending.current.has(currentScope.current));
+      return false;
+    };
+    return subscribeToInsightsData(
+      setLoading,
+      service,
+      (answer) => setPayload(answer as unknown as P),
+      window.integrationApi,
+      profile,
+      isCurrentScope,
+    );
+  }, [service, profile]);
 
   const request = useCallback(
-    (providerOptions?: Record<string, unknown> | null) =>
+    (providerOptions?: Record<string, unknown> | null) => {
+      pending.current.add(regionsKey(regionsOfScope(region, allRegions)));
       genericButtonClickHandler(
         setLoading,
         service,
@@ -52,7 +66,8 @@ export function useInsightPage<P extends object = InsightsPayload>(
         profile,
         window.integrationApi,
         providerOptions,
-      ),
+      );
+    },
     [service, region, allRegions, profile],
   );
 

@@ -34,9 +34,15 @@ export function genericButtonClickHandler(
   api.fetchInsights(request);
 }
 
+/** One text for a list of regions, whatever their order. */
+export function regionsKey(regions: readonly string[]): string {
+  return [...regions].sort().join(',');
+}
+
 /**
  * Listens on "fetchInsights" and keeps the answers for `service`; when `profile` is given, only those
- * answered for that profile, so a late answer for a profile the user has left never fills the page.
+ * answered for that profile, so a late answer for a profile the user has left never fills the page. When
+ * `isCurrentScope` is given, an answer it refuses (asked for other regions) is dropped as well.
  * Returns the function that removes exactly this listener.
  */
 export function subscribeToInsightsData(
@@ -45,12 +51,17 @@ export function subscribeToInsightsData(
   setData: PayloadSetter,
   api: Pick<IntegrationApi, 'on' | 'off'>,
   profile?: string,
+  isCurrentScope?: (reply: InsightsPayload) => boolean,
 ): () => void {
   log(`Waiting for "fetchInsights" answers for ${service}`);
   const listener = (reply: InsightsPayload) => {
     log('IPC on fetchInsights in', service, ', Service =', reply?.service);
     if (!reply || reply.service !== service) return;
     if (profile !== undefined && reply.profile !== profile) return;
+    if (isCurrentScope && !isCurrentScope(reply)) {
+      log('Dropped an answer for regions the page no longer shows:', service);
+      return;
+    }
     if (reply.error) {
       const error = reply.error as { code?: unknown; message?: unknown; userDataPath?: unknown };
       log(error.code);
