@@ -111,6 +111,20 @@ describe('s3RecommendationEngine empty, unpriced and unmeasured buckets', () => 
     expect(judged.bucket.isBucketEmpty).toBe(false);
   });
 
+  it.each<[string, Partial<S3Bucket>]>([
+    ['no storage datapoint yet (a new bucket, a late metric)', { storageAnalysis: null, metricsAvailable: false }],
+    [
+      'zeros left by a lost metric read',
+      { storageAnalysis: analysis({}), readStatus: 'partial', failedOperations: ['getMetricData'] },
+    ],
+    ['a failed read of the bucket', { storageAnalysis: null, readStatus: 'failed', failedOperations: ['headBucket'] }],
+  ])('never calls a bucket empty on missing data: %s', (_, over) => {
+    const { bucket: judged, summary } = only(bucket({ ...over, encryption: undefined }));
+    expect(judged).toMatchObject({ isBucketEmpty: false, recommendations: [], bucketSavings: 0 });
+    expect(summary.emptyBucketsCount).toBe(0);
+    expect(summary.unencryptedBucketsCount).toBe(0);
+  });
+
   it('checks encryption only for measured, non-empty buckets', () => {
     const unmeasured = only(bucket({ storageAnalysis: null, encryption: { Rules: [] } }));
     expect(unmeasured.bucket).toMatchObject({ metricsAvailable: false, recommendations: [], rowColor: '' });

@@ -296,20 +296,25 @@ describe('S3 object sample and storage analysis', () => {
     expect(await sampleObjectAges(new S3Client({ region: 'us-east-1' }), 'x')).toBeUndefined();
   });
 
-  it('gives zeros for queries without datapoints once one datapoint came back, and null without any', () => {
+  it('gives zeros for queries without datapoints once one size datapoint came back, and null without any', () => {
     const empty = (Id: string) => ({ Id, Timestamps: [], Values: [] });
+    const point = (Id: string, value: number) => ({ Id, Timestamps: [new Date(NOW)], Values: [value] });
     const results = new Map([
       ['b3_StandardStorage', empty('b3_StandardStorage')],
       ['b4_StandardStorage', empty('b4_StandardStorage')],
-      ['b4_NumberOfObjects', { Id: 'b4_NumberOfObjects', Timestamps: [new Date(NOW)], Values: [0] }],
+      ['b4_NumberOfObjects', point('b4_NumberOfObjects', 0)],
+      ['b5_NumberOfObjects', point('b5_NumberOfObjects', 0)],
+      ['b5_GlacierStorage', point('b5_GlacierStorage', 0)],
     ]);
-    // Empty series are what CloudWatch answers before a bucket's daily figure is in: no empty bucket.
+    // Empty series are what CloudWatch answers before a bucket's daily figure is in: no empty bucket. An object
+    // count whose size figure is late measures no storage either.
     expect(buildStorageAnalysisForBucket(3, results)).toBeNull();
-    expect(buildStorageAnalysisForBucket(4, results)).toMatchObject({
+    expect(buildStorageAnalysisForBucket(4, results)).toBeNull();
+    expect(buildStorageAnalysisForBucket(2, results)).toBeNull();
+    expect(buildStorageAnalysisForBucket(5, results)).toMatchObject({
       StandardStorage: 0,
       TotalSumBytes: 0,
       AverageObjectSizeBytes: 0,
     });
-    expect(buildStorageAnalysisForBucket(2, results)).toBeNull();
   });
 });

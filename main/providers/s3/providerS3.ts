@@ -350,13 +350,12 @@ function queryId(position: number, key: string): string {
 }
 
 /**
- * Null unless at least one datapoint of the bucket's queries came back: CloudWatch answers every query, with an
- * empty series when it has no figure yet (a new bucket, a late daily metric), and that is no empty bucket.
+ * Null unless at least one storage-size datapoint of the bucket came back: CloudWatch answers every query, with an
+ * empty series when it has no figure yet (a new bucket, a late daily metric), and that is no empty bucket. An
+ * object count alone measures no storage.
  */
 export function buildStorageAnalysisForBucket(position: number, results: MetricResults): BucketStorageAnalysis | null {
-  const hasDatapoint = S3_STORAGE_METRIC_KEYS.some(
-    (key) => (results.get(queryId(position, key))?.Values?.length ?? 0) > 0,
-  );
+  const hasDatapoint = S3_STORAGE_TYPES.some((key) => (results.get(queryId(position, key))?.Values?.length ?? 0) > 0);
   if (!hasDatapoint) return null;
   const value = (key: string) => getLatestValue(results.get(queryId(position, key)));
   const sizes = Object.fromEntries(S3_STORAGE_TYPES.map((type) => [type, value(type)])) as Record<

@@ -25,11 +25,14 @@ const STORAGE_TOOLTIP =
 export function S3StorageAnalysis({
   data,
   region,
+  measured = true,
 }: {
   data: BucketStorageAnalysis | null | undefined;
   region?: string;
+  /** False when a read behind the figures failed: zeros of a lost read are no empty bucket. */
+  measured?: boolean;
 }) {
-  if (!data) return <>Storage metrics unavailable</>;
+  if (!data || !measured) return <>Storage metrics unavailable</>;
   if (!(data.TotalSumBytes >= EMPTY_BUCKET_BYTES)) return <>Bucket is empty</>;
   const tiers = s3StorageTiers(data, region);
   const totalCost = tiers.reduce((sum, tier) => sum + tier.cost, 0);
@@ -130,7 +133,11 @@ function BucketRow({ bucket }: { bucket: S3EngineBucket }) {
         <S3BucketConsoleLink region={bucket.region} bucketName={bucket.Name} />
       </td>
       <td className="text-center">
-        <S3StorageAnalysis data={bucket.storageAnalysis} region={bucket.region} />
+        <S3StorageAnalysis
+          data={bucket.storageAnalysis}
+          region={bucket.region}
+          measured={!bucket.failedOperations?.includes('getMetricData')}
+        />
       </td>
     </tr>
   );

@@ -205,4 +205,10 @@ describe('S3StorageAnalysis', () => {
       within(screen.getByText('Average price per GB (cents)').closest('tr') as HTMLElement).getByText('0.0000'),
     ).toBeInTheDocument();
   });
+
+  it('shows the zeros of a lost metric read as unavailable, not as an empty bucket', () => {
+    render(<S3StorageAnalysis data={analysis({})} region="us-east-1" measured={false} />);
+    expect(screen.getByText('Storage metrics unavailable')).toBeInTheDocument();
+    expect(screen.queryByText('Bucket is empty')).toBeNull();
+  });
 });
