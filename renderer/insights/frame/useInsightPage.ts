@@ -1,5 +1,5 @@
 // The two pieces of state every insight page keeps, its subscription and its one request.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { InsightsPayload } from '../../../common/insights';
 import { genericButtonClickHandler, regionsKey, regionsOfScope, subscribeToInsightsData } from '../kit/insightRequests';
 import type { InsightPageProps } from './types';
@@ -31,8 +31,11 @@ export function useInsightPage<P extends object = InsightsPayload>(
 
   // The regions the page shows now, and those its own requests still wait for: an answer names the regions
   // it was asked for, and one for regions the page has left (a late answer) neither fills nor publishes.
-  const currentScope = useRef('');
-  currentScope.current = regionsKey(regionsOfScope(region, allRegions));
+  const scopeKey = regionsKey(regionsOfScope(region, allRegions));
+  const currentScope = useRef(scopeKey);
+  useLayoutEffect(() => {
+    currentScope.current = scopeKey;
+  }, [scopeKey]);
   const pending = useRef(new Set<string>());
 
   // Once for the page's life (again only if the profile changes): answers for other profiles are not the page's.
