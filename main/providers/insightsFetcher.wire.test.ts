@@ -92,6 +92,7 @@ it('two overlapping requests: each signed with its own profile, with its own per
       volumes: [{ VolumeId: `vol-${key}-us-east-1` }],
       service: 'Volumes',
       profile,
+      regions: ['us-east-1', 'global', 'eu-west-1'],
       permissionIssues: [
         {
           appService: 'Volumes',
