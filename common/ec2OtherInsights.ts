@@ -128,6 +128,7 @@ export interface SnapshotAnalysisStatus {
 export type Ec2OtherOperation =
   | 'describeVolumes'
   | 'findUselessGateways'
+  | 'describeNatGateways'
   | 'analyzeSnapshots'
   | 'getEc2InstancesWithAttachedEbs'
   | 'getCloudWatchMetrics';

@@ -206,7 +206,7 @@ const dynamoDb: SweptProvider = {
 
 const vpc: SweptProvider = {
   service: 'Amazon Virtual Private Cloud',
-  checked: false,
+  checked: true,
   run: async (request) => (await import('../../main/providers/vpc/providerVpc')).providerVpc(request),
   arrange(aws) {
     aws.on('ec2', 'DescribeAddresses', { Addresses: [{ PublicIp: '203.0.113.1', AllocationId: 'eipalloc-1' }] });
@@ -258,7 +258,7 @@ const documentDb: SweptProvider = {
 
 const ec2Other: SweptProvider = {
   service: 'EC2 - Other',
-  checked: false,
+  checked: true,
   run: async (request) => (await import('../../main/providers/ec2Other/providerEc2Other')).providerEc2Other(request),
   arrange(aws) {
     aws.on('ec2', 'DescribeVolumes', {

@@ -80,16 +80,21 @@ export function bytesOutOfCompletePeriod(
   return complete[complete.length - 1]?.Sum ?? 0;
 }
 
-/** `cloudWatch`: the caller's client for the region, when it already has one. */
+/**
+ * `cloudWatch`: the caller's client for the region, when it already has one. `onListingCut` hears of a gateway
+ * listing not read in full (the gateways read are kept), so the caller can mark what it could not see.
+ */
 export async function findUselessGateways(
   ec2: EC2Client,
   region: string,
   collector?: IssueCollector | null,
   cloudWatch: CloudWatchClient = createAwsClient(CloudWatchClient, region, collector),
+  onListingCut?: (listing: Listing<NatGateway>) => void,
 ): Promise<NatVpc[]> {
   const listing = await describeNatGateways(ec2);
   if (listing.readStatus) {
     log(`describeNatGateways failed in ${region}:`, errorCode(listing.error), errorMessage(listing.error));
+    onListingCut?.(listing);
   }
   // The gateways of the pages that were read are kept.
   const gateways = listing.items;

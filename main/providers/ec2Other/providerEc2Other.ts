@@ -34,6 +34,7 @@ import { itemsOrThrow, readAllPages } from '../../aws/pager';
 import { resolveCollector, type IssueCollector } from '../../aws/permissionErrorCollector';
 import { consolidateRegionArrays } from '../../aws/regionRunners';
 import { regionMarks, scanRegions } from '../../aws/regionScan';
+import type { RegionReadMark } from '../../../common/insights';
 import { createLogger } from '../../logger';
 import { buildSnapshotAnalysis, regionHasNoUsefulData, resolveSnapshotPromise } from './ec2OtherHelpers';
 import { findUselessGateways } from './natGatewayAnalysis';
@@ -317,6 +318,28 @@ interface RegionOutcome {
   data?: RegionData;
   /** The region's failed snapshot analysis, also when the region is left out. */
   analysisError?: RegionError;
+  /** What the region could not read, for the payload's failedRegions. */
+  mark?: RegionReadMark;
+}
+
+/**
+ * The region's mark from its failed reads. The snapshot analysis is left out: its own status says how it went.
+ * 'failed' when nothing of the region was kept.
+ */
+function regionMarkOf(
+  region: string,
+  errors: readonly RegionError[],
+  nothingKept: boolean,
+): RegionReadMark | undefined {
+  const failures = errors.filter(({ operation }) => operation !== 'analyzeSnapshots');
+  if (failures.length === 0) return undefined;
+  const first = failures[0]!;
+  return {
+    region,
+    readStatus: nothingKept ? 'failed' : 'partial',
+    failedOperations: [...new Set(failures.map(({ operation }) => operation))],
+    message: first.code || first.message || undefined,
+  };
 }
 
 async function scanEc2OtherRegion(
@@ -337,6 +360,8 @@ async function scanEc2OtherRegion(
   log(`EC2 client config region ${await ec2.config.region()}, ${await clientEndpoint(ec2)}`);
 
   const volumesRead = describeAllVolumes(ec2);
+  // The gateways not listed have no record to carry a mark: the region carries it.
+  let natListingError: RegionError | undefined;
   // The analysis tells copies from lineages by the volumes that exist; a listing not read whole leaves that unknown.
   const liveVolumeIds = volumesRead.then(
     ({ volumes, error }) =>
@@ -345,7 +370,11 @@ async function scanEc2OtherRegion(
   );
   const [volumesResult, vpcResult, snapshotResult] = await Promise.all([
     settle(volumesRead),
-    settle(findUselessGateways(ec2, region, collector, cloudWatch)),
+    settle(
+      findUselessGateways(ec2, region, collector, cloudWatch, (listing) => {
+        natListingError = regionError(region, 'describeNatGateways', listing.error);
+      }),
+    ),
     settle(resolveSnapshotPromise(evaluateSnapshots, ec2, ebs, liveVolumeIds)),
   ]);
 
@@ -374,11 +403,15 @@ async function scanEc2OtherRegion(
   const analysisError = errors.find((error) => error.operation === 'analyzeSnapshots');
   if (regionHasNoUsefulData(volumesResult, vpcResult, snapshotResult, evaluateSnapshots)) {
     log('Error: All operations failed in region', region);
-    return { analysisError };
+    return {
+      analysisError,
+      mark: regionMarkOf(region, [...errors, ...(natListingError ? [natListingError] : [])], true),
+    };
   }
   log(`${region} - raw data fetched (with ${errors.length} error(s)), starting post-processing...`);
 
   let holders: StoppedHolder[] = [];
+  let holdersLost = false;
   if (volumes.length > 0) {
     try {
       holders = await getEc2InstancesWithAttachedEbs(
@@ -389,6 +422,7 @@ async function scanEc2OtherRegion(
     } catch (error) {
       log('Error: getEc2InstancesWithAttachedEbs in region', region, errorCode(error), errorMessage(error));
       errors.push(regionError(region, 'getEc2InstancesWithAttachedEbs', error));
+      holdersLost = true;
     }
   }
 
@@ -413,15 +447,22 @@ async function scanEc2OtherRegion(
 
   const ebsData = volumes.map((volume) => {
     const record = buildVolume(volume, region, holders, (volume.VolumeId && metricsById.get(volume.VolumeId)) || null);
-    // Lost figures read as "no data": marked, so that nothing is judged on them.
-    return volume.VolumeId && metricsLost.has(volume.VolumeId)
-      ? { ...record, readStatus: 'partial' as const, failedOperations: ['getMetricData'] }
-      : record;
+    // Lost figures read as "no data", and an attached volume whose holder search failed may sit on a stopped
+    // instance: marked, so that nothing is judged on them.
+    const failedOperations = [
+      ...(volume.VolumeId && metricsLost.has(volume.VolumeId) ? ['getMetricData'] : []),
+      ...(holdersLost && record.instanceId ? ['describeInstances'] : []),
+    ];
+    return failedOperations.length > 0 ? { ...record, readStatus: 'partial' as const, failedOperations } : record;
   });
   log(
     `${region} - COMPLETED: ${ebsData.length} volumes, ${snapshotData.length} snapshot summaries, ${vpcData.length} NAT gateways`,
   );
-  return { data: { ebsData, vpcData, snapshotData, ...(errors.length > 0 && { errors }) }, analysisError };
+  return {
+    data: { ebsData, vpcData, snapshotData, ...(errors.length > 0 && { errors }) },
+    analysisError,
+    mark: regionMarkOf(region, [...errors, ...(natListingError ? [natListingError] : [])], false),
+  };
 }
 
 /** The dump's place: always the temporary folder, named from the account number and the time only. */
@@ -496,7 +537,7 @@ export async function providerEc2Other(request: Ec2OtherRequest): Promise<Ec2Oth
     ...(errors.length > 0 && { errors }),
     service: EC2_OTHER_SERVICE,
     permissionIssues: collector.getAll(),
-    ...regionMarks(scan.failedRegions),
+    ...regionMarks([...scan.failedRegions, ...outcomes.flatMap(({ mark }) => (mark ? [mark] : []))]),
   };
   log('Provider EC2 - Other finished its job');
   if (errors.length > 0) log(`Provider EC2 - Other completed with ${errors.length} error(s):`, errors);

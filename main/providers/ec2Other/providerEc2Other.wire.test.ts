@@ -303,3 +303,73 @@ describe('faults that lost or invented findings', () => {
     expect(vpcIdFilters()).toHaveLength(instanceQueries);
   });
 });
+
+describe('a failed volume listing names the region instead of losing its volumes', () => {
+  beforeEach(() => {
+    aws.on('ec2', 'DescribeInstances', { Reservations: [] });
+    aws.on('ec2', 'DescribeNatGateways', { NatGateways: [] });
+  });
+
+  it.each([
+    {
+      name: 'denied in one region: the other keeps its volumes',
+      volumes: (request: FakeAwsRequest) =>
+        request.region === 'eu-west-1'
+          ? awsError('UnauthorizedOperation')
+          : { Volumes: [{ VolumeId: 'vol-0000000a', State: 'available' }] },
+      kept: ['vol-0000000a'],
+      readStatus: 'partial',
+    },
+    {
+      name: 'a lost second page keeps the first',
+      volumes: (request: FakeAwsRequest) =>
+        request.params.NextToken
+          ? awsError('UnauthorizedOperation')
+          : request.region === 'eu-west-1'
+            ? { Volumes: [{ VolumeId: 'vol-0000000b', State: 'available' }], NextToken: 'next' }
+            : { Volumes: [] },
+      kept: ['vol-0000000b'],
+      readStatus: 'partial',
+    },
+  ])('$name', async ({ volumes, kept, readStatus }) => {
+    aws.on('ec2', 'DescribeVolumes', volumes);
+    const payload = await providerEc2Other({ regions: ['eu-west-1', 'us-east-1'] });
+    expect(payload.ebsData.map((v) => v.volumeId)).toEqual(kept);
+    expect(payload.failedRegions).toEqual([
+      { region: 'eu-west-1', readStatus, failedOperations: ['describeVolumes'], message: 'UnauthorizedOperation' },
+    ]);
+  });
+
+  it('marks the region whose NAT gateway listing failed, and the attached volumes whose holders are unknown', async () => {
+    aws.on('ec2', 'DescribeVolumes', {
+      Volumes: [
+        { VolumeId: 'vol-0000000a', State: 'available' },
+        { VolumeId: 'vol-0000000c', State: 'in-use', Attachments: [{ InstanceId: 'i-1', State: 'attached' }] },
+      ],
+    });
+    aws.fail('ec2', 'DescribeNatGateways', AWS_ERRORS.unauthorizedOperation);
+    aws.fail('ec2', 'DescribeInstances', AWS_ERRORS.unauthorizedOperation);
+    aws.on('monitoring', 'GetMetricData', (request) => ({
+      MetricDataResults: (request.params.MetricDataQueries as { Id: string }[]).map(({ Id }) => ({
+        Id,
+        Timestamps: [],
+        Values: [],
+      })),
+    }));
+    const payload = await providerEc2Other({ regions: ['eu-west-1'] });
+    expect(
+      payload.ebsData.map(({ volumeId, readStatus, failedOperations }) => ({ volumeId, readStatus, failedOperations })),
+    ).toEqual([
+      { volumeId: 'vol-0000000a', readStatus: undefined, failedOperations: undefined },
+      { volumeId: 'vol-0000000c', readStatus: 'partial', failedOperations: ['describeInstances'] },
+    ]);
+    expect(payload.failedRegions).toEqual([
+      {
+        region: 'eu-west-1',
+        readStatus: 'partial',
+        failedOperations: ['getEc2InstancesWithAttachedEbs', 'describeNatGateways'],
+        message: 'UnauthorizedOperation',
+      },
+    ]);
+  });
+});

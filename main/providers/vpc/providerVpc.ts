@@ -21,7 +21,7 @@ import {
 } from '../../../common/vpcInsights';
 import { createAwsClient } from '../../aws/createAwsClient';
 import { errorCode, errorMessage } from '../../aws/errors';
-import { itemsOrThrow, readAllPages, type Listing } from '../../aws/pager';
+import { readAllPages, type Listing } from '../../aws/pager';
 import { resolveCollector, type IssueCollector } from '../../aws/permissionErrorCollector';
 import { regionMarks, scanRegions } from '../../aws/regionScan';
 import { executeWithRetry } from '../../aws/retry';
@@ -75,31 +75,52 @@ export function elasticIpRecord(address: Address, region: string, stoppedIds: Re
   };
 }
 
-async function readElasticIps(ec2: EC2Client, region: string, awsAccountId: string | undefined) {
+/** The region's mark for reads that had no record to carry it: 'failed' when nothing of the region was read. */
+function regionMark(
+  region: string,
+  failures: readonly { operation: string; error: unknown }[],
+  nothingRead: boolean,
+): RegionReadMark | undefined {
+  if (failures.length === 0) return undefined;
+  const first = failures[0]!.error;
+  return {
+    region,
+    readStatus: nothingRead ? 'failed' : 'partial',
+    failedOperations: failures.map(({ operation }) => operation),
+    message: errorCode(first) || errorMessage(first) || undefined,
+  };
+}
+
+interface Failure {
+  operation: string;
+  error: unknown;
+}
+
+async function readElasticIps(ec2: EC2Client, region: string, awsAccountId: string | undefined, failures: Failure[]) {
   const [answer, stopped] = await Promise.all([
     executeWithRetry(() => ec2.send(new DescribeAddressesCommand({ Filters: [{ Name: 'domain', Values: ['vpc'] }] })), {
       operationName: 'describeAddresses',
       throwOnThrottle: true,
-    }),
+    }).then(
+      ({ result }) => result,
+      (error: unknown) => {
+        logRegionError(region, error);
+        failures.push({ operation: 'describeAddresses', error });
+        return null;
+      },
+    ),
     describeStoppedInstances(ec2, awsAccountId),
   ]);
   log(`${region} - raw data fetched`);
-  if (stopped.readStatus) {
-    log('Error: in region', region, 'stopped instances not read in full:', errorMessage(stopped.error));
-  }
-  const stoppedIds = new Set(stopped.items.map((instance) => instance.InstanceId).filter((id): id is string => !!id));
-  const eips = (answer.result?.Addresses ?? []).map((address) => elasticIpRecord(address, region, stoppedIds));
   // Unassociated addresses need no instance data: a failed stopped-instance lookup only leaves the region's
   // "held by a stopped instance" list incomplete, which the region's mark says.
-  const mark: RegionReadMark | undefined = stopped.readStatus
-    ? {
-        region,
-        readStatus: 'partial',
-        failedOperations: ['describeInstances'],
-        message: errorMessage(stopped.error) || undefined,
-      }
-    : undefined;
-  return { eips, mark };
+  if (stopped.readStatus) {
+    log('Error: in region', region, 'stopped instances not read in full:', errorMessage(stopped.error));
+    failures.push({ operation: 'describeInstances', error: stopped.error });
+  }
+  if (!answer) return null;
+  const stoppedIds = new Set(stopped.items.map((instance) => instance.InstanceId).filter((id): id is string => !!id));
+  return (answer.Addresses ?? []).map((address) => elasticIpRecord(address, region, stoppedIds));
 }
 
 function endpointRecord(endpoint: VpcEndpoint): VpcEndpointRecord {
@@ -107,15 +128,25 @@ function endpointRecord(endpoint: VpcEndpoint): VpcEndpointRecord {
   return { VpcEndpointId, VpcEndpointType, ServiceName, State, OwnerId, CreationTimestamp };
 }
 
-async function readVpcs(ec2: EC2Client, region: string, collector: IssueCollector): Promise<VpcRecord[]> {
-  const vpcs = itemsOrThrow(
-    await readAllPages({
-      operation: 'describeVpcs',
-      fetchPage: (NextToken) => ec2.send(new DescribeVpcsCommand({ NextToken, MaxResults: PAGE_SIZE })),
-      items: (page) => page.Vpcs,
-      nextToken: (page) => page.NextToken,
-    }),
-  );
+async function readVpcs(
+  ec2: EC2Client,
+  region: string,
+  collector: IssueCollector,
+  failures: Failure[],
+): Promise<VpcRecord[] | null> {
+  const listing = await readAllPages({
+    operation: 'describeVpcs',
+    fetchPage: (NextToken) => ec2.send(new DescribeVpcsCommand({ NextToken, MaxResults: PAGE_SIZE })),
+    items: (page) => page.Vpcs,
+    nextToken: (page) => page.NextToken,
+  });
+  // VPCs not listed have no record to mark: the region says so, and the VPCs of the pages read are kept.
+  if (listing.readStatus) {
+    logRegionError(region, listing.error);
+    failures.push({ operation: 'describeVpcs', error: listing.error });
+  }
+  if (listing.readStatus === 'failed') return null;
+  const vpcs = listing.items;
   const endpoints = await readAllPages({
     operation: 'describeVpcEndpoints',
     fetchPage: (NextToken) => ec2.send(new DescribeVpcEndpointsCommand({ NextToken, MaxResults: PAGE_SIZE })),
@@ -125,14 +156,16 @@ async function readVpcs(ec2: EC2Client, region: string, collector: IssueCollecto
   // The VPCs are listed: a lost endpoint or NAT read marks them instead of losing them.
   let natVpcs: NatVpc[] = [];
   let natFailed = false;
+  let natListingCut = false;
   try {
-    natVpcs = await findUselessGateways(ec2, region, collector);
+    natVpcs = await findUselessGateways(ec2, region, collector, undefined, () => (natListingCut = true));
   } catch (error) {
     log('Error: findUselessGateways in region', region, errorCode(error), errorMessage(error));
     natFailed = true;
   }
   const failedOperations = [
     ...(endpoints.readStatus ? ['describeVpcEndpoints'] : []),
+    ...(natListingCut ? ['describeNatGateways'] : []),
     ...(natFailed ? ['findUselessGateways'] : []),
   ];
   return vpcs.map(({ VpcId, State, OwnerId, CidrBlock, IsDefault }): VpcRecord => {
@@ -160,23 +193,24 @@ export async function getVpcDataForRegion(
   log(`Getting VPC data for region ${region}`);
   const ec2 = createAwsClient(EC2Client, region, collector, { retries: 'app' });
 
-  let eips: ElasticIp[] | null = null;
-  let mark: RegionReadMark | undefined;
-  try {
-    ({ eips, mark } = await readElasticIps(ec2, region, awsAccountId));
-  } catch (error) {
+  const failures: Failure[] = [];
+  const eips = await readElasticIps(ec2, region, awsAccountId, failures);
+  const vpcs = await readVpcs(ec2, region, collector, failures).catch((error: unknown) => {
     logRegionError(region, error);
-  }
-  let Vpcs: VpcRecord[] = [];
-  try {
-    Vpcs = await readVpcs(ec2, region, collector);
-  } catch (error) {
-    logRegionError(region, error);
-  }
-
+    failures.push({ operation: 'describeVpcs', error });
+    return null;
+  });
+  const mark = regionMark(region, failures, !eips && !vpcs);
+  const Vpcs = vpcs ?? [];
   if (!eips) {
     log('No EIPs found in region', region);
-    return { Vpcs, unassociatedEips: [], eipsAssociatedToShutdownEc2s: [], eipsCount: 0 };
+    return {
+      Vpcs,
+      unassociatedEips: [],
+      eipsAssociatedToShutdownEc2s: [],
+      eipsCount: 0,
+      ...(mark && { marks: [mark] }),
+    };
   }
   return {
     Vpcs,

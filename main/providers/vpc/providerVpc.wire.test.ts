@@ -156,3 +156,62 @@ describe('one failed read loses nothing else', () => {
     ).toEqual(vpc);
   });
 });
+
+describe('a failed address or VPC listing names the region instead of losing it', () => {
+  beforeEach(() => {
+    aws.on('ec2', 'DescribeAddresses', { Addresses: [{ PublicIp: '1.1.1.1', AllocationId: 'eipalloc-1' }] });
+    aws.on('ec2', 'DescribeInstances', { Reservations: [] });
+    aws.on('ec2', 'DescribeVpcEndpoints', { VpcEndpoints: [] });
+    aws.on('ec2', 'DescribeNatGateways', { NatGateways: [] });
+    aws.on('ec2', 'DescribeVpcs', (request) =>
+      request.params.NextToken ? { Vpcs: [{ VpcId: 'vpc-2' }] } : { Vpcs: [{ VpcId: 'vpc-1' }], NextToken: 'n' },
+    );
+  });
+
+  it.each([
+    {
+      name: 'denied addresses keep the VPCs',
+      arrange: () => aws.fail('ec2', 'DescribeAddresses', { ...AWS_ERRORS.unauthorizedOperation, region: 'eu-west-1' }),
+      vpcs: ['vpc-1', 'vpc-2', 'vpc-1', 'vpc-2'],
+      eips: ['1.1.1.1'],
+      mark: { region: 'eu-west-1', readStatus: 'partial', failedOperations: ['describeAddresses'] },
+    },
+    {
+      name: 'denied VPCs keep the addresses',
+      arrange: () => aws.fail('ec2', 'DescribeVpcs', { ...AWS_ERRORS.unauthorizedOperation, region: 'eu-west-1' }),
+      vpcs: ['vpc-1', 'vpc-2'],
+      eips: ['1.1.1.1', '1.1.1.1'],
+      mark: { region: 'eu-west-1', readStatus: 'partial', failedOperations: ['describeVpcs'] },
+    },
+    {
+      name: 'a lost second VPC page keeps the first',
+      arrange: () =>
+        aws.on('ec2', 'DescribeVpcs', (request) =>
+          request.region === 'eu-west-1' && request.params.NextToken
+            ? awsError('UnauthorizedOperation')
+            : request.params.NextToken
+              ? { Vpcs: [{ VpcId: 'vpc-2' }] }
+              : { Vpcs: [{ VpcId: 'vpc-1' }], NextToken: 'n' },
+        ),
+      vpcs: ['vpc-1', 'vpc-1', 'vpc-2'],
+      eips: ['1.1.1.1', '1.1.1.1'],
+      mark: { region: 'eu-west-1', readStatus: 'partial', failedOperations: ['describeVpcs'] },
+    },
+    {
+      name: 'both denied: the region failed',
+      arrange: () => {
+        aws.fail('ec2', 'DescribeVpcs', { ...AWS_ERRORS.unauthorizedOperation, region: 'eu-west-1' });
+        aws.fail('ec2', 'DescribeAddresses', { ...AWS_ERRORS.unauthorizedOperation, region: 'eu-west-1' });
+      },
+      vpcs: ['vpc-1', 'vpc-2'],
+      eips: ['1.1.1.1'],
+      mark: { region: 'eu-west-1', readStatus: 'failed', failedOperations: ['describeAddresses', 'describeVpcs'] },
+    },
+  ])('$name', async ({ arrange, vpcs, eips, mark }) => {
+    arrange();
+    const payload = await providerVpc({ regions: ['eu-west-1', 'us-east-1'], awsAccountId: '123456789012' });
+    expect(payload.Vpcs.map((v) => v.VpcId)).toEqual(vpcs);
+    expect(payload.unassociatedEips.map((e) => e.PublicIp)).toEqual(eips);
+    expect(payload.failedRegions).toEqual([{ ...mark, message: 'UnauthorizedOperation' }]);
+  });
+});

@@ -1,0 +1,4 @@
+// The failure sweep of one provider (tests/failureSweep): one file per provider, so the sweeps run side by side.
+import { sweepTest } from '../../failureSweep/sweepTest';
+
+sweepTest('EC2 - Other');
