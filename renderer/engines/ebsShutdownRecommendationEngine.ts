@@ -3,7 +3,7 @@
 import { differenceInWeeks } from 'date-fns';
 import type { EbsVolume } from '../../common/ec2OtherInsights';
 import { HOURS_PER_MONTH } from '../../common/constants';
-import { calculateEbsMonthlyCost } from './ebsVolumeAdvisor';
+import { calculateEbsMonthlyCost, isEbsCostPriced } from './ebsVolumeAdvisor';
 
 const MS_PER_DAY = 86_400_000;
 const DAYS_PER_MONTH = HOURS_PER_MONTH / 24;
@@ -16,6 +16,8 @@ export interface ShutdownVolumeRecommendation {
   color: '' | 'warning' | 'danger';
   /** Set when a cheaper volume type counts instead of the deletion: shown, not added. */
   alternative?: true;
+  /** Set when the price tables lack a part of the volume's price: its amounts are not shown nor added. */
+  unpriced?: true;
 }
 
 export interface ShutdownVolumesSummary {
@@ -53,6 +55,7 @@ export function evaluateShutdownVolume<V extends ShutdownVolumeInput>(
   const stopTime = stop === null ? NaN : new Date(stop).getTime();
   // Throughput is left out on purpose: the stopped-instance figure is storage and IOPS only.
   const cost = calculateEbsMonthlyCost(volume.volumeType, volume.size, volume.region, volume.iops);
+  const priced = isEbsCostPriced(volume.volumeType, volume.size, volume.region, volume.iops);
   const weeks = Number.isNaN(stopTime) ? NaN : differenceInWeeks(now, stopTime);
 
   let description = '';
@@ -69,20 +72,19 @@ export function evaluateShutdownVolume<V extends ShutdownVolumeInput>(
     color = 'danger';
     summary.volumesToDeleteTotal += 1;
     summary.volumesToDeleteGbSum += volume.size;
-    summary.savingsTotal += cost.total;
+    if (priced) summary.savingsTotal += cost.total;
   }
 
   const days = Number.isNaN(stopTime) ? NaN : Math.round(Math.abs(now.getTime() - stopTime) / MS_PER_DAY);
-  return {
-    ...volume,
-    recommendation: {
-      estimatedMonthlyCost: cost.total,
-      costSinceShutdown: stop === null ? null : (cost.total * days) / DAYS_PER_MONTH,
-      lastActionDate: stop,
-      description,
-      color,
-    },
+  const recommendation: ShutdownVolumeRecommendation = {
+    estimatedMonthlyCost: cost.total,
+    costSinceShutdown: stop === null ? null : (cost.total * days) / DAYS_PER_MONTH,
+    lastActionDate: stop,
+    description,
+    color,
   };
+  if (!priced) recommendation.unpriced = true;
+  return { ...volume, recommendation };
 }
 
 /** Sorts `volumes` in place, earliest stop first and those without a stop time last, then judges each. */

@@ -116,7 +116,7 @@ function countEachVolumeOnce(
 ): void {
   const deletions = new Map<string, EvaluatedShutdownVolume<EbsVolume>>();
   for (const drive of shutdown.ebsDrives) {
-    if (drive.recommendation.color === 'danger') deletions.set(drive.volumeId, drive);
+    if (drive.recommendation.color === 'danger' && !drive.recommendation.unpriced) deletions.set(drive.volumeId, drive);
   }
   for (const volume of advisor.volumes) {
     const { recommendation } = volume;

@@ -4,8 +4,8 @@ import { useMemo } from 'react';
 import Accordion from 'react-bootstrap/Accordion';
 import type { EbsVolume } from '../../../common/ec2OtherInsights';
 import type { EbsSavingsResult } from '../../engines/ec2OtherRecommendationEngine';
-import { CopyAnalysisResults } from '../frame';
-import { advisorExportSection, unattachedExportSection } from './ec2OtherRules';
+import { CopyAnalysisResults, UnpricedNote } from '../frame';
+import { advisorExportSection, shutdownExportSection, unattachedExportSection } from './ec2OtherRules';
 import { sumSize, useEbsFigures } from './ebsVolumeFigures';
 import { ShutdownVolumes } from './InsightsSectionEbsShutdown';
 import { UnattachedVolumes } from './InsightsSectionEbsUnattached';
@@ -21,7 +21,11 @@ export interface InsightsSectionEbsProps {
 export function InsightsSectionEbs({ ebsData, savings, ebsVolumeUsageCost }: InsightsSectionEbsProps) {
   const figures = useEbsFigures(ebsData, savings);
   const sections = useMemo(
-    () => [unattachedExportSection(ebsData), advisorExportSection(figures.advisor.volumes)],
+    () => [
+      unattachedExportSection(ebsData),
+      shutdownExportSection(figures.stopped.ebsDrives),
+      advisorExportSection(figures.advisor.volumes),
+    ],
     [ebsData, figures],
   );
   return (
@@ -30,6 +34,7 @@ export function InsightsSectionEbs({ ebsData, savings, ebsVolumeUsageCost }: Ins
         You have {ebsData.length} EBS Volumes, in total {sumSize(ebsData)} GBs. Out of those {figures.inUse.length} are
         in use, which is a proper configuration.
         <CopyAnalysisResults sections={sections} />
+        <UnpricedNote count={figures.unpricedCount} />
       </div>
       <UnattachedVolumes figures={figures} ebsVolumeUsageCost={ebsVolumeUsageCost} />
       <ShutdownVolumes figures={figures} ebsVolumeUsageCost={ebsVolumeUsageCost} />

@@ -15,12 +15,13 @@ import {
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import {
   hddThroughputAtSize,
+  isEbsCostPriced,
   volumeTypeSpec,
   type AdvisedVolume,
   type EbsVolumeCost,
   type VolumeAdvisorSummary,
 } from '../../engines/ebsVolumeAdvisor';
-import { volumeCostShareText } from './ec2OtherRules';
+import { ADVISOR_ALTERNATIVE_TEXT, volumeCostShareText } from './ec2OtherRules';
 import { BILLED_RED, ebsLog, grouped, Money, type EbsFigures } from './ebsVolumeFigures';
 
 const ADVISOR_TOOLTIPS = {
@@ -38,9 +39,6 @@ const ADVISOR_TOOLTIPS = {
   newCost: 'Estimated monthly cost after applying the recommendation.',
   recommendation: 'Suggested action and its monthly cost impact.',
 };
-
-export const ADVISOR_ALTERNATIVE_TEXT =
-  'Alternative to deleting the volume (see stopped instances); not counted in the savings.';
 
 function TypeName({ type, description }: { type: string; description: string }) {
   return (
@@ -221,7 +219,13 @@ function AdvisorRow({ volume }: { volume: AdvisedVolume }) {
         )}
       </DataCell>
       <RecommendedTypeCell volume={volume} />
-      <CurrentCostCell cost={volume.currentCost} />
+      <CurrentCostCell
+        cost={
+          isEbsCostPriced(volume.volumeType, volume.size, volume.region, volume.iops, volume.throughput)
+            ? volume.currentCost
+            : undefined
+        }
+      />
       <DataCell className="text-end">
         {recommendation.newCost === undefined ? '—' : <Money amount={recommendation.newCost} emp />}
       </DataCell>

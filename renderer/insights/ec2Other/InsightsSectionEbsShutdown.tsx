@@ -6,6 +6,7 @@ import { BsArrowDown } from 'react-icons/bs';
 import { CenteredCell, DataCell, HeaderCell, ResourceNameCell } from '../../components/InsightTableCells';
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import type { EvaluatedShutdownVolume } from '../../engines/ebsShutdownRecommendationEngine';
+import { UNPRICED_TEXT } from '../../engines/savingsRules';
 import { stopReasonText, volumeCostShareText } from './ec2OtherRules';
 import { ebsLog, Money, sumSize, type EbsFigures } from './ebsVolumeFigures';
 
@@ -39,10 +40,10 @@ function ShutdownVolumeRow({ volume }: { volume: EvaluatedShutdownVolume }) {
         )}
       </DataCell>
       <DataCell className="text-end">
-        <Money amount={recommendation.estimatedMonthlyCost} />
+        {recommendation.unpriced ? UNPRICED_TEXT : <Money amount={recommendation.estimatedMonthlyCost} />}
       </DataCell>
       <DataCell className="text-end">
-        <Money amount={recommendation.costSinceShutdown} />
+        {recommendation.unpriced ? UNPRICED_TEXT : <Money amount={recommendation.costSinceShutdown} />}
       </DataCell>
       <CenteredCell maxWidth={400}>
         {recommendation.description}

@@ -2,6 +2,7 @@
 import Table from 'react-bootstrap/Table';
 import { DataCell, HeaderCell, ResourceNameCell } from '../../components/InsightTableCells';
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
+import { UNPRICED_TEXT } from '../../engines/savingsRules';
 import { piopsText, volumeCostShareText } from './ec2OtherRules';
 import { ebsLog, Money, sumSize, type EbsFigures } from './ebsVolumeFigures';
 
@@ -43,7 +44,7 @@ export function UnattachedVolumes({
           </tr>
         </thead>
         <tbody>
-          {unattachedRows.map(({ volume, cost }) => {
+          {unattachedRows.map(({ volume, cost, priced }) => {
             const piops = piopsText(volume);
             return (
               <tr key={volume.volumeId}>
@@ -52,11 +53,17 @@ export function UnattachedVolumes({
                 <DataCell>{volume.volumeType}</DataCell>
                 <DataCell>{piops.bold ? <strong>{piops.text}</strong> : piops.text}</DataCell>
                 <DataCell className="text-end">
-                  <Money amount={cost.storage} />
-                  <br />
-                  <Money amount={cost.iops} />
-                  <br />
-                  <Money amount={cost.total} emp />
+                  {priced ? (
+                    <>
+                      <Money amount={cost.storage} />
+                      <br />
+                      <Money amount={cost.iops} />
+                      <br />
+                      <Money amount={cost.total} emp />
+                    </>
+                  ) : (
+                    UNPRICED_TEXT
+                  )}
                 </DataCell>
               </tr>
             );

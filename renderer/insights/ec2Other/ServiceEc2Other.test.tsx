@@ -7,7 +7,7 @@ import { getWindowState, setWindowState } from '../../store';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
 import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
-import { ADVISOR_ALTERNATIVE_TEXT } from './InsightsSectionEbsAdvisor';
+import { ADVISOR_ALTERNATIVE_TEXT } from './ec2OtherRules';
 import ServiceEc2Other, { EVALUATE_SNAPSHOTS_LABEL } from './ServiceEc2Other';
 
 // The 15th: the month so far is 14 days.
@@ -281,6 +281,32 @@ describe('ServiceEc2Other', () => {
     ).toBeInTheDocument();
     expect(screen.getByText("You don't have any NAT Gateways")).toBeInTheDocument();
     expect(document.querySelectorAll('.accordion-item')).toHaveLength(0);
+  });
+
+  it('shows "—" for volumes the price tables cannot price, notes how many, and leaves them out of the totals', () => {
+    const unpriced = { region: 'ap-southeast-5' };
+    const base = payload();
+    const stopped = base.ebsData.find((v) => v.volumeId === 'vol-held')!;
+    render(<ServiceEc2Other {...props} />);
+    answer(
+      payload({
+        ebsData: [
+          ...base.ebsData,
+          volume('vol-far-free', { ...unpriced, ebsState: 'available', state: null, size: 500 }),
+          { ...stopped, ...unpriced, volumeId: 'vol-far-held' },
+        ],
+      }),
+    );
+    expect(screen.getByText('2 resources on this page have no list price; totals leave them out.')).toBeInTheDocument();
+    const far = within(document.querySelector('.ebs-unattached-table')!).getByText('vol-far-free').closest('tr')!;
+    expect(text(far)).toMatch(/—$/);
+    expect(text(far)).not.toContain('$');
+    const held = within(document.querySelector('.ebs-shutdown-table')!).getByText('vol-far-held').closest('tr')!;
+    expect(text(held)).toContain('——');
+    expect(text(held)).not.toContain('$ 0.00');
+    // The totals are those of the priced volumes alone (unattached 5, stopped 2).
+    expect(text(screen.getByText(/unattached/).closest('span'))).toContain('save approx $ 5.00');
+    expect(text(screen.getByText('shutdown').closest('span'))).toContain('to save approx $ 2.00');
   });
 
   it('draws an unchecked volume as "not checked" and an unpriced NAT Gateway as "—", keeping the text whole', () => {

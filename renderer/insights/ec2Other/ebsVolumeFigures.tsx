@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 import type { EbsVolume } from '../../../common/ec2OtherInsights';
 import { MoneyValue } from '../../components/MoneyValue';
-import { calculateEbsMonthlyCost } from '../../engines/ebsVolumeAdvisor';
+import { calculateEbsMonthlyCost, isEbsCostPriced } from '../../engines/ebsVolumeAdvisor';
 import type { EbsSavingsResult } from '../../engines/ec2OtherRecommendationEngine';
 import { createLogger } from '../../logger';
 
@@ -27,20 +27,23 @@ export function useEbsFigures(ebsData: readonly EbsVolume[], savings: Pick<EbsSa
   return useMemo(() => {
     const inUse = ebsData.filter((volume) => volume.ebsState === 'in-use');
     const unattached = ebsData.filter((volume) => volume.ebsState === 'available');
-    const costUnattached = unattached.reduce(
-      (sum, v) => sum + calculateEbsMonthlyCost(v.volumeType, v.size, v.region, v.iops, v.throughput).total,
-      0,
-    );
+    // A volume the price tables cannot price in full shows "—" and stays out of the totals.
+    const isPriced = (v: EbsVolume) => isEbsCostPriced(v.volumeType, v.size, v.region, v.iops, v.throughput);
+    const unpricedCount = ebsData.filter((volume) => !isPriced(volume)).length;
+    const costUnattached = unattached
+      .filter(isPriced)
+      .reduce((sum, v) => sum + calculateEbsMonthlyCost(v.volumeType, v.size, v.region, v.iops, v.throughput).total, 0);
     // Rows leave the throughput out of their own amounts.
     const unattachedRows = unattached
       .map((volume) => ({
         volume,
         cost: calculateEbsMonthlyCost(volume.volumeType, volume.size, volume.region, volume.iops),
+        priced: isPriced(volume),
       }))
       .sort((a, b) => b.cost.total - a.cost.total);
     const stoppedVolumes = ebsData.filter((volume) => volume.shutdownInstance);
     const { shutdown: stopped, advisor } = savings;
-    return { inUse, unattached, costUnattached, unattachedRows, stoppedVolumes, stopped, advisor };
+    return { inUse, unattached, costUnattached, unattachedRows, stoppedVolumes, stopped, advisor, unpricedCount };
   }, [ebsData, savings]);
 }
 

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { EbsVolume, NatVpc } from '../../../common/ec2OtherInsights';
 import { buildTsvSection } from '../../components/tsvBuilder';
-import { emptyEc2OtherSavingsSummary, natVpcVerdict } from '../../engines/ec2OtherRecommendationEngine';
+import {
+  computeEc2OtherSavings,
+  emptyEc2OtherSavingsSummary,
+  natVpcVerdict,
+} from '../../engines/ec2OtherRecommendationEngine';
+import { testEbsVolume } from '../../testing/ebsTestVolumes';
 import {
   ec2OtherPublishedSavings,
   ec2OtherUsageCosts,
@@ -9,6 +14,9 @@ import {
   sizeSavingsText,
   snapshotEvaluationFailureText,
   stopReasonText,
+  ADVISOR_ALTERNATIVE_TEXT,
+  advisorExportSection,
+  shutdownExportSection,
   unattachedExportSection,
   volumeCostShareText,
 } from './ec2OtherRules';
@@ -220,5 +228,34 @@ describe('unattached export', () => {
       '2\tvol-b\tus-east-1\t10\tgp2\t-\t1.00\t0.00\t0.00\t1.00\tUnattached, unused EBS volume. Eligible for termination',
       'TOTAL\t\t\t\t\t\t\t\t\t14.00\t',
     ]);
+  });
+});
+
+describe('stopped-instance and advisor exports', () => {
+  it('total what the page counts: a doubly claimed volume once, by its deletion', () => {
+    const stoppedAt = new Date(Date.now() - 40 * 86_400_000).toISOString();
+    const held = testEbsVolume({
+      volumeId: 'vol-held',
+      instanceId: 'i-1',
+      shutdownInstance: {
+        InstanceId: 'i-1',
+        State: 'stopped',
+        StateTransitionParsed: { actionDesc: 'User initiated', date: stoppedAt },
+      },
+    });
+    const { ebsData, summary } = computeEc2OtherSavings(
+      { ebsData: [held], vpcData: [], snapshotData: [], snapshotAnalysis: { evaluated: false, skipped: true } },
+      0,
+      0,
+    );
+    const stopped = buildTsvSection(shutdownExportSection(ebsData.shutdown.ebsDrives));
+    const advised = buildTsvSection(advisorExportSection(ebsData.advisor.volumes));
+    expect(stopped[1]).toMatch(/^1\tvol-held\t/);
+    expect(advised[1]).toContain(ADVISOR_ALTERNATIVE_TEXT);
+    const total = (lines: string[]) => Number(lines.at(-1)!.split('\t').filter(Boolean).at(-1));
+    expect(total(stopped)).toBeCloseTo(summary.shutdownVolumesSavings, 2);
+    expect(advised.at(-1)).toMatch(/\t0\.00\t$/);
+    expect(summary.volumeTypeAdvisorSavings).toBe(0);
+    expect(summary.shutdownVolumesSavings).toBeGreaterThan(0);
   });
 });

@@ -3,6 +3,7 @@
 import type { EbsVolume, RegionError } from '../../../common/ec2OtherInsights';
 import type { CostItem } from '../../billing/costRules';
 import { formatNumber } from '../../components/tsvBuilder';
+import type { EvaluatedShutdownVolume } from '../../engines/ebsShutdownRecommendationEngine';
 import type { AdvisedVolume } from '../../engines/ebsVolumeAdvisor';
 import { calculateEbsMonthlyCost, type EbsVolumeCost } from '../../engines/ebsVolumeAdvisor';
 import type { Ec2OtherSavingsSummary, SnapshotSavingsResult } from '../../engines/ec2OtherRecommendationEngine';
@@ -199,12 +200,54 @@ export function advisorExportSection(volumes: readonly AdvisedVolume[]) {
         formatNumber(finiteOrZero(volume.currentCost?.total)),
         formatNumber(finiteOrZero(recommendation.newCost)),
         formatNumber(finiteOrZero(recommendation.potentialSavings)),
-        recommendation.text,
+        recommendation.alternative ? `${recommendation.text} ${ADVISOR_ALTERNATIVE_TEXT}` : recommendation.text,
       ];
     },
+    // An alternative to a volume's deletion is listed but not added: the deletion counts.
     sums: {
       16: (volume) =>
-        volume.recommendation.type === 'savings' ? finiteOrZero(volume.recommendation.potentialSavings) : 0,
+        volume.recommendation.type === 'savings' && !volume.recommendation.alternative
+          ? finiteOrZero(volume.recommendation.potentialSavings)
+          : 0,
     },
+  });
+}
+
+export const ADVISOR_ALTERNATIVE_TEXT =
+  'Alternative to deleting the volume (see stopped instances); not counted in the savings.';
+
+/** The volumes on stopped instances, as the page lists them; the TOTAL is the deletions the page counts. */
+export function shutdownExportSection(volumes: readonly EvaluatedShutdownVolume[]) {
+  const counted = (volume: EvaluatedShutdownVolume) =>
+    volume.recommendation.color === 'danger' && !volume.recommendation.alternative && !volume.recommendation.unpriced;
+  const amount = (value: number | null, volume: EvaluatedShutdownVolume) =>
+    volume.recommendation.unpriced || value === null ? '-' : formatNumber(finiteOrZero(value));
+  return insightExportSection<EvaluatedShutdownVolume>({
+    headers: [
+      'Volume Id',
+      'Region',
+      'Instance Id',
+      'Size (GB)',
+      'Volume Type',
+      'Last Action Date',
+      'Est. Monthly Cost',
+      'Cost Since Shutdown',
+      'Potential Savings',
+      'Recommendation',
+    ],
+    data: volumes,
+    cells: (volume) => [
+      volume.volumeId,
+      volume.region,
+      volume.instanceId,
+      volume.size,
+      volume.volumeType,
+      orDash(volume.recommendation.lastActionDate),
+      amount(volume.recommendation.estimatedMonthlyCost, volume),
+      amount(volume.recommendation.costSinceShutdown, volume),
+      formatNumber(counted(volume) ? finiteOrZero(volume.recommendation.estimatedMonthlyCost) : 0),
+      orDash(volume.recommendation.description),
+    ],
+    sums: { 8: (volume) => (counted(volume) ? finiteOrZero(volume.recommendation.estimatedMonthlyCost) : 0) },
   });
 }
