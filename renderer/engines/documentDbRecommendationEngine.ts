@@ -48,6 +48,22 @@ export function documentDbHourlyPrice(multiAZ: boolean | undefined, instanceClas
   return price;
 }
 
+/** True when the price table holds the instance's class, deployment and region. */
+export function hasDocumentDbPrice(instance: Pick<DbInstance, 'MultiAZ' | 'DBInstanceClass' | 'region'>): boolean {
+  try {
+    documentDbHourlyPrice(instance.MultiAZ, instance.DBInstanceClass ?? '', instance.region);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The provisioned instances of the list whose price the table lacks (their cost reads 0). */
+export function unpricedDocumentDbCount(databases: readonly DbEntry[]): number {
+  const instances = databases.flatMap((entry) => (isDbCluster(entry) ? entry.instances : [entry]));
+  return instances.filter((db) => !db.serverlessVersion && db.cluster !== true && !hasDocumentDbPrice(db)).length;
+}
+
 function priceOrZero(multiAZ: boolean | undefined, instanceClass: string, region: string): number {
   try {
     return documentDbHourlyPrice(multiAZ, instanceClass, region);

@@ -16,7 +16,8 @@ import { getColorByIndex, getCssClusterHeaderClass, getCssClusterRowClass } from
 import type { DocumentDbEnrichedData } from '../../engines/documentDbRecommendationEngine';
 import { getDbInstanceSpecs } from '../../pricing/dbInstanceTypes';
 import { AcuCapacityRange, AcuUtilization, AllocatedStorage } from '../rds/DbServerlessCells';
-import { computeRamUtilization } from '../../engines/documentDbRecommendationEngine';
+import { computeRamUtilization, hasDocumentDbPrice } from '../../engines/documentDbRecommendationEngine';
+import { UNPRICED_TEXT } from '../../engines/savingsRules';
 import { DocumentDbChartLink } from './DocumentDbLinkButtons';
 import { classNames } from '../kit';
 
@@ -92,9 +93,7 @@ export function DocumentDbTableRow({
       <td className="text-center">
         <DocumentDbChartLink dbName={item.DBInstanceIdentifier} region={item.region} />
       </td>
-      <td className="text-center">
-        <MoneyValue>{monthlyCost}</MoneyValue>
-      </td>
+      <td className="text-center">{monthlyCost === null ? UNPRICED_TEXT : <MoneyValue>{monthlyCost}</MoneyValue>}</td>
       <td className="text-center">{actionDesc}</td>
     </tr>
   );
@@ -131,7 +130,7 @@ export function DocumentDbInstanceRow({ item, colorIndex }: { item: DbInstance; 
           {`${ram.maxAvgRamUtilization.toFixed(2)}%`}
         </>
       }
-      monthlyCost={data.monthlyCost}
+      monthlyCost={hasDocumentDbPrice(item) ? data.monthlyCost : null}
       rowHighlightColor={data.color}
       actionDesc={data.actionDesc}
     />

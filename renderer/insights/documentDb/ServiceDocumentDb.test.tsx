@@ -132,6 +132,15 @@ describe('ServiceDocumentDb', () => {
     expect(published.toFixed(2)).toBe('52.26');
   });
 
+  it('shows "—" for an instance without a list price and notes it', () => {
+    render(<ServiceDocumentDb {...props} />);
+    const far = dbTestInstance({ DBInstanceIdentifier: 'far', DBInstanceClass: 'db.r4.16xlarge', Engine: 'docdb' });
+    answer({ ...payload(), allDbInstances: [far], allDbInstancesLength: 1 });
+    expect(screen.getByText('1 resource on this page has no list price; totals leave it out.')).toBeInTheDocument();
+    const cells = within(rowOf('far')).getAllByRole('cell');
+    expect(cells[cells.length - 2]).toHaveTextContent(/^—$/);
+  });
+
   it('draws only the empty header for a payload without databases', () => {
     render(<ServiceDocumentDb {...props} />);
     answer({ ...payload(), allDbInstances: [], allDbInstancesLength: 0 });

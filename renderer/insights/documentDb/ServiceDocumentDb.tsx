@@ -7,10 +7,15 @@ import type { DocumentDbPayload } from '../../../common/documentDbInsights';
 import type { InsightsPayload } from '../../../common/insights';
 import type { DbEntry } from '../../../common/rdsInsights';
 import { MoneyValue } from '../../components/MoneyValue';
-import { documentDbRecommendationEngine, type DocumentDbSummary } from '../../engines/documentDbRecommendationEngine';
+import {
+  documentDbRecommendationEngine,
+  unpricedDocumentDbCount,
+  type DocumentDbSummary,
+} from '../../engines/documentDbRecommendationEngine';
 import { createLogger } from '../../logger';
 import {
   CopyAnalysisResults,
+  UnpricedNote,
   InsightCard,
   InsightPageFrame,
   usePublishedSavings,
@@ -79,6 +84,7 @@ export function InsightsSectionDocumentDbInstances({
           <Accordion.Header>{header}</Accordion.Header>
           {allDbInstancesLength > 0 && (
             <Accordion.Body>
+              <UnpricedNote count={unpricedDocumentDbCount(allDbInstances)} />
               <CopyAnalysisResults sections={sections} />
               <DocumentDbInstanceTable databases={allDbInstances} />
             </Accordion.Body>
