@@ -6,7 +6,7 @@ import {
 } from '@aws-sdk/client-compute-optimizer';
 import { createAwsClient } from '../../aws/createAwsClient';
 import { errorCode, errorMessage } from '../../aws/errors';
-import { readAllPages } from '../../aws/pager';
+import { readAllPages, type Listing } from '../../aws/pager';
 import type { IssueCollector } from '../../aws/permissionErrorCollector';
 import { createLogger } from '../../logger';
 
@@ -22,6 +22,14 @@ export async function getComputeOptimizerRecommendations(
   region: string,
   collector?: IssueCollector | null,
 ): Promise<InstanceRecommendation[]> {
+  return (await readComputeOptimizerRecommendations(region, collector)).items;
+}
+
+/** The same, with the listing's mark: `readStatus` set when a page was lost. */
+export async function readComputeOptimizerRecommendations(
+  region: string,
+  collector?: IssueCollector | null,
+): Promise<Listing<InstanceRecommendation>> {
   const client = createAwsClient(ComputeOptimizerClient, region, collector, { retries: 'app' });
   const listing = await readAllPages({
     operation: 'getEC2InstanceRecommendations',
@@ -41,5 +49,5 @@ export async function getComputeOptimizerRecommendations(
     nextToken: (page) => page.nextToken,
   });
   if (listing.readStatus) log(`Warning: ${errorCode(listing.error) || errorMessage(listing.error)}`);
-  return listing.items;
+  return listing;
 }

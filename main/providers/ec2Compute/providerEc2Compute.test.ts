@@ -180,7 +180,8 @@ describe('EC2 Compute provider', () => {
         NextToken: 'a2',
       })
       .rejectsOnce(new Error('boom'));
-    const [only, tagged] = (await getInstancesForRegion('us-east-1'))!.instances;
+    const region = await getInstancesForRegion('us-east-1');
+    const [only, tagged] = region.instances;
     expect(only.coRecommendation).toBeDefined();
     expect(only.autoScalingGroupDetails).toBeNull();
     expect(only.autoScalingGroupName).toBeNull();
@@ -188,6 +189,10 @@ describe('EC2 Compute provider', () => {
     expect(only.failedOperations).not.toContain('describeAutoScalingGroups');
     expect(tagged).toMatchObject({ autoScalingGroupName: 'api', autoScalingGroupDetails: null, readStatus: 'partial' });
     expect(tagged.failedOperations).toContain('describeAutoScalingGroups');
+    expect(region.listing).toMatchObject({
+      readStatus: 'partial',
+      failedOperations: expect.arrayContaining(['getEC2InstanceRecommendations', 'describeAutoScalingGroups']),
+    });
   });
 
   it('reads Compute Optimizer and Auto Scaling in a region without instances', async () => {
@@ -211,9 +216,14 @@ describe('EC2 Compute provider', () => {
         ),
       );
     ec2.on(DescribeImagesCommand).rejects(new Error('InvalidAMIID.NotFound'));
-    const [plain, windows] = (await getInstancesForRegion('us-east-1'))!.instances;
+    const { instances, listing } = await getInstancesForRegion('us-east-1');
+    const [plain, windows] = instances;
     expect(plain).not.toHaveProperty('operatingSystem');
     expect(windows.operatingSystem).toBe('windows');
+    // Only the instance whose system stayed unknown is marked; the region names the lost lookup.
+    expect(plain.failedOperations).toContain('describeImages');
+    expect(windows.failedOperations ?? []).not.toContain('describeImages');
+    expect(listing?.failedOperations).toContain('describeImages');
   });
 
   it('asks for each distinct image once and names the system from it', async () => {

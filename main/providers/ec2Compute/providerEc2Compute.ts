@@ -37,7 +37,7 @@ import { statsCpuUtilization, statsNetworkBytes, statsRam } from '../../aws/stat
 import { newDateDaysBefore } from '../../dateUtils';
 import { createLogger } from '../../logger';
 import { readAutoScalingGroups, type AutoScalingGroupRecord } from './providerAsg';
-import { getComputeOptimizerRecommendations } from './providerComputeOptimizer';
+import { readComputeOptimizerRecommendations } from './providerComputeOptimizer';
 import type { ProviderInput } from '../providerTypes';
 import {
   buildInstanceRecord,
@@ -374,11 +374,15 @@ function describeAllInstances(client: EC2Client): Promise<Listing<Instance>> {
   });
 }
 
-/** PlatformDetails by image id; empty (systems unknown) when the lookup fails. */
-async function describeImagePlatforms(client: EC2Client, region: string, instances: readonly Instance[]) {
+/** PlatformDetails by image id; empty (systems unknown) and `read` false when the lookup fails. */
+async function describeImagePlatforms(
+  client: EC2Client,
+  region: string,
+  instances: readonly Instance[],
+): Promise<{ platforms: Map<string, string>; read: boolean }> {
   const platforms = new Map<string, string>();
   const imageIds = [...new Set(instances.map((instance) => instance.ImageId).filter((id): id is string => !!id))];
-  if (imageIds.length === 0) return platforms;
+  if (imageIds.length === 0) return { platforms, read: true };
   try {
     const { result: answer, error } = await executeWithRetry(
       () => client.send(new DescribeImagesCommand({ ImageIds: imageIds })),
@@ -390,16 +394,26 @@ async function describeImagePlatforms(client: EC2Client, region: string, instanc
     }
   } catch (error) {
     log(`Warning: DescribeImages failed in ${region}, operating systems left unknown: ${errorMessage(error)}`);
+    return { platforms, read: false };
   }
-  return platforms;
+  return { platforms, read: true };
 }
 
-/** The mark of an instance whose metrics were lost, or whose group membership could not be read. */
-function instanceMark(metricsRead: boolean, ram: RamReading | undefined, groupUnknown: boolean): ReadMark {
+/**
+ * The mark of an instance whose metrics were lost, whose system could not be looked up, or whose group
+ * membership could not be read.
+ */
+function instanceMark(
+  metricsRead: boolean,
+  ram: RamReading | undefined,
+  groupUnknown: boolean,
+  systemUnknown: boolean,
+): ReadMark {
   const failedOperations = [
     ...(metricsRead ? [] : ['getMetricData']),
     ...(ram?.failedOperation && (metricsRead || ram.failedOperation !== 'getMetricData') ? [ram.failedOperation] : []),
     ...(groupUnknown ? ['describeAutoScalingGroups'] : []),
+    ...(systemUnknown ? ['describeImages'] : []),
   ];
   return failedOperations.length > 0 ? { readStatus: 'partial', failedOperations } : {};
 }
@@ -436,18 +450,21 @@ export async function getInstancesForRegion(
       described.map((instance) => instance.InstanceId ?? ''),
       ramListed,
     );
-  const platforms =
-    described.length > 0 ? await describeImagePlatforms(ec2, region, described) : new Map<string, string>();
+  const { platforms, read: imagesRead } =
+    described.length > 0
+      ? await describeImagePlatforms(ec2, region, described)
+      : { platforms: new Map<string, string>(), read: true };
   const records = described.map((instance) => buildInstanceRecord(instance, region, platforms));
 
   // The per-set memory calls, when the metrics cannot be listed, are single calls the SDK retries.
   const perSetClient = createAwsClient(CloudWatchClient, region, collector);
-  const [series, ram, recommendations, { groups, read: groupsRead }] = await Promise.all([
-    attachStandardMetrics(cloudWatch, records),
-    readRegionRam(perSetClient, records, Promise.resolve(listedRead)),
-    getComputeOptimizerRecommendations(region, collector),
-    readAutoScalingGroups(region, collector),
-  ]);
+  const [series, ram, { items: recommendations, readStatus: adviceLost }, { groups, read: groupsRead }] =
+    await Promise.all([
+      attachStandardMetrics(cloudWatch, records),
+      readRegionRam(perSetClient, records, Promise.resolve(listedRead)),
+      readComputeOptimizerRecommendations(region, collector),
+      readAutoScalingGroups(region, collector),
+    ]);
 
   const groupOf = asgDetailsByInstance(groups);
   const recommendationOf = recommendationFinder(recommendations);
@@ -460,13 +477,25 @@ export async function getInstancesForRegion(
       metrics: buildMetrics(series[i], ram[i]?.points ?? []),
       autoScalingGroupDetails: details,
       ...(coRecommendation && { coRecommendation }),
-      ...instanceMark(series[i]?.read ?? true, ram[i], !groupsRead && !!record.autoScalingGroupName),
+      ...instanceMark(
+        series[i]?.read ?? true,
+        ram[i],
+        !groupsRead && !!record.autoScalingGroupName,
+        !imagesRead && !!described[i]?.ImageId && record.operatingSystem === undefined,
+      ),
     };
   });
+  // The region-wide reads a verdict may rest on: a lost one marks the region, whichever instances it touches.
+  const lostOperations = [
+    ...(listing.failedOperations ?? []),
+    ...(imagesRead ? [] : ['describeImages']),
+    ...(adviceLost ? ['getEC2InstanceRecommendations'] : []),
+    ...(groupsRead ? [] : ['describeAutoScalingGroups']),
+  ];
   return {
     instances,
-    ...(listing.readStatus && {
-      listing: { region, readStatus: listing.readStatus, failedOperations: listing.failedOperations },
+    ...(lostOperations.length > 0 && {
+      listing: { region, readStatus: 'partial' as const, failedOperations: lostOperations },
     }),
   };
 }
