@@ -83,6 +83,55 @@ describe('efsRecommendationEngine', () => {
   });
 
   it.each([
+    // 100 GiB without mount targets, no lifecycle: deleting (30.00) counts, lifecycle (8.52) is an alternative.
+    [
+      'unreachable with a lifecycle alternative',
+      { sizeInBytes: 100 * GIB, sizeInStandard: 100 * GIB, mountTargetCount: 0, lifecyclePolicy: [] },
+      30,
+      { noMountSavings: 30, lifecycleSavings: 0, potentialSavings: 30 },
+      ['no-mount-targets', 'lifecycle'],
+    ],
+    // Inactive, provisioned 10 MiB/s (60.00) on 100 GiB (30.00): deleting at 90 counts, not 90 + 60.
+    [
+      'inactive and provisioned',
+      {
+        sizeInBytes: 100 * GIB,
+        sizeInStandard: 100 * GIB,
+        lifecyclePolicy: [{}],
+        throughputMode: 'provisioned',
+        provisionedThroughputInMibps: 10,
+        metrics: metrics({ hasActivity: false, totalIOBytesSum: 0 }),
+      },
+      90,
+      { inactiveSavings: 90, certainSavings: 90, throughputSavings: 0, potentialSavings: 90 },
+      ['unused', 'throughput'],
+    ],
+    // Lifecycle (8.52) and throughput (60 - 0) on one live file system: the larger counts.
+    [
+      'lifecycle and throughput',
+      {
+        sizeInBytes: 100 * GIB,
+        sizeInStandard: 100 * GIB,
+        lifecyclePolicy: [],
+        throughputMode: 'provisioned',
+        provisionedThroughputInMibps: 10,
+        metrics: metrics({ totalIOBytesSum: 0 }),
+      },
+      60,
+      { lifecycleSavings: 0, throughputSavings: 60, potentialSavings: 60 },
+      ['lifecycle', 'throughput'],
+    ],
+  ])('counts one claim per file system, never above its cost: %s', (_, over, counted, sums, types) => {
+    const { fs: out, summary } = one(fs(over));
+    expect(out.recommendations.filter((r) => r.savings !== undefined).map((r) => r.type)).toEqual(types);
+    expect(out.fsSavings).toBeCloseTo(counted, 10);
+    expect(out.fsSavings).toBeLessThanOrEqual(out.monthlyCost);
+    expect(out.recommendations.filter((r) => r.savings !== undefined && !r.alternative)).toHaveLength(1);
+    for (const [field, value] of Object.entries(sums))
+      expect(summary[field as keyof typeof summary]).toBeCloseTo(value, 10);
+  });
+
+  it.each([
     ['5 GiB regional', 5, false, undefined, 0],
     ['100 GiB regional', 100, false, 8.52, 8.52],
     ['100 GiB One Zone', 100, true, 4.401, 4.401],
@@ -105,7 +154,7 @@ describe('efsRecommendationEngine', () => {
     }
   });
 
-  it('compares provisioned throughput with the 14-day I/O, and flags low burst credits', () => {
+  it('compares provisioned throughput with the 14-day I/O scaled to a month, and flags low burst credits', () => {
     const provisioned = one(
       fs({
         throughputMode: 'provisioned',
@@ -113,11 +162,13 @@ describe('efsRecommendationEngine', () => {
         metrics: metrics({ totalIOBytesSum: 100 * GIB }),
       }),
     );
+    // 100 GB in 14 days is 100 × 30.42 / 14 = 217.26 GB a month, 9.78 at 0.045 a GB.
+    const elastic = ((100 * 730) / 24 / 14) * 0.045;
     expect(provisioned.fs.recommendations[0]).toMatchObject({
       type: 'throughput',
-      savings: 55.5,
+      savings: expect.closeTo(60 - elastic, 10),
       message:
-        'Switch from Provisioned (10 MiB/s @ $60.00/mo) to Elastic Throughput ($4.50/mo) - savings: $55.50/month',
+        'Switch from Provisioned (10 MiB/s @ $60.00/mo) to Elastic Throughput ($9.78/mo) - savings: $50.22/month',
     });
     expect(provisioned.fs.monthlyCostBreakdown).toEqual({
       standardStorageUsd: 3,

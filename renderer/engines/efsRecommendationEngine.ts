@@ -1,6 +1,8 @@
 // EFS findings per file system (empty, unreachable, idle, lifecycle, throughput, burst credits, unverified data),
 // a list-price monthly cost, a row colour that ranks the file systems, and the account's savings summary.
 import type { EfsMetrics } from '../../common/efsInsights';
+import { HOURS_PER_MONTH } from '../constants';
+import { countedClaim } from './savingsRules';
 import {
   calculateElasticThroughputSavings,
   calculateIASavings,
@@ -14,6 +16,10 @@ export const ONE_GIB = 1073741824;
 export const MIN_SAVING_USD = 1;
 const EMPTY_BYTES = 1024;
 const LOW_BURST_CREDIT_BYTES = 1e12;
+// The I/O total covers the provider's 14-day metric window; priced against a month of provisioned throughput, it
+// is scaled to a month first.
+const IO_WINDOW_DAYS = 14;
+const IO_TO_MONTH = HOURS_PER_MONTH / 24 / IO_WINDOW_DAYS;
 
 export type EfsRowColor = 'danger' | 'warning' | 'info' | '';
 
@@ -32,6 +38,8 @@ export interface EfsRecommendation {
   message: string;
   severity: 'info' | 'warning' | 'danger' | 'optimization';
   savings?: number;
+  /** A saving on a file system another, larger finding already claims: shown, not counted. */
+  alternative?: true;
   details?: ElasticThroughputComparison;
   unverifiedFields?: EfsUnverifiedField[];
 }
@@ -219,33 +227,36 @@ export function evaluateFileSystem<T extends EfsEngineInput>(fs: T, summary: Efs
     });
   }
 
+  // Deleting, lifecycle and throughput may all claim the one file system: the largest claim counts (deleting, at
+  // its full cost, whenever it applies), the others stay as alternatives.
+  type Claim = {
+    rule: 'noMount' | 'inactive' | 'lifecycle' | 'throughput';
+    saving: number;
+    finding: EfsRecommendation;
+  };
+  const claims: Claim[] = [];
+
   if (mountTargetsAvailable && fs.mountTargetCount === 0 && size > 0) {
     summary.noMountTargetsCount += 1;
-    summary.noMountSavings += cost;
-    fsSavings += cost;
-    if (inactive) {
-      summary.certainSavings += cost;
-      summary.certainSavingsCount += 1;
-    }
-    recommendations.push({
+    const finding: EfsRecommendation = {
       type: 'no-mount-targets',
       severity: inactive ? 'danger' : 'warning',
       savings: cost,
       message: `File system has no mount targets - cannot be accessed. Potential savings: ${money(cost)}/month if deleted`,
-    });
+    };
+    recommendations.push(finding);
+    claims.push({ rule: 'noMount', saving: cost, finding });
     rowColor = inactive ? 'danger' : 'warning';
   } else if (inactive && size > 0) {
     summary.unusedFileSystemsCount += 1;
-    summary.inactiveSavings += cost;
-    summary.certainSavings += cost;
-    summary.certainSavingsCount += 1;
-    fsSavings += cost;
-    recommendations.push({
+    const finding: EfsRecommendation = {
       type: 'unused',
       severity: 'danger',
       savings: cost,
       message: `No I/O activity detected in the last 14 days - potential savings: ${money(cost)}/month`,
-    });
+    };
+    recommendations.push(finding);
+    claims.push({ rule: 'inactive', saving: cost, finding });
     rowColor = 'danger';
   }
 
@@ -253,14 +264,14 @@ export function evaluateFileSystem<T extends EfsEngineInput>(fs: T, summary: Efs
     summary.noLifecyclePolicyCount += 1;
     const saving = calculateIASavings(standard, IA_MOVE_FRACTION, oneZone, fs.region);
     if (saving > MIN_SAVING_USD) {
-      summary.lifecycleSavings += saving;
-      fsSavings += saving;
-      recommendations.push({
+      const finding: EfsRecommendation = {
         type: 'lifecycle',
         severity: 'optimization',
         savings: saving,
         message: `Enable lifecycle management to move infrequently accessed files to IA storage - potential savings: ${money(saving)}/month`,
-      });
+      };
+      recommendations.push(finding);
+      claims.push({ rule: 'lifecycle', saving, finding });
       if (rowColor === '') rowColor = 'info';
     }
   }
@@ -269,12 +280,11 @@ export function evaluateFileSystem<T extends EfsEngineInput>(fs: T, summary: Efs
   if (mibps !== null) {
     summary.provisionedThroughputCount += 1;
     if (metrics) {
-      const comparison = calculateElasticThroughputSavings(mibps, num(metrics.totalIOBytesSum), fs.region);
+      const monthlyIoBytes = num(metrics.totalIOBytesSum) * IO_TO_MONTH;
+      const comparison = calculateElasticThroughputSavings(mibps, monthlyIoBytes, fs.region);
       if (comparison.savings > MIN_SAVING_USD) {
         summary.overProvisionedThroughputCount += 1;
-        summary.throughputSavings += comparison.savings;
-        fsSavings += comparison.savings;
-        recommendations.push({
+        const finding: EfsRecommendation = {
           type: 'throughput',
           severity: 'optimization',
           savings: comparison.savings,
@@ -282,10 +292,24 @@ export function evaluateFileSystem<T extends EfsEngineInput>(fs: T, summary: Efs
           message:
             `Switch from Provisioned (${mibps} MiB/s @ ${money(comparison.provisionedCost)}/mo) to Elastic Throughput ` +
             `(${money(comparison.elasticCost)}/mo) - savings: ${money(comparison.savings)}/month`,
-        });
+        };
+        recommendations.push(finding);
+        claims.push({ rule: 'throughput', saving: comparison.savings, finding });
         if (rowColor === '') rowColor = 'info';
       }
     }
+  }
+
+  const { counted, amount, alternatives } = countedClaim(claims, cost);
+  for (const alternative of alternatives) alternative.finding.alternative = true;
+  fsSavings = amount;
+  if (counted?.rule === 'noMount') summary.noMountSavings += amount;
+  if (counted?.rule === 'inactive') summary.inactiveSavings += amount;
+  if (counted?.rule === 'lifecycle') summary.lifecycleSavings += amount;
+  if (counted?.rule === 'throughput') summary.throughputSavings += amount;
+  if (inactive && (counted?.rule === 'noMount' || counted?.rule === 'inactive')) {
+    summary.certainSavings += amount;
+    summary.certainSavingsCount += 1;
   }
 
   const burstMin = metrics?.burstCreditBalanceMin;

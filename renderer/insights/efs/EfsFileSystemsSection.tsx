@@ -153,11 +153,15 @@ export function EfsMonthlyCostCell({
 
 export function EfsRecommendationList({
   recommendations,
+  fsSavings,
 }: {
   recommendations: EfsEvaluatedFileSystem['recommendations'];
+  /** The file system's counted saving; without it, the sum of the findings that are no alternatives. */
+  fsSavings?: number;
 }) {
   if (recommendations.length === 0) return <>No issues found.</>;
-  const total = recommendations.reduce((sum, finding) => sum + finite(finding.savings), 0);
+  const total =
+    fsSavings ?? recommendations.reduce((sum, finding) => sum + (finding.alternative ? 0 : finite(finding.savings)), 0);
   return (
     <>
       {total > 0 && (
@@ -182,6 +186,7 @@ export function EfsRecommendationList({
                 {' Save '}
                 <Money amount={parts.saving.amount} />
                 {parts.saving.after}
+                {finding.alternative && ' (alternative, not counted)'}
               </>
             )}
           </div>
@@ -213,7 +218,7 @@ export function EfsFileSystemRow({ fs }: { fs: EfsRow }) {
       <MountTargetCountCell count={fs.mountTargetCount} />
       <EfsMonthlyCostCell breakdown={fs.monthlyCostBreakdown} monthlyCost={fs.monthlyCost} />
       <td className="text-center" style={{ maxWidth: 280, whiteSpace: 'normal' }}>
-        <EfsRecommendationList recommendations={fs.recommendations} />
+        <EfsRecommendationList recommendations={fs.recommendations} fsSavings={fs.fsSavings} />
       </td>
     </tr>
   );
