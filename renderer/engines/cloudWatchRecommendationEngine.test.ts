@@ -20,26 +20,29 @@ function run(...groups: CloudWatchLogGroup[]) {
 }
 
 describe('cloudWatchRecommendationEngine', () => {
-  it('adds up the retention and unused rules on one group', () => {
+  it('counts the larger of the retention and unused savings on one group, the other as an alternative', () => {
     const noRetention = group({ storedBytes: 50 * GB, retentionInDays: undefined });
     const alsoUnused = { ...noRetention, IncomingBytesMetric: null, ingestLogsChange: null };
     const { logGroups, summary } = run(noRetention, alsoUnused);
     const [first, second] = logGroups as PricedLogGroup[];
     expect(first.logGroupSavings).toBeCloseTo(1.2);
     expect(first.recommendations).toEqual(['Set retention policy to reduce storage costs']);
-    expect(second.logGroupSavings).toBeCloseTo(2.7);
+    expect(first.countedRecommendation).toBe('Set retention policy to reduce storage costs');
+    // Deleting frees the whole 1.50 stored; retention (1.20 of it) is shown but not added: never 1.8 × the cost.
+    expect(second.logGroupSavings).toBeCloseTo(1.5);
     expect(second.recommendations).toEqual([
       'Set retention policy to reduce storage costs',
       'Consider deleting unused log group',
     ]);
+    expect(second.countedRecommendation).toBe('Consider deleting unused log group');
     expect(summary).toEqual({
-      retentionSavings: expect.closeTo(2.4),
+      retentionSavings: expect.closeTo(1.2),
       noRetentionCount: 2,
       unusedLogGroupsSavings: expect.closeTo(1.5),
       unusedLogGroupsCount: 1,
       highIngestionSavings: 0,
       highIngestionCount: 0,
-      potentialSavings: expect.closeTo(3.9),
+      potentialSavings: expect.closeTo(2.7),
     });
   });
 

@@ -5,6 +5,7 @@ import { isReadComplete } from '../../common/insights';
 import { RecommendationColor } from '../components/insightColors';
 import { createLogger } from '../logger';
 import { servicePrice } from '../pricing/servicePricing';
+import { countedClaim } from './savingsRules';
 
 const log = createLogger('engines/cloudWatchRecommendationEngine');
 
@@ -16,8 +17,12 @@ const HIGH_INGESTION_SHARE = 0.3;
 const HIGH_INGESTION_MIN_COST = 2;
 
 export interface PricedLogGroup extends CloudWatchLogGroup {
+  /** The largest of the rules' savings: one log group's cost counts once. */
   logGroupSavings: number;
+  /** Every rule that applied, in rule order, the counted one and its alternatives. */
   recommendations: string[];
+  /** The text of the rule whose saving counts; null when none does. */
+  countedRecommendation: string | null;
   isUnused: boolean;
   currentIngestedCost: number;
 }
@@ -71,36 +76,44 @@ function priceGroup(group: CloudWatchLogGroup, summary: CloudWatchSummary): Pric
   const storedBytes = group.storedBytes ?? 0;
   const storedCost = costOf(storedBytes, storedPrice);
   const recommendations: string[] = [];
-  let logGroupSavings = 0;
+  type Claim = { rule: 'retention' | 'unused' | 'highIngestion'; saving: number; text: string };
+  const claims: Claim[] = [];
   // A group whose ingestion could not be read gets no finding: unknown ingestion is no unused group.
   const judged = isReadComplete(group);
 
   if (judged && !group.retentionInDays) {
-    const saving = RETENTION_SHARE * storedCost;
-    logGroupSavings += saving;
-    summary.retentionSavings += saving;
     summary.noRetentionCount += 1;
-    recommendations.push('Set retention policy to reduce storage costs');
+    const text = 'Set retention policy to reduce storage costs';
+    recommendations.push(text);
+    claims.push({ rule: 'retention', saving: RETENTION_SHARE * storedCost, text });
   }
 
   const isUnused = judged && (!group.IncomingBytesMetric || group.IncomingBytesMetric.length === 0);
   if (isUnused && storedBytes > 0) {
-    logGroupSavings += storedCost;
-    summary.unusedLogGroupsSavings += storedCost;
     summary.unusedLogGroupsCount += 1;
-    recommendations.push('Consider deleting unused log group');
+    const text = 'Consider deleting unused log group';
+    recommendations.push(text);
+    claims.push({ rule: 'unused', saving: storedCost, text });
   }
 
   const currentIngestedCost = costOf(currentIngestedBytes(group), ingestedPrice);
   if (judged && (group.ingestLogsChange ?? 0) > 100 && currentIngestedCost >= HIGH_INGESTION_MIN_COST) {
-    const saving = HIGH_INGESTION_SHARE * currentIngestedCost;
-    logGroupSavings += saving;
-    summary.highIngestionSavings += saving;
     summary.highIngestionCount += 1;
-    recommendations.push('Review log ingestion patterns and consider filtering');
+    const text = 'Review log ingestion patterns and consider filtering';
+    recommendations.push(text);
+    claims.push({ rule: 'highIngestion', saving: HIGH_INGESTION_SHARE * currentIngestedCost, text });
   }
 
-  return { ...group, logGroupSavings, recommendations, isUnused, currentIngestedCost };
+  // Retention and deleting both claim the stored logs: deleting, the larger, counts and retention stays an
+  // alternative (never 1.8 times what is stored).
+  const { counted, amount } = countedClaim(claims, storedCost + currentIngestedCost);
+  const logGroupSavings = amount;
+  if (counted?.rule === 'retention') summary.retentionSavings += amount;
+  if (counted?.rule === 'unused') summary.unusedLogGroupsSavings += amount;
+  if (counted?.rule === 'highIngestion') summary.highIngestionSavings += amount;
+  const countedRecommendation = counted?.text ?? null;
+
+  return { ...group, logGroupSavings, recommendations, countedRecommendation, isUnused, currentIngestedCost };
 }
 
 /** The month's stored-log and ingested-log costs are taken for the callers' sake and not used. */

@@ -4,10 +4,16 @@ import Accordion from 'react-bootstrap/Accordion';
 import Table from 'react-bootstrap/Table';
 import type { CloudWatchLogGroup } from '../../../common/cloudWatchLogsInsights';
 import { BytesDisplay } from '../../components/BytesDisplay';
+import { formatAsMoney } from '../../components/formats';
 import { DataCell, HeaderCell, ResourceNameCell } from '../../components/InsightTableCells';
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
-import { ingestionChangeColor, logGroupCosts, shownIngestedBytes } from '../../engines/cloudWatchRecommendationEngine';
+import {
+  ingestionChangeColor,
+  logGroupCosts,
+  shownIngestedBytes,
+  type CloudWatchSummary,
+} from '../../engines/cloudWatchRecommendationEngine';
 
 function LogGroupRow({ group }: { group: CloudWatchLogGroup }) {
   const costs = logGroupCosts(group);
@@ -41,6 +47,24 @@ export interface InsightsSectionLogGroupsProps {
   allLogGroupsLength: number;
   storedLogsCost: number;
   ingestedLogsCost: number;
+  /** The savings the page publishes, so the header shows each of them. */
+  summary?: Pick<
+    CloudWatchSummary,
+    'potentialSavings' | 'retentionSavings' | 'unusedLogGroupsSavings' | 'highIngestionSavings'
+  >;
+}
+
+function SavingsLine({ summary }: { summary: NonNullable<InsightsSectionLogGroupsProps['summary']> }) {
+  if (!(summary.potentialSavings > 0)) return null;
+  return (
+    <span className="log-groups-savings-text">
+      {' '}
+      Potential savings of
+      <MoneyValue emp>{summary.potentialSavings}</MoneyValue> monthly (retention policies{' '}
+      {formatAsMoney(summary.retentionSavings)}, unused log groups {formatAsMoney(summary.unusedLogGroupsSavings)}, high
+      ingestion {formatAsMoney(summary.highIngestionSavings)}).
+    </span>
+  );
 }
 
 export function InsightsSectionLogGroups({
@@ -48,6 +72,7 @@ export function InsightsSectionLogGroups({
   allLogGroupsLength,
   storedLogsCost,
   ingestedLogsCost,
+  summary,
 }: InsightsSectionLogGroupsProps) {
   return (
     <Accordion flush alwaysOpen defaultActiveKey={['1']}>
@@ -59,6 +84,7 @@ export function InsightsSectionLogGroups({
           <span className="log-groups-summary-text">
             There are {allLogGroupsLength} LogGroups, which incurred
             <MoneyValue emp>{storedLogsCost + ingestedLogsCost}</MoneyValue> this month so far.
+            {summary && <SavingsLine summary={summary} />}
           </span>
         }
       >

@@ -88,8 +88,10 @@ describe('ServiceCloudWatch', () => {
         group('/zurich', { region: 'eu-central-2' }),
       ),
     );
+    // Every published saving shows in the header.
     expect(document.querySelector('.log-groups-summary-text')!.textContent!.replace(/\s+/g, ' ')).toBe(
-      'There are 5 LogGroups, which incurred $ 10.00 this month so far.',
+      'There are 5 LogGroups, which incurred $ 10.00 this month so far. Potential savings of $ 1.56 monthly ' +
+        '(retention policies $ 0.00, unused log groups $ 0.06, high ingestion $ 1.50).',
     );
     const danger = cellsOf('/danger');
     expect(danger.map((cell) => cell.textContent!.trim()).slice(1)).toEqual([
@@ -110,13 +112,10 @@ describe('ServiceCloudWatch', () => {
     const zurich = cellsOf('/zurich');
     expect([zurich[3], zurich[6]].map((cell) => cell.textContent)).toEqual(['', '']);
 
-    // Retention 0.8 x 0.06, unused 0.06, and 0.3 x 2.50 for each of the two fast 5 GB groups.
+    // The silent group's unused 0.06 counts once (its retention 0.8 x 0.06 is an alternative), and 0.3 x 2.50
+    // for each of the two fast 5 GB groups.
     const record = published()!;
-    expect(record.savings).toBeCloseTo(0.048 + 0.06 + 1.5);
-    expect(record.breakdown!.map((item) => item.amount)).toEqual([
-      expect.closeTo(0.048),
-      expect.closeTo(0.06),
-      expect.closeTo(1.5),
-    ]);
+    expect(record.savings).toBeCloseTo(0.06 + 1.5);
+    expect(record.breakdown!.map((item) => item.amount)).toEqual([0, expect.closeTo(0.06), expect.closeTo(1.5)]);
   });
 });

@@ -62,6 +62,7 @@ function CloudWatchResult({
           allLogGroupsLength={payload.allLogGroupsLength}
           storedLogsCost={storedLogsCost}
           ingestedLogsCost={ingestedLogsCost}
+          summary={result.summary}
         />
       </Card.Body>
     </InsightCard>
