@@ -87,7 +87,7 @@ describe('ServiceEks', () => {
     );
 
     expect(text('.eks-clusters-summary')).toBe(
-      'There are 3 EKS clusters (2 active, 0 unused). Total monthly cost is $ 231.00 with potential savings of $ 365.00. 1 of them is in Extended Support, incurring an extra $ 365.00 monthly.',
+      'There are 3 EKS clusters (2 active, 0 unused). Total monthly cost is $ 596.00 with potential savings of $ 365.00. 1 of them is in Extended Support, incurring an extra $ 365.00 monthly.',
     );
     const rows = rowsOf('eks-clusters-table');
     expect(rows.map((row) => row.className)).toEqual(['table-danger', '', '']);

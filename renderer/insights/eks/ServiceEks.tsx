@@ -67,7 +67,9 @@ function EksResult({
       { label: 'Near Extended Support enrollment', amount: nearEnrollmentAmount(entering) },
     ],
   }));
-  const totalCost = savingsAmount(summary.baseControlPlaneCost) + fargateCpuCost + fargateMemoryCost;
+  // The extended-support add-on is part of what the clusters cost: the saving that removes it must be inside the total.
+  const totalCost =
+    savingsAmount(summary.baseControlPlaneCost) + extendedSupportCost + fargateCpuCost + fargateMemoryCost;
   return (
     <Card className="mb-3 eks-insights">
       <ListGroup variant="flush">
