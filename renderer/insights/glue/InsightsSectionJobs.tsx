@@ -7,13 +7,49 @@ import { dateToText } from '../../components/formats';
 import { DataCell, EnabledIndicatorCell, HeaderCell, ResourceNameCell } from '../../components/InsightTableCells';
 import { MoneyValue } from '../../components/MoneyValue';
 import { formatNumber } from '../../components/tsvBuilder';
-import { isModernGlue, type GlueEvaluatedJob } from '../../engines/glueRecommendationEngine';
+import { isModernGlue, type GlueEvaluatedCrawler, type GlueEvaluatedJob } from '../../engines/glueRecommendationEngine';
+import type { TsvSection } from '../../components/tsvBuilder';
 import { CopyAnalysisResults, insightExportSection } from '../frame';
 import { GlueRunsCell } from './InsightsSectionCrawlers';
 import { glueFailedPercent, glueFailedRunsCost } from '../../engines/glueRecommendationEngine';
 import { glueWorkerDescription } from './glueRules';
 
 export type GlueTableJob = GlueEvaluatedJob & { failedRunsCost: number };
+
+interface SavingsRow {
+  name: string;
+  kind: 'Crawler' | 'Job';
+  region: string;
+  recommendations: readonly string[];
+  savings: number;
+}
+
+/** The crawlers and jobs with a saving: every amount the page publishes, resource by resource. */
+export function glueSavingsExportSection(crawlers: readonly GlueEvaluatedCrawler[], jobs: readonly GlueEvaluatedJob[]) {
+  const rows: SavingsRow[] = [
+    ...crawlers.map((crawler) => ({
+      name: crawler.Name ?? '',
+      kind: 'Crawler' as const,
+      region: crawler.region ?? '',
+      recommendations: crawler.recommendations,
+      savings: crawler.crawlerSavings,
+    })),
+    ...jobs.map((job) => ({
+      name: job.Name ?? '',
+      kind: 'Job' as const,
+      region: job.region ?? '',
+      recommendations: job.recommendations,
+      savings: job.jobSavings,
+    })),
+  ];
+  return insightExportSection<SavingsRow>({
+    headers: ['Name', 'Kind', 'Region', 'Recommendations', 'Potential Savings'],
+    data: rows,
+    filterFn: (row) => row.savings > 0,
+    cells: (row) => [row.name, row.kind, row.region, row.recommendations.join('; '), formatNumber(row.savings)],
+    sums: { 4: (row) => row.savings },
+  });
+}
 
 interface ExportRow {
   job: GlueEvaluatedJob;
@@ -119,11 +155,16 @@ export interface InsightsSectionJobsProps {
   jobs: readonly GlueEvaluatedJob[];
   jobsLength: number;
   etlCost: number;
+  /** Further sections of the page's export (its savings). */
+  extraExportSections?: readonly TsvSection[];
 }
 
-export function InsightsSectionJobs({ jobs, jobsLength, etlCost }: InsightsSectionJobsProps) {
+export function InsightsSectionJobs({ jobs, jobsLength, etlCost, extraExportSections }: InsightsSectionJobsProps) {
   const tableJobs = useMemo(() => glueJobsTableOrder(jobs), [jobs]);
-  const exportSections = useMemo(() => [glueJobsExportSection(jobs)], [jobs]);
+  const exportSections = useMemo(
+    () => [glueJobsExportSection(jobs), ...(extraExportSections ?? [])],
+    [jobs, extraExportSections],
+  );
   const header: ReactNode =
     jobsLength > 0 ? (
       <span className="glue-jobs-summary">

@@ -174,6 +174,10 @@ describe('ServiceGlue', () => {
       ['Execution Class', 0],
       ['Auto-scaling', 1],
     ]);
+    // What the page publishes is on the page, and in its export.
+    expect(text(document.querySelector('.glue-savings-summary'))).toBe(
+      'Potential savings of $ 2.20 monthly (unused crawlers $ 0.00, over-provisioned jobs $ 1.20, execution class $ 0.00, auto-scaling $ 1.00).',
+    );
 
     await userEvent.click(await screen.findByRole('button', { name: 'Copy analysis results' }));
     await waitFor(() => expect(writeText).toHaveBeenCalledTimes(1));
@@ -181,6 +185,11 @@ describe('ServiceGlue', () => {
       'Item #\tJob Name\tRegion\tFailed %\tFailed Runs Cost\tTotal Runs\tFailed Runs Count\tWorker Type\tGlue Version\tTotal DPU Hours (Failed Runs)',
       '1\tflaky\teu-west-1\t25.0%\t0.96\t4\t1\tG.1X\t2.0\t2.00',
       'TOTAL\t\t\t\t0.96\t\t\t\t\t2.00',
+      '',
+      '',
+      'Item #\tName\tKind\tRegion\tRecommendations\tPotential Savings',
+      '1\tbig\tJob\teu-west-1\tEnable auto-scaling or reduce worker count; Enable auto-scaling for better resource utilization\t2.20',
+      'TOTAL\t\t\t\t\t2.20',
     ]);
   });
 });

@@ -17,7 +17,9 @@ import {
   type InsightPageProps,
 } from '../frame';
 import { InsightsSectionCrawlers } from './InsightsSectionCrawlers';
-import { InsightsSectionJobs } from './InsightsSectionJobs';
+import { glueSavingsExportSection, InsightsSectionJobs } from './InsightsSectionJobs';
+import { MoneyValue } from '../../components/MoneyValue';
+import { formatAsMoney } from '../../components/formats';
 
 const log = createLogger('insights/glue/ServiceGlue');
 
@@ -55,18 +57,37 @@ function GlueResult({
       ['Auto-scaling', 'autoScalingSavings'],
     ]),
   }));
+  const savingsSections = useMemo(
+    () => [glueSavingsExportSection(result.crawlers, result.jobs)],
+    [result.crawlers, result.jobs],
+  );
+  const { summary } = result;
   return (
     <Card className="mb-3 glue-insights">
       <Card.Header as="h6" className="mb-0">
         Glue Insights
       </Card.Header>
       <Card.Body>
+        {summary.potentialSavings > 0 && (
+          <p className="glue-savings-summary mb-2">
+            Potential savings of
+            <MoneyValue emp>{summary.potentialSavings}</MoneyValue> monthly (unused crawlers{' '}
+            {formatAsMoney(summary.unusedCrawlersSavings)}, over-provisioned jobs{' '}
+            {formatAsMoney(summary.overprovisionedJobsSavings)}, execution class{' '}
+            {formatAsMoney(summary.executionClassSavings)}, auto-scaling {formatAsMoney(summary.autoScalingSavings)}).
+          </p>
+        )}
         <InsightsSectionCrawlers
           crawlers={result.crawlers}
           crawlersLength={(payload.crawlers ?? []).length}
           crawlerCost={crawlerCost}
         />
-        <InsightsSectionJobs jobs={result.jobs} jobsLength={(payload.jobs ?? []).length} etlCost={etlCost} />
+        <InsightsSectionJobs
+          jobs={result.jobs}
+          jobsLength={(payload.jobs ?? []).length}
+          etlCost={etlCost}
+          extraExportSections={savingsSections}
+        />
       </Card.Body>
     </Card>
   );
