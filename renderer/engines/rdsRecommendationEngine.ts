@@ -169,6 +169,27 @@ export function rdsMonthlyCost(instance: DbInstance, instanceClass = instance.DB
   return { instance: instancePart, storage, total: instancePart + storage };
 }
 
+/** Which parts of the instance's monthly cost the price tables lack (each then counts 0 in the cost). */
+export function rdsUnpricedParts(instance: DbInstance): { instance: boolean; storage: boolean } {
+  const storageType = instance.StorageType;
+  const deployment = instance.MultiAZ === true ? 'multi' : 'single';
+  const storageBilled = !!storageType && PRICED_STORAGE.has(storageType) && (instance.AllocatedStorage ?? 0) > 0;
+  return {
+    instance: instanceHourlyPrice(instance, instance.DBInstanceClass) === undefined,
+    storage: storageBilled && rdsPriceAt('storage', storageType, 'storage', deployment, instance.region) === undefined,
+  };
+}
+
+/** The instances of the list with a part of their cost the price tables lack. */
+export function unpricedRdsCount(databases: readonly DbEntry[]): number {
+  return flattenDatabases(databases).filter((db) => {
+    if (db.cluster === true) return false;
+    if (db.serverlessVersion) return rdsServerlessMonthlyCost(db) === null;
+    const gaps = rdsUnpricedParts(db);
+    return gaps.instance || gaps.storage;
+  }).length;
+}
+
 export function rdsServerlessMonthlyCost(instance: DbInstance): number | null {
   const price =
     instance.serverlessVersion && instance.Engine

@@ -27,9 +27,16 @@ import { MoneyValue } from '../../components/MoneyValue';
 import { PermissionAwareMessage } from '../../components/PermissionAwareMessage';
 import { dateToText } from '../../components/formats';
 import { getColorByIndex, getCssClusterHeaderClass, getCssClusterRowClass } from '../../components/insightColors';
-import type { RdsEnrichedData, RdsServerlessEnrichedData, RdsSummary } from '../../engines/rdsRecommendationEngine';
+import {
+  rdsUnpricedParts,
+  unpricedRdsCount,
+  type RdsEnrichedData,
+  type RdsServerlessEnrichedData,
+  type RdsSummary,
+} from '../../engines/rdsRecommendationEngine';
+import { UNPRICED_TEXT } from '../../engines/savingsRules';
 import { InstanceComparisonLink } from '../ec2Compute/Ec2LinkButtons';
-import { CopyAnalysisResults } from '../frame';
+import { CopyAnalysisResults, UnpricedNote } from '../frame';
 import { AcuCapacityRange, AcuUtilization, AllocatedStorage } from './DbServerlessCells';
 import { AccordionSubSectionSnapshots } from './RdsSnapshotSections';
 import { RdsConsoleLink, RdsMetricsLink } from './RdsLinkButtons';
@@ -211,6 +218,7 @@ function ProvisionedRow({ record, groupIndex }: { record: DbInstance; groupIndex
   const data = (record.enrichedData ?? {}) as Partial<RdsEnrichedData>;
   const metrics = record.metrics;
   const ramMax = metrics?.ramUtilizationMax;
+  const gaps = rdsUnpricedParts(record);
   return (
     <InstanceRow
       record={record}
@@ -257,11 +265,11 @@ function ProvisionedRow({ record, groupIndex }: { record: DbInstance; groupIndex
       }
       monthlyCost={
         <>
-          <MoneyValue>{data.monthlyCost?.instance}</MoneyValue>
+          {gaps.instance ? UNPRICED_TEXT : <MoneyValue>{data.monthlyCost?.instance}</MoneyValue>}
           <br />
-          <MoneyValue>{data.monthlyCost?.storage}</MoneyValue>
+          {gaps.storage ? UNPRICED_TEXT : <MoneyValue>{data.monthlyCost?.storage}</MoneyValue>}
           <br />
-          <MoneyValue>{data.monthlyCost?.total}</MoneyValue>
+          {gaps.instance || gaps.storage ? UNPRICED_TEXT : <MoneyValue>{data.monthlyCost?.total}</MoneyValue>}
         </>
       }
       rowColor={data.color}
@@ -417,6 +425,7 @@ export function InsightsSectionDbInstances({
           <Accordion.Header>{header}</Accordion.Header>
           {count > 0 && (
             <Accordion.Body>
+              <UnpricedNote count={unpricedRdsCount(databases)} />
               <CopyAnalysisResults sections={sections} />
               <DatabasesTable databases={databases} />
             </Accordion.Body>

@@ -254,6 +254,27 @@ describe('ServiceRds', () => {
     expect(lines[over + 2]).toMatch(new RegExp(`^TOTAL(\t)+${published!.amount.toFixed(2)}\t$`));
   });
 
+  it('shows "—" for a cost the price tables lack and notes how many instances have no list price', () => {
+    // ca-west-1 has neither a db.m5.large nor a gp3 storage price; db.x9.large has no instance price anywhere.
+    const farStorage = dbTestInstance({ DBInstanceIdentifier: 'far-db', region: 'ca-west-1', StorageType: 'gp3' });
+    const oddClass = dbTestInstance({ DBInstanceIdentifier: 'odd-db', DBInstanceClass: 'db.x9.large' });
+    render(<ServiceRds {...props} />);
+    answer({ ...payload(), allDbInstances: [farStorage, oddClass, dbTestInstance()], allDbInstancesLength: 3 });
+    expect(screen.getByText('2 resources on this page have no list price; totals leave them out.')).toBeInTheDocument();
+    expect(rowOf('far-db')).toHaveTextContent(/———$/);
+    expect(rowOf('odd-db')).toHaveTextContent(/—\s*\$ [\d,.]+\s*—/);
+  });
+
+  it('publishes no negative storage saving when enlargements outweigh reductions', () => {
+    // 15 GB below the minimum: the only storage verdict is an increase.
+    const small = dbTestInstance({ DBInstanceIdentifier: 'small-db', AllocatedStorage: 15 });
+    render(<ServiceRds {...props} />);
+    answer({ ...payload(), allDbInstances: [small], allDbInstancesLength: 1 });
+    expect(rowOf('small-db')).toHaveTextContent('Storage below 20 GB minimum.');
+    const storage = savingsAggregator.snapshot().services[0].breakdown!.find((i) => i.label === 'Storage optimization');
+    expect(storage!.amount).toBe(0);
+  });
+
   it('draws the empty texts and publishes zeros for a payload without databases', () => {
     render(<ServiceRds {...props} />);
     answer({

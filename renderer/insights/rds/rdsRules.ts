@@ -38,8 +38,9 @@ export function rdsPublishedSavings(summary: RdsSummary, extendedSupportSaving: 
         ['Unused', 'hardSavings'],
         ['Shutdown', 'shutdownSavings'],
         ['Graviton migration', 'gravitonMigrationSavings'],
-        ['Storage optimization', 'storageOptimizationSavings'],
       ]),
+      // Enlargements can leave the storage figure below 0: a saving published is never negative.
+      { label: 'Storage optimization', amount: Math.max(0, savingsAmount(summary.storageOptimizationSavings)) },
       { label: 'Extended Support', amount: extendedSupportSaving },
     ],
   };
