@@ -1,8 +1,10 @@
 // Times every recommendation engine and page rule set (the EC2 engine has its own bench) over the payload of a
-// large account, at full and at half size, so a cost that grows faster than the payload shows as a ratio well
-// above 2.
+// large account of 10,000 resources against the 50 ms a page may spend on it, at full and at half size, so a cost
+// that grows faster than the payload shows as a ratio well above 2. Each answer is checked against the digest it
+// had before the engines were made faster.
+import { createHash } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
-import { it } from 'vitest';
+import { it, vi } from 'vitest';
 import type { CloudWatchLogGroup } from '../common/cloudWatchLogsInsights';
 import type { DbEntry, DbInstance } from '../common/rdsInsights';
 import type { DynamoDbPayload } from '../common/dynamoDbInsights';
@@ -56,7 +58,11 @@ import { evaluateRds } from '../renderer/engines/rdsExtendedSupportEvaluation';
 const RUNS = 7;
 const DAY = 86_400_000;
 const GIB = 2 ** 30;
-const NOW = new Date();
+const BOUND_MS = 50;
+// A fixed clock and time zone, so that every answer (ages, month fractions) is the same at every run.
+process.env.TZ = 'UTC';
+const NOW = new Date('2026-06-01T12:00:00Z');
+
 const REGIONS = ['us-east-1', 'eu-west-1', 'us-west-2', 'ap-northeast-1'];
 const region = (i: number) => REGIONS[i % REGIONS.length];
 const daysAgo = (days: number) => new Date(NOW.getTime() - days * DAY);
@@ -609,7 +615,25 @@ interface Case<P, R> {
   run: (payload: P) => R;
   /** One output figure of a run, so the work is seen to be real. */
   figure: (result: R) => string;
+  /** SHA-256 of the answer at full size and of the payload after the run, before the engines were made faster. */
+  reference: string;
 }
+
+// A stable text of an answer: Maps and Sets as their entries, Dates as their time, undefined and NaN told apart.
+function stableText(value: unknown): string {
+  return JSON.stringify(value, function replacer(this: unknown, key: string, v: unknown) {
+    const raw = (this as Record<string, unknown>)[key];
+    if (raw instanceof Date) return { date: raw.getTime() };
+    if (v instanceof Map) return { map: [...v.entries()] };
+    if (v instanceof Set) return { set: [...v.values()] };
+    if (v === undefined) return '(undefined)';
+    if (typeof v === 'number' && !Number.isFinite(v)) return `(${v})`;
+    if (typeof v === 'function') return '(function)';
+    return v;
+  });
+}
+
+const digestOf = (value: unknown) => createHash('sha256').update(stableText(value)).digest('hex');
 
 // A sample lasts at least this long, repeating the run as needed, so small engines are not timed at the
 // resolution of the clock and the half-size ratio is not noise.
@@ -642,15 +666,28 @@ function time<P, R>(payload: P, run: (payload: P) => R): { median: number; best:
 }
 
 function bench<P, R>(c: Case<P, R>): void {
+  // The answer checked comes first (no cache of the timed runs is in it) and sees the fixed clock also where an
+  // engine reads it itself; the timed runs do not, as the stand-in clock makes every Date slow.
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+  let digest: string;
+  try {
+    const fresh = c.build(c.size);
+    digest = digestOf({ result: c.run(fresh), payload: fresh });
+  } finally {
+    vi.useRealTimers();
+  }
   const half = time(c.build(Math.round(c.size / 2)), c.run);
-  const full = time(c.build(c.size), c.run);
+  const payload = c.build(c.size);
+  const full = time(payload, c.run);
   const ratio = full.median / half.median;
   console.log(
     `${c.name.padEnd(34)} ${`${c.size.toLocaleString('en-US')} ${c.unit}`.padEnd(30)} ` +
-      `median ${full.median.toFixed(1).padStart(7)} ms  best ${full.best.toFixed(1).padStart(7)} ms  ` +
+      `median ${full.median.toFixed(1).padStart(7)} ms (${(full.median / BOUND_MS).toFixed(2)}x the ${BOUND_MS} ms goal)  ` +
+      `best ${full.best.toFixed(1).padStart(7)} ms  ` +
       `half-size median ${half.median.toFixed(1).padStart(7)} ms  full/half ${ratio.toFixed(2)}` +
       `${ratio > 2.5 ? ' (super-linear?)' : ''}  ${c.figure(full.result)}` +
-      `${full.logs > 0 ? `  [${full.logs} log lines per run]` : ''}`,
+      `${full.logs > 0 ? `  [${full.logs} log lines per run]` : ''}  ` +
+      (digest === c.reference ? 'answer matches the reference' : `answer DIFFERS from the reference (${digest})`),
   );
 }
 
@@ -663,6 +700,7 @@ const cases: (() => void)[] = [
       build: ec2OtherPayload,
       run: (p) => computeEc2OtherSavings(p, 5_000, 2_000),
       figure: (r) => `savings ${money(r.summary.potentialSavings)}`,
+      reference: '01fc97954976d85ba173c990127b106d30a3c5b29693c725a398e8033a82d5ea',
     }),
   () =>
     bench({
@@ -672,66 +710,76 @@ const cases: (() => void)[] = [
       build: (n) => ec2OtherPayload(n).ebsData,
       run: (volumes: EbsVolume[]) => ({
         advisor: adviseVolumeTypes(volumes.filter((v) => v.ebsState === 'in-use')),
-        stopped: evaluateShutdownVolumes(volumes.filter((v) => v.shutdownInstance)),
+        stopped: evaluateShutdownVolumes(
+          volumes.filter((v) => v.shutdownInstance),
+          NOW,
+        ),
       }),
       figure: (r) =>
         `advisor ${money(r.advisor.summary.potentialSavings)}, stopped ${money(r.stopped.summary.savingsTotal)}`,
+      reference: '71442b6f67150bd7eaec59d7860137498e41b186124833d178b17a2214fed980',
     }),
   () =>
     bench({
       name: 'evaluateRds (engine + ext. support)',
       unit: 'DB instances',
-      size: 5_000,
+      size: 10_000,
       build: rdsPayload,
       run: (p: DbEntry[]) => evaluateRds(p, NOW),
       figure: (r) =>
         `hard ${money(r.summary.hardSavings)}, potential ${money(r.summary.potentialSavings)}, ` +
         `ext. support ${money(r.extendedSupportSaving)}`,
+      reference: '410e09f095c03df61efe55746d3b375f096a4ae064c6288c665bead35379b1e7',
     }),
   () =>
     bench({
       name: 'documentDbRecommendationEngine',
       unit: 'DB instances',
-      size: 5_000,
+      size: 10_000,
       build: documentDbPayload,
       run: documentDbRecommendationEngine,
       figure: (r) => `hard ${money(r.summary.hardSavings)}, potential ${money(r.summary.potentialSavings)}`,
+      reference: 'c8bf1cb9a025f45d1822a9aabe640d4ee17c14c7edbe764a808566c05976a3f8',
     }),
   () =>
     bench({
       name: 'cloudWatchRecommendationEngine',
       unit: 'log groups',
-      size: 20_000,
+      size: 10_000,
       build: (n) => ({ allLogGroups: Array.from({ length: n }, (_, i) => logGroup(i)) }),
       run: (p) => cloudWatchRecommendationEngine(p, 100, 100),
       figure: (r) => `savings ${money(r.summary.potentialSavings)}`,
+      reference: '56c97f14e2723edbe3e02ea944f348e7222d48204f6369369b6a8c363ed4c760',
     }),
   () =>
     bench({
       name: 'ecrRecommendationEngine',
-      unit: 'repositories x 100 images',
-      size: 2_000,
-      build: (n) => ecrPayload(n, 100),
+      unit: 'repositories x 20 images',
+      size: 10_000,
+      build: (n) => ecrPayload(n, 20),
       run: (p) => ecrRecommendationEngine(p, 3_000, NOW),
       figure: (r) => `${r.summary.imagesToDelete} images to delete, savings ${money(r.summary.savingsTotal)}`,
+      reference: 'c08f2b5d6a85dd39aead1d96765f0badca50ec3f2568e06a0c42298c2c45c067',
     }),
   () =>
     bench({
       name: 'efsRecommendationEngine',
       unit: 'file systems',
-      size: 5_000,
+      size: 10_000,
       build: (n) => ({ fileSystems: Array.from({ length: n }, (_, i) => efsFileSystem(i)) }),
       run: (p) => efsRecommendationEngine(p),
       figure: (r) => `savings ${money(r.summary.potentialSavings)}`,
+      reference: '09ee366933cfd7f8b178f97451a6b6265712c03790b1bc13bbfd1e27c2bd5492',
     }),
   () =>
     bench({
       name: 'glueRecommendationEngine',
       unit: 'jobs (+crawlers)',
-      size: 2_000,
+      size: 10_000,
       build: gluePayload,
       run: (p) => glueRecommendationEngine(p, 400, 2_000),
       figure: (r) => `savings ${money(r.summary.potentialSavings)}`,
+      reference: '8396ae9366ac0d99c871179dcd602417b794231418dae569f91eb54ebb5ae471',
     }),
   () =>
     bench({
@@ -741,22 +789,24 @@ const cases: (() => void)[] = [
       build: (n) => ({ buckets: Array.from({ length: n }, (_, i) => s3Bucket(i)) }),
       run: s3RecommendationEngine,
       figure: (r) => `savings ${money(r.summary.potentialSavings)}`,
+      reference: '32e0a943b5746e4631cced1d844d194b70e0dec7b7b0b12391570ebd408cc06e',
     }),
   () =>
     bench({
       name: 'vpcRecommendationEngine',
       unit: 'VPCs (+EIPs)',
-      size: 2_000,
+      size: 10_000,
       build: vpcPayload,
       run: vpcRecommendationEngine,
       figure: (r) =>
         `savings ${money(r.summary.potentialSavings)}, ${r.summary.vpcsWithoutGatewayEndpoints} VPCs without gateway endpoints`,
+      reference: '5f925e871cbf26de568baf6a7dc395889980c6088e8c23063c50fe38edafef91',
     }),
   () =>
     bench({
       name: 'DynamoDB rules (engine + rows)',
       unit: 'tables',
-      size: 2_000,
+      size: 10_000,
       build: dynamoDbPayload,
       run: (p) => {
         const engine = dynamoDbRecommendationEngine(p);
@@ -764,31 +814,34 @@ const cases: (() => void)[] = [
         return { engine, totals: summarizeProvisionedTables(rows), flagged: rows.filter(rowVerdictOf).length };
       },
       figure: (r) => `savings ${money(r.engine.summary.potentialSavings)}, ${r.flagged} rows flagged`,
+      reference: '4ebfb8e0b96366d314ff6a00093d9dd7b495da2971b5f92fbdfa907dc4a657ea',
     }),
   () =>
     bench({
       name: 'eksRecommendationEngine',
       unit: 'clusters',
-      size: 500,
+      size: 10_000,
       build: eksClusters,
       run: (p: EksCluster[]) => eksRecommendationEngine(p, NOW),
       figure: (r) =>
         `savings ${money(r.summary.potentialSavings)}, ${r.summary.extendedSupport.clusters} in extended support`,
+      reference: '9367001ac688dfd770cb7adf9aa7d5ea33083902cda993f63b1e0e5d7b0fda8b',
     }),
   () =>
     bench({
       name: 'elbRecommendationEngine',
       unit: 'load balancers',
-      size: 2_000,
+      size: 10_000,
       build: elbPayload,
       run: elbRecommendationEngine,
       figure: (r) => `savings ${money(r.summary.savingsTotal)}, ${r.summary.toDeleteTotal} to delete`,
+      reference: '06ef41b944d5f54b591d9a7920065c21a08c5e4de66366e2da4a8bdb38d749d7',
     }),
   () =>
     bench({
       name: 'lambdaRecommendationEngine',
       unit: 'functions',
-      size: 5_000,
+      size: 10_000,
       build: (n) => ({ allFunctions: lambdaFunctions(n) }),
       run: (data) =>
         lambdaRecommendationEngine({
@@ -798,6 +851,7 @@ const cases: (() => void)[] = [
           totalCost: 1_220,
         }),
       figure: (r) => `savings ${money(r.summary.potentialSavings)}, ${r.summary.unusedFunctions} unused`,
+      reference: '7bf1dd229bea0696c6b0211808bdbf23cf23f33acbcbb7ad832295a3caf779bd',
     }),
 ];
 

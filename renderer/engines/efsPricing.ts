@@ -37,14 +37,15 @@ export function getPricingForRegion(region?: unknown): EfsPriceSet {
   return { region, ...US_EAST_1_PRICING };
 }
 
-export function calculateStorageCost(sizeBytes: number, storageClass: string, region?: unknown): number {
-  const { storage } = getPricingForRegion(region);
+// The calculators read the one price set directly: every region has the same prices.
+export function calculateStorageCost(sizeBytes: number, storageClass: string, _region?: unknown): number {
+  const { storage } = US_EAST_1_PRICING;
   const price = Object.hasOwn(storage, storageClass) ? storage[storageClass as EfsStorageClass] : storage.standard;
   return (sizeBytes / GIB) * price;
 }
 
-export function calculateProvisionedThroughputCost(mibps: number, region?: unknown): number {
-  return mibps * getPricingForRegion(region).throughput.provisioned;
+export function calculateProvisionedThroughputCost(mibps: number, _region?: unknown): number {
+  return mibps * US_EAST_1_PRICING.throughput.provisioned;
 }
 
 /** Saving of moving a share of the standard bytes to Infrequent Access; access and move charges not counted. */
@@ -52,9 +53,9 @@ export function calculateIASavings(
   standardBytes: number,
   fraction: number,
   isOneZone: boolean,
-  region?: unknown,
+  _region?: unknown,
 ): number {
-  const { storage } = getPricingForRegion(region);
+  const { storage } = US_EAST_1_PRICING;
   const movedGib = (standardBytes / GIB) * fraction;
   const [source, target] = isOneZone ? [storage.oneZone, storage.oneZoneIA] : [storage.standard, storage.standardIA];
   return Math.max(0, movedGib * source - movedGib * target);
@@ -64,9 +65,9 @@ export function calculateIASavings(
 export function calculateElasticThroughputSavings(
   provisionedMibps: number,
   ioBytes: number,
-  region?: unknown,
+  _region?: unknown,
 ): ElasticThroughputComparison {
-  const { throughput } = getPricingForRegion(region);
+  const { throughput } = US_EAST_1_PRICING;
   const provisionedCost = provisionedMibps * throughput.provisioned;
   const gib = ioBytes / GIB;
   const elasticCost = 0.5 * gib * throughput.elasticRead + 0.5 * gib * throughput.elasticWrite;

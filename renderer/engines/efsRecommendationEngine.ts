@@ -10,6 +10,7 @@ import {
   calculateStorageCost,
   type ElasticThroughputComparison,
 } from './efsPricing';
+import { copyOfRecord } from './recordCopy';
 
 export const IA_MOVE_FRACTION = 0.3;
 export const ONE_GIB = 1073741824;
@@ -339,7 +340,14 @@ export function evaluateFileSystem<T extends EfsEngineInput>(fs: T, summary: Efs
     });
   }
 
-  return { ...fs, recommendations, fsSavings, rowColor, monthlyCost: cost, monthlyCostBreakdown };
+  // Built key by key in the spread's order: see copyOfRecord.
+  const evaluated = copyOfRecord(fs) as EfsEvaluatedFileSystem<T>;
+  evaluated.recommendations = recommendations;
+  evaluated.fsSavings = fsSavings;
+  evaluated.rowColor = rowColor;
+  evaluated.monthlyCost = cost;
+  evaluated.monthlyCostBreakdown = monthlyCostBreakdown;
+  return evaluated;
 }
 
 function rankOf(color: unknown): number {

@@ -3,6 +3,7 @@
 import type { LambdaFunction, LambdaPayload, PeriodPair } from '../../common/lambdaInsights';
 import type { CostItem } from '../billing/costRules';
 import { LAMBDA_FALLBACK_REGION, lambdaRates } from '../pricing/lambdaPricing';
+import { copyOfRecord } from './recordCopy';
 
 export const PREVIOUS_MONTH = 'Previous month';
 export const CURRENT_MONTH = 'Current month';
@@ -382,35 +383,35 @@ export function lambdaRecommendationEngine({
     const savingsSum = recommendations.reduce((sum, r) => (num(r.savings) > 0 ? sum + num(r.savings) : sum), 0);
     sumPcUsd += estimate.pcUsd;
     const gbSecondsFromSum = primaryOf(fn.metrics?.gbSecondsFromSum, usePrevious);
-    return {
-      ...fn,
-      recommendations,
-      potentialSavingsUsd: savingsSum >= MONEY_THRESHOLD ? savingsSum : 0,
-      displayRuntime: displayRuntimeOf(fn),
-      architecture: architectureOf(fn),
-      rowColor: rowColorOf(errorRate),
-      primaryErrorRateColorClass: errorRateColorClassOf(errorRate),
-      primaryMetrics: {
-        primaryInvocationsRow: invocations,
-        secondaryInvocations: secondaryOf(fn.metrics?.invocations, usePrevious),
-        primaryErrors: primaryOf(fn.metrics?.errors, usePrevious),
-        primaryErrorRate: errorRate,
-        primaryGbSecondsFromSum: gbSecondsFromSum,
-        primaryGbSecondsFromAvg: primaryOf(fn.metrics?.gbSecondsFromAvg, usePrevious),
-        primaryDurationAvg: avgMs,
-        secondaryLabel: usePrevious ? CURRENT_MONTH : PREVIOUS_MONTH,
-      },
-      estimatedCosts: {
-        requestsUsd: estimate.requestsUsd,
-        durationUsd: estimate.durationUsd,
-        pcUsd: estimate.pcUsd,
-        totalUsd: estimate.totalUsd,
-        primaryPcGbSeconds: estimate.primaryPcGbSeconds,
-        pricingRegion: estimate.onDemand.pricingRegion,
-        usedFallbackRegion: estimate.usedFallbackRegion,
-      },
-      hasEstimatedCost: invocations > 0 || gbSecondsFromSum > 0 || estimate.pcUsd > 0,
+    // Built key by key in the spread's order: see copyOfRecord.
+    const result = copyOfRecord(fn) as LambdaFunctionResult;
+    result.recommendations = recommendations;
+    result.potentialSavingsUsd = savingsSum >= MONEY_THRESHOLD ? savingsSum : 0;
+    result.displayRuntime = displayRuntimeOf(fn);
+    result.architecture = architectureOf(fn);
+    result.rowColor = rowColorOf(errorRate);
+    result.primaryErrorRateColorClass = errorRateColorClassOf(errorRate);
+    result.primaryMetrics = {
+      primaryInvocationsRow: invocations,
+      secondaryInvocations: secondaryOf(fn.metrics?.invocations, usePrevious),
+      primaryErrors: primaryOf(fn.metrics?.errors, usePrevious),
+      primaryErrorRate: errorRate,
+      primaryGbSecondsFromSum: gbSecondsFromSum,
+      primaryGbSecondsFromAvg: primaryOf(fn.metrics?.gbSecondsFromAvg, usePrevious),
+      primaryDurationAvg: avgMs,
+      secondaryLabel: usePrevious ? CURRENT_MONTH : PREVIOUS_MONTH,
     };
+    result.estimatedCosts = {
+      requestsUsd: estimate.requestsUsd,
+      durationUsd: estimate.durationUsd,
+      pcUsd: estimate.pcUsd,
+      totalUsd: estimate.totalUsd,
+      primaryPcGbSeconds: estimate.primaryPcGbSeconds,
+      pricingRegion: estimate.onDemand.pricingRegion,
+      usedFallbackRegion: estimate.usedFallbackRegion,
+    };
+    result.hasEstimatedCost = invocations > 0 || gbSecondsFromSum > 0 || estimate.pcUsd > 0;
+    return result;
   });
 
   const totalInvocationsCurrent = sumOf(all, (fn) => fn.metrics?.invocations?.current);

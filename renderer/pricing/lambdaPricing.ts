@@ -38,10 +38,12 @@ export function lambdaPricingRegion(region: unknown): { pricingRegion: string; u
     : { pricingRegion: LAMBDA_FALLBACK_REGION, usedFallbackRegion: true };
 }
 
-/** The rates of a region and architecture; "arm64" selects the Arm maps, anything else the x86 ones. */
-export function lambdaRates(region: unknown, architecture: unknown): LambdaRates {
+// The rates of each region text met, per architecture: the engine asks for them several times per function.
+const x86RatesByRegion = new Map<string, Readonly<LambdaRates>>();
+const armRatesByRegion = new Map<string, Readonly<LambdaRates>>();
+
+function ratesOf(region: unknown, arm: boolean): LambdaRates {
   const { pricingRegion, usedFallbackRegion } = lambdaPricingRegion(region);
-  const arm = architecture === 'arm64';
   return {
     request: rateOf(AwsLambdaPricing.request, pricingRegion),
     gbSecond: rateOf(arm ? AwsLambdaPricing.gbSecondArm : AwsLambdaPricing.gbSecondX86, pricingRegion),
@@ -52,4 +54,17 @@ export function lambdaRates(region: unknown, architecture: unknown): LambdaRates
     pricingRegion,
     usedFallbackRegion,
   };
+}
+
+/** The rates of a region and architecture; "arm64" selects the Arm maps, anything else the x86 ones. */
+export function lambdaRates(region: unknown, architecture: unknown): Readonly<LambdaRates> {
+  const arm = architecture === 'arm64';
+  if (typeof region !== 'string') return ratesOf(region, arm);
+  const known = arm ? armRatesByRegion : x86RatesByRegion;
+  let rates = known.get(region);
+  if (!rates) {
+    rates = Object.freeze(ratesOf(region, arm));
+    known.set(region, rates);
+  }
+  return rates;
 }
