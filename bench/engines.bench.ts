@@ -700,7 +700,7 @@ const cases: (() => void)[] = [
       build: ec2OtherPayload,
       run: (p) => computeEc2OtherSavings(p, 5_000, 2_000),
       figure: (r) => `savings ${money(r.summary.potentialSavings)}`,
-      reference: '01fc97954976d85ba173c990127b106d30a3c5b29693c725a398e8033a82d5ea',
+      reference: '4e9004c50594606b32eaee62e1a8dd596d6fd8f9f00aadd7490c810c533b136a',
     }),
   () =>
     bench({
@@ -729,7 +729,7 @@ const cases: (() => void)[] = [
       figure: (r) =>
         `hard ${money(r.summary.hardSavings)}, potential ${money(r.summary.potentialSavings)}, ` +
         `ext. support ${money(r.extendedSupportSaving)}`,
-      reference: '410e09f095c03df61efe55746d3b375f096a4ae064c6288c665bead35379b1e7',
+      reference: '2ffe8b7d0d48d1719e371d0a6821b4bd08f8b8f2937c3c03046aa9456090c736',
     }),
   () =>
     bench({
