@@ -5,6 +5,7 @@ import type { ServiceCost } from '../billing';
 import type { InsightPageProps } from '../insights/frame/types';
 import { insightPages } from '../insights/registry';
 import {
+  drawsTheSame,
   isServiceBeingProcessed,
   ServiceDetailsPanel,
   type BulkProgressView,
@@ -103,6 +104,33 @@ describe('ServiceDetailsPanel', () => {
     expect(received.get('Amazon Relational Database Service')!.timeFrame).toBe('Current month');
     expect(received.get('AWS Lambda')!.timeFrame).toBe('Current month');
     expect(received.get('ELB')).not.toHaveProperty('timeFrame');
+  });
+});
+
+describe('drawsTheSame (whether a row panel is drawn again)', () => {
+  const otherCost = { ...serviceCost } as ServiceCost;
+  const closed: ServiceDetailsPanelProps = { ...baseProps, serviceName: 'Synthetic', isOpen: false };
+  const withPage: ServiceDetailsPanelProps = { ...baseProps, timeFrame: 'Current month', isOpen: false };
+  it.each<[string, ServiceDetailsPanelProps, ServiceDetailsPanelProps, boolean]>([
+    [
+      'a closed row without page, on a scope change',
+      closed,
+      { ...closed, region: 'eu-west-1', totalCost: 2, serviceCost: otherCost },
+      true,
+    ],
+    ['a closed row without page that opens', closed, { ...closed, isOpen: true }, false],
+    [
+      'a closed row whose page now shows',
+      closed,
+      { ...closed, serviceName: 'AWS Glue', timeFrame: 'Current month' },
+      false,
+    ],
+    ['a closed row with its page, on a scope change', withPage, { ...withPage, region: 'eu-west-1' }, false],
+    ['a closed row with its page, nothing changed', withPage, { ...withPage }, true],
+    ['an open row, new costs', { ...closed, isOpen: true }, { ...closed, isOpen: true, serviceCost: otherCost }, false],
+    ['an open row, one prop less', { ...baseProps, chartLabels: [] }, { ...baseProps, chartLabels: undefined! }, false],
+  ])('%s', (_, previous, next, same) => {
+    expect(drawsTheSame(previous, next)).toBe(same);
   });
 });
 

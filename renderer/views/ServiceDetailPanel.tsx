@@ -89,6 +89,37 @@ export function showsInsightPage(timeFrame: string, period: SelectedPeriod | nul
   return timeFrameInDays(timeFrame) && period === null && mainDimension === REGION;
 }
 
+/** The insight page a panel draws, if any. */
+function insightPageOfPanel({
+  serviceName,
+  timeFrame,
+  tableFilterSelectedPeriod = null,
+  mainDimension,
+}: Pick<ServiceDetailsPanelProps, 'serviceName' | 'timeFrame' | 'tableFilterSelectedPeriod' | 'mainDimension'>) {
+  return showsInsightPage(timeFrame, tableFilterSelectedPeriod, mainDimension)
+    ? insightPageOf(getServiceByAwsName(serviceName)?.serviceConstant)
+    : undefined;
+}
+
+/**
+ * Whether a panel would draw the same again. A closed panel without an insight page draws an empty card whatever
+ * its costs and scope, so a change of scope or period (new cost objects for every row) leaves it alone; any other
+ * panel draws again when one of its props changed.
+ */
+export function drawsTheSame(previous: ServiceDetailsPanelProps, next: ServiceDetailsPanelProps): boolean {
+  if (
+    previous.isOpen === false &&
+    next.isOpen === false &&
+    insightPageOfPanel(previous) === undefined &&
+    insightPageOfPanel(next) === undefined
+  ) {
+    return true;
+  }
+  const keys = Object.keys(next) as (keyof ServiceDetailsPanelProps)[];
+  if (keys.length !== Object.keys(previous).length) return false;
+  return keys.every((key) => Object.hasOwn(previous, key) && Object.is(previous[key], next[key]));
+}
+
 function PanelSpinner() {
   return (
     <div className="d-flex justify-content-center p-4" data-testid="panel-spinner">
@@ -124,9 +155,7 @@ export function ServiceDetailsPanel({
   );
 
   const serviceConstant = getServiceByAwsName(serviceName)?.serviceConstant;
-  const Page = showsInsightPage(timeFrame, tableFilterSelectedPeriod, mainDimension)
-    ? insightPageOf(serviceConstant)
-    : undefined;
+  const Page = insightPageOfPanel({ serviceName, timeFrame, tableFilterSelectedPeriod, mainDimension });
   const pageProps: InsightPageProps = {
     mergedUsageTypeCosts,
     totalCost,
@@ -179,6 +208,6 @@ export function ServiceDetailsPanel({
   );
 }
 
-// The table draws one panel per listed row: a slider move, a filter keystroke or another row opening must not
-// draw every service's panel and insight page again when its own inputs are the same.
-export default memo(ServiceDetailsPanel);
+// The table draws one panel per listed row: a slider move, a filter keystroke, another row opening or a change of
+// scope must not draw every service's panel and insight page again when what it draws is the same.
+export default memo(ServiceDetailsPanel, drawsTheSame);
