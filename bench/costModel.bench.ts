@@ -1,8 +1,11 @@
-// Time and peak memory to build the cost model from large synthetic Cost Explorer answers.
+// Time and peak memory to build the cost model from large synthetic Cost Explorer answers, and whether the model
+// is still, to the bit, the one built before the cost model was made faster.
+import { createHash } from 'node:crypto';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { it } from 'vitest';
 import type { CostAndUsageResult } from '../common/costData';
+import type { BillingPeriod } from '../renderer/billing/BillingPeriod';
 import { BillingPeriodFactory } from '../renderer/billing/BillingPeriodFactory';
 import { PREFIX_TO_REGION } from '../renderer/billing/regions';
 
@@ -15,6 +18,8 @@ const REGIONS = [...new Set(Object.values(PREFIX_TO_REGION))].concat([
 
 interface Shape {
   label: string;
+  /** SHA-256 of the model (see modelDigest) before the speed-up. */
+  reference: string;
   starts: string[];
   services: number;
   regions: number;
@@ -88,6 +93,27 @@ function received(shape: Shape) {
 setFlagsFromString('--expose-gc');
 const gc = runInNewContext('gc') as () => void;
 
+/**
+ * The model as text: its services, scopes and period, each scope's services and each service's merged usage types.
+ * Numbers print in the shortest form that reads back to the same double, so equal texts mean bit-identical figures.
+ */
+function modelDigest(model: BillingPeriod): string {
+  const hash = createHash('sha256');
+  const costs = (services: readonly { name: string; totalCost: number; usageTypes: readonly unknown[] }[]) =>
+    JSON.stringify(services.map((service) => [service.name, service.totalCost, service.usageTypes]));
+  hash.update(JSON.stringify([model.period, model.scopeMode, model.totalCost, model.scopes]));
+  hash.update(costs(model.services));
+  for (const [scope, services] of model.servicesByScope) hash.update(scope + costs(services));
+  for (const scope of model.scopeNames()) {
+    hash.update(scope);
+    for (const service of model.servicesIn(scope)) {
+      hash.update(costs([service]) + JSON.stringify(service.drilldownUsageTypes));
+    }
+  }
+  for (const service of model.services) hash.update(JSON.stringify(service.mergedUsageTypes));
+  return hash.digest('hex');
+}
+
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
 
 function measure(shape: Shape) {
@@ -110,6 +136,18 @@ function measure(shape: Shape) {
   const retained = process.memoryUsage().heapUsed - heapBefore;
   const peakRss = process.resourceUsage().maxRSS * 1024;
 
+  // Warm builds of the same answers (new wrappers, so the factory builds again): the code is compiled by now.
+  const warm: number[] = [];
+  for (let run = 0; run < 5; run += 1) {
+    console.log = () => {};
+    const startedWarm = performance.now();
+    BillingPeriodFactory.from({ ...byRegion }, { ...byUsageType }, 'REGION');
+    warm.push(performance.now() - startedWarm);
+    console.log = log;
+  }
+  warm.sort((a, b) => a - b);
+  const digest = modelDigest(BillingPeriodFactory.from({ ...byRegion }, { ...byUsageType }, 'REGION'));
+
   const again = performance.now();
   const cached = BillingPeriodFactory.from(byRegion, byUsageType, 'REGION');
   const cachedMs = performance.now() - again;
@@ -128,6 +166,8 @@ function measure(shape: Shape) {
     [
       `${shape.label}: ${shape.starts.length} periods x (${shape.services} services x ${shape.regions} regions + ${shape.usageTypes} usage types) = ${groups.toLocaleString('en-US')} groups`,
       `  build ${buildMs.toFixed(1)} ms (${((buildMs * 1e6) / groups).toFixed(0)} ns per group), heap grown during build ${mb(grown)}, model held after collection ${mb(retained)}, process peak RSS so far ${mb(peakRss)}`,
+      `  warm builds: median ${warm[2]!.toFixed(1)} ms, best ${warm[0]!.toFixed(1)} ms (goal for the Year: < 150 ms)`,
+      `  model ${digest === shape.reference ? 'identical to the reference' : `DIFFERS from the reference (${digest})`}`,
       `  reconciliation lines ${mismatches}`,
       `  second request for the same answer ${cachedMs.toFixed(3)} ms (same model: ${cached === model})`,
       `  servicesIn over all ${model.scopeNames().length} scope names ${scopesMs.toFixed(1)} ms (${listed} rows)`,
@@ -137,10 +177,31 @@ function measure(shape: Shape) {
   );
 }
 
+const REFERENCES: Record<string, string> = {
+  'Year (half size)': 'fa67b2cfb3eef50d3c9018c98fd719b90f12a89e176909c5f54ef7e7335f2619',
+  Year: '3748b0f2ca6305708b967ca83d277ecbaa1f78cdd721dc85a6f2f4eaad730c79',
+  'Current month (half size)': '9972938d8d03fff610821fd215dca4cd1368c648739eb79799216c7e4a662722',
+  'Current month': '990cab59197f64b7fa9269d0717984b6aa62ba30b2e44d931b36ae4076e3db5c',
+};
+
 it('builds the cost model from large answers', () => {
   for (const kind of ['Year', 'Current month'] as const) {
     // The half-size run beside the full one shows the cost growing with the answer's size.
-    measure({ label: `${kind} (half size)`, starts: starts(kind), services: 200, regions: 25, usageTypes: 10_000 });
-    measure({ label: kind, starts: starts(kind), services: 400, regions: 25, usageTypes: 20_000 });
+    measure({
+      label: `${kind} (half size)`,
+      reference: REFERENCES[`${kind} (half size)`],
+      starts: starts(kind),
+      services: 200,
+      regions: 25,
+      usageTypes: 10_000,
+    });
+    measure({
+      label: kind,
+      reference: REFERENCES[kind],
+      starts: starts(kind),
+      services: 400,
+      regions: 25,
+      usageTypes: 20_000,
+    });
   }
 });

@@ -12,6 +12,7 @@ export interface UsageAdapterResult {
 /** One service's series of one usage type; `next` is another service's series of the same usage type. */
 interface Cell {
   service: string;
+  usageType: string;
   points: number[];
   next: Cell | undefined;
 }
@@ -27,11 +28,15 @@ export const UsageTypeCostAdapter = {
     const cells = new Map<string, Cell>();
     const usageTypesByService = new Map<string, Array<[string, number[]]>>();
 
+    // Cost Explorer lists the groups of every period in one order, so the cell of a group's position in the
+    // period before is tried first: two text comparisons instead of a lookup.
+    let previous: Array<Cell | undefined> = [];
     for (const entry of entries) {
       const start = startOf(entry);
       if (start === undefined) continue;
       const labelIndex = indexOf.get(start)!;
       const groups = entry.Groups ?? [];
+      const current = new Array<Cell | undefined>(groups.length);
       for (let g = 0; g < groups.length; g++) {
         const group = groups[g]!;
         const service = group.Keys?.[0];
@@ -40,21 +45,26 @@ export const UsageTypeCostAdapter = {
         const cost = costOfGroup(group);
         // Credits and refunds never reach the usage types.
         if (!(cost > 0)) continue;
-        const first = cells.get(usageType);
-        let cell = first;
-        while (cell !== undefined && cell.service !== service) cell = cell.next;
-        if (cell === undefined) {
-          cell = { service, points: new Array<number>(labelCount).fill(0), next: first };
-          cells.set(usageType, cell);
-          let usageTypes = usageTypesByService.get(service);
-          if (!usageTypes) {
-            usageTypes = [];
-            usageTypesByService.set(service, usageTypes);
+        let cell = previous[g];
+        if (cell === undefined || cell.usageType !== usageType || cell.service !== service) {
+          const first = cells.get(usageType);
+          cell = first;
+          while (cell !== undefined && cell.service !== service) cell = cell.next;
+          if (cell === undefined) {
+            cell = { service, usageType, points: new Array<number>(labelCount).fill(0), next: first };
+            cells.set(usageType, cell);
+            let usageTypes = usageTypesByService.get(service);
+            if (!usageTypes) {
+              usageTypes = [];
+              usageTypesByService.set(service, usageTypes);
+            }
+            usageTypes.push([usageType, cell.points]);
           }
-          usageTypes.push([usageType, cell.points]);
         }
+        current[g] = cell;
         cell.points[labelIndex]! += cost;
       }
+      previous = current;
     }
 
     const services = Array.from(
