@@ -10,6 +10,7 @@ import type { FakeBridge } from '../../testing/fakeBridge';
 import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
 import { CopyAnalysisResults } from './CopyAnalysisResults';
 import { insightExportSection } from './exportSections';
+import { failedRegionsText } from './FailedRegionsNote';
 import { InsightPageFrame } from './InsightPageFrame';
 import { breakdownFromSummary, usePublishedSavings } from './publishSavings';
 import type { InsightPageDefinition, InsightPageProps } from './types';
@@ -259,5 +260,64 @@ describe('breakdownFromSummary', () => {
         ['F', 'constructor'],
       ]).map((item) => item.amount),
     ).toEqual([0, 0, -2, 1.25, 0, 0]);
+  });
+});
+
+describe('failed regions', () => {
+  it('draws one warning line, as text, above the result, and nothing for a payload that names none', () => {
+    const { container } = render(<ServiceGlue {...baseProps} />);
+    emit(answer([{ name: 'etl', savings: 1 }]));
+    expect(screen.getByTestId('jobs')).toBeInTheDocument();
+    expect(container.querySelector('.failed-regions-note')).toBeNull();
+    const before = container.innerHTML;
+
+    emit(
+      answer([{ name: 'etl', savings: 1 }], {
+        failedRegions: [
+          { region: 'eu-west-1', readStatus: 'failed', message: 'timed out' },
+          { region: 'ap-south-1', readStatus: 'failed', failedOperations: ['getJobs'], message: '<b>AccessDenied</b>' },
+        ],
+      }),
+    );
+    const note = container.querySelector('.failed-regions-note')!;
+    expect(note).toHaveTextContent(
+      'Could not read 2 regions: eu-west-1 (timed out), ap-south-1 (<b>AccessDenied</b>).',
+    );
+    expect(note.querySelector('b')).toBeNull();
+    // Drawn before the page's own card, so it sits by the header.
+    expect(note.nextElementSibling).toHaveClass('card');
+
+    emit(answer([{ name: 'etl', savings: 1 }]));
+    expect(container.innerHTML).toBe(before);
+  });
+});
+
+describe('failedRegionsText', () => {
+  it.each([
+    [undefined, null],
+    [[], null],
+    ['eu-west-1', null],
+    [
+      [{ region: 'eu-west-1', readStatus: 'failed', message: 'timed out' }],
+      'Could not read 1 region: eu-west-1 (timed out).',
+    ],
+    [
+      [
+        {
+          region: 'us-east-1',
+          readStatus: 'partial',
+          failedOperations: ['describeVpcs'],
+          message: 'UnauthorizedOperation',
+        },
+        { region: 'eu-west-1', readStatus: 'failed', failedOperations: ['describeVolumes'] },
+      ],
+      'Could not read 1 region: eu-west-1 (describeVolumes). Read 1 region in part: us-east-1 (describeVpcs: UnauthorizedOperation).',
+    ],
+    [
+      [null, { readStatus: 'failed', message: 'x'.repeat(300) }],
+      `Could not read 1 region: unknown region (${'x'.repeat(99)}…).`,
+    ],
+  ])('%j → %s', (marks, expected) => {
+    expect(failedRegionsText(marks)).toBe(expected);
   });
 });

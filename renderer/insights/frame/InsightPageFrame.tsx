@@ -24,7 +24,8 @@
  * the payload when the region (or profile) changes, shows `LoadingCard` while the page's request runs or a
  * bulk run holds the service, `InsightsCallToAction` while there is no payload (its button sends the one
  * request; `providerOptions` and `topControls` are for pages such as EC2-Other), and otherwise calls the
- * children with the stored payload. The result element (GlueResult above) then:
+ * children with the stored payload, under one warning line naming the payload's `failedRegions` when it has
+ * any (`FailedRegionsNote`; nothing when every region was read). The result element (GlueResult above) then:
  *
  *   1. reads its usage-type costs with `exactCost`, `containsSumCost` or `firstContainsCost`;
  *   2. runs its engine or rules over the payload, in `useMemo` over exactly those inputs (a fresh run would
@@ -49,6 +50,7 @@ import type { ReactNode } from 'react';
 import type { InsightsPayload } from '../../../common/insights';
 import { InsightsCallToAction } from '../../components/InsightsCallToAction';
 import { LoadingCard } from '../../components/LoadingCard';
+import { FailedRegionsNote } from './FailedRegionsNote';
 import type { InsightPageDefinition, InsightPageProps } from './types';
 import { useInsightPage } from './useInsightPage';
 
@@ -79,7 +81,12 @@ export function InsightPageFrame<P extends object = InsightsPayload>({
       </InsightsCallToAction>
     );
   }
-  return <>{children(payload)}</>;
+  return (
+    <>
+      <FailedRegionsNote payload={payload} />
+      {children(payload)}
+    </>
+  );
 }
 
 export default InsightPageFrame;
