@@ -1,15 +1,13 @@
 // The synthetic account of the EC2 Compute provider benchmark: 5,000 instances over 17 regions, the fake endpoint's
-// answers for it, and what a scan of it must ask. `serveAccount` runs the fake in a worker thread, so its encoding
-// does not share the event loop and the CPU with the scan being measured.
-import { readFileSync } from 'node:fs';
-import type { MessagePort } from 'node:worker_threads';
-import { performance } from 'node:perf_hooks';
+// answers for it, and what a scan of it must ask. `serveAccount` runs the fake in a child process, so its encoding
+// does not share the event loop, the CPU and the heap with the scan being measured.
 import { newDateDaysBefore } from '../main/dateUtils';
 import {
   LINUX_RAM_DIMENSION_NAMES,
   WINDOWS_RAM_DIMENSION_NAMES,
 } from '../main/providers/ec2Compute/providerEc2ComputeRecords';
-import { startFakeAws, type FakeAws, type FakeAwsRequest } from '../tests/fakeAws';
+import { AWS_ERRORS, type FakeAws, type FakeAwsRequest } from '../tests/fakeAws';
+import { serveFake, type ChildChannel } from './fakeInChild';
 
 export const ACCOUNT = '123456789012';
 // The application's agent keeps at most this many connections to one host (main/aws/httpsAgent.ts).
@@ -17,6 +15,8 @@ export const SOCKETS_PER_HOST = 50;
 // AWS's largest pages and batches, as the provider asks for them.
 export const INSTANCES_PAGE = 1000;
 export const QUERIES_PER_CALL = 500;
+// ListMetrics answers at most 500 metrics a page.
+const METRICS_PAGE = 500;
 const CO_PAGE = 300;
 const ASG_PAGE = 100;
 
@@ -61,8 +61,6 @@ interface FakeInstance {
   /** The dimension names under which the agent reports memory, when it runs. */
   ramDimensions?: readonly string[];
   overProvisioned: boolean;
-  /** GetMetricStatistics calls the memory lookup makes for it. */
-  memoryTries: number;
 }
 
 interface FakeRegion {
@@ -85,7 +83,7 @@ function buildAccount(): FakeRegion[] {
       const group = j % 10 < 4 ? `asg-${region}-${block}` : undefined;
       const groupTagged = group !== undefined && block % 4 !== 3;
       const windowsSets = WINDOWS_SETS.filter((set) => groupTagged || !set.includes('AutoScalingGroupName'));
-      const [ownSets, otherSets] = windows ? [windowsSets, LINUX_SETS] : [LINUX_SETS, windowsSets];
+      const ownSets = windows ? windowsSets : LINUX_SETS;
       // Half the instances run the agent: found at the first set tried, or at the last set of their own system.
       const found = j % 4 === 1 ? 0 : j % 4 === 2 ? ownSets.length - 1 : undefined;
       const instance: FakeInstance = {
@@ -98,7 +96,6 @@ function buildAccount(): FakeRegion[] {
         groupTagged,
         ramDimensions: found === undefined ? undefined : ownSets[found],
         overProvisioned: j % 3 === 0 && j % 10 !== 9,
-        memoryTries: found === undefined ? ownSets.length + otherSets.length : found + 1,
       };
       if (group) groups.set(group, [...(groups.get(group) ?? []), instance.id]);
       return instance;
@@ -108,6 +105,27 @@ function buildAccount(): FakeRegion[] {
 }
 
 const account = buildAccount();
+
+function dimensionValue(instance: FakeInstance, name: string): string {
+  if (name === 'InstanceId') return instance.id;
+  if (name === 'objectname') return 'Memory';
+  if (name === 'AutoScalingGroupName') return instance.group ?? '';
+  if (name === 'ImageId') return instance.imageId;
+  return instance.type;
+}
+
+const metricOf = (instance: FakeInstance) => (instance.windows ? WINDOWS_METRIC : LINUX_METRIC);
+
+/** The memory metrics the agent publishes in a region, by metric name, as ListMetrics lists them. */
+function listedMetrics(region: FakeRegion, metricName: string) {
+  return region.instances
+    .filter((instance) => instance.ramDimensions && metricOf(instance) === metricName)
+    .map((instance) => ({
+      Namespace: 'CWAgent',
+      MetricName: metricName,
+      Dimensions: instance.ramDimensions!.map((Name) => ({ Name, Value: dimensionValue(instance, Name) })),
+    }));
+}
 const byRegion = new Map(account.map((region) => [region.region, region]));
 const byId = new Map(account.flatMap((region) => region.instances.map((instance) => [instance.id, instance])));
 
@@ -157,25 +175,58 @@ function describeImages(request: FakeAwsRequest) {
   };
 }
 
+type Query = {
+  Id: string;
+  MetricStat?: { Metric?: { Namespace?: string; MetricName?: string; Dimensions?: { Name: string; Value: string }[] } };
+};
+
+/** Whether the agent publishes `metricName` for an instance under exactly these dimensions. */
+function reportsMemory(metricName: unknown, dimensions: readonly { Name: string; Value: string }[]): boolean {
+  const instance = byId.get(dimensions.find((dimension) => dimension.Name === 'InstanceId')?.Value ?? '');
+  if (instance?.ramDimensions === undefined || metricName !== metricOf(instance)) return false;
+  const names = dimensions.map((dimension) => dimension.Name).sort();
+  const own = [...instance.ramDimensions].sort();
+  return (
+    names.join() === own.join() &&
+    dimensions.every((dimension) => dimension.Value === dimensionValue(instance, dimension.Name))
+  );
+}
+
 function getMetricData(request: FakeAwsRequest) {
-  const queries = (request.params.MetricDataQueries ?? []) as { Id: string }[];
+  const queries = (request.params.MetricDataQueries ?? []) as Query[];
   return {
-    MetricDataResults: queries.map(({ Id }) => ({
-      Id,
-      Timestamps: DAYS,
-      Values: DAYS.map((_, d) => (Id.endsWith('cpuMax') ? 20 + d : Id.endsWith('cpuAvg') ? 5 + d / 2 : 1e6 * d)),
-      StatusCode: 'Complete',
-    })),
+    MetricDataResults: queries.map(({ Id, MetricStat }) => {
+      const metric = MetricStat?.Metric;
+      if (metric?.Namespace === 'CWAgent') {
+        const reports = reportsMemory(metric.MetricName, metric.Dimensions ?? []);
+        const max = Id.endsWith('max');
+        return {
+          Id,
+          Timestamps: reports ? DAYS : [],
+          Values: reports ? DAYS.map((_, d) => (max ? 60 + d : 40 + d)) : [],
+          StatusCode: 'Complete',
+        };
+      }
+      return {
+        Id,
+        Timestamps: DAYS,
+        Values: DAYS.map((_, d) => (Id.endsWith('cpuMax') ? 20 + d : Id.endsWith('cpuAvg') ? 5 + d / 2 : 1e6 * d)),
+        StatusCode: 'Complete',
+      };
+    }),
   };
+}
+
+function listMetrics(request: FakeAwsRequest) {
+  const region = byRegion.get(request.region ?? '');
+  const all = region ? listedMetrics(region, String(request.params.MetricName)) : [];
+  const start = pageStart(request.params.NextToken);
+  return { Metrics: all.slice(start, start + METRICS_PAGE), NextToken: nextToken(start, METRICS_PAGE, all.length) };
 }
 
 function getMetricStatistics(request: FakeAwsRequest) {
   const dimensions = (request.params.Dimensions ?? []) as { Name: string; Value: string }[];
-  const instance = byId.get(dimensions.find((dimension) => dimension.Name === 'InstanceId')?.Value ?? '');
-  const reports =
-    instance?.ramDimensions !== undefined &&
-    request.params.MetricName === (instance.windows ? WINDOWS_METRIC : LINUX_METRIC) &&
-    dimensions.map((dimension) => dimension.Name).join() === instance.ramDimensions.join();
+  const reports = reportsMemory(request.params.MetricName, dimensions);
   return {
     Label: String(request.params.MetricName),
     Datapoints: reports
@@ -235,9 +286,11 @@ function autoScalingGroups(request: FakeAwsRequest) {
   };
 }
 
-/** Forgets what the fake saw and answers the account's operations afresh. */
-export function answerAccount(aws: FakeAws): void {
-  aws.reset();
+/**
+ * Answers the account's operations. With `answers` "reference" the memory metrics cannot be listed (a server
+ * error), so the scan takes the per-instance path, set by set: the reference design, on the same account.
+ */
+export function answerAccount(aws: FakeAws, answers?: string): void {
   aws
     .on('sts', 'GetCallerIdentity', {
       Account: ACCOUNT,
@@ -247,9 +300,11 @@ export function answerAccount(aws: FakeAws): void {
     .on('ec2', 'DescribeInstances', describeInstances)
     .on('ec2', 'DescribeImages', describeImages)
     .on('monitoring', 'GetMetricData', getMetricData)
+    .on('monitoring', 'ListMetrics', listMetrics)
     .on('monitoring', 'GetMetricStatistics', getMetricStatistics)
     .on('compute-optimizer', 'GetEC2InstanceRecommendations', recommendations)
     .on('autoscaling', 'DescribeAutoScalingGroups', autoScalingGroups);
+  if (answers === 'reference') aws.fail('monitoring', 'ListMetrics', AWS_ERRORS.serverError);
 }
 
 const pages = (items: number, size: number) => Math.max(1, Math.ceil(items / size));
@@ -257,93 +312,66 @@ const pages = (items: number, size: number) => Math.max(1, Math.ceil(items / siz
 export interface RegionChain {
   region: string;
   describeInstances: number;
+  listMetrics: { linux: number; windows: number };
   describeImages: number;
   getMetricData: number;
-  /** The most memory tries of one instance: they run one after another. */
-  memory: number;
+  memoryBatches: number;
   computeOptimizer: number;
   autoScaling: number;
-  memoryCalls: number;
-  /** Sequential round trips with no limit on requests in flight. */
+  /** Sequential round trips of the region. */
   roundTrips: number;
-  /** The same with SOCKETS_PER_HOST connections to the region's CloudWatch host. */
-  cappedRoundTrips: number;
 }
 
 /**
  * What a scan of the account must ask, derived from the account (not from a run): the calls per operation, and
- * each region's chain of round trips. Within a region: DescribeInstances pages, DescribeImages and the GetMetricData
- * batches one after another; then the memory tries of every instance, the Compute Optimizer pages and the Auto
- * Scaling pages at the same time.
+ * each region's chain of round trips. Within a region: the DescribeInstances pages alongside the two ListMetrics
+ * listings; then at once the memory batches one after another, and DescribeImages followed by (at once) the
+ * standard GetMetricData batches one after another, the Compute Optimizer pages and the Auto Scaling pages.
+ * No more requests are in flight to one host than its pool holds, so the chain is the bound.
  */
 export function expectedScan() {
-  const regions = account.map(({ region, instances, groups }): RegionChain => {
+  const regions = account.map((region): RegionChain => {
+    const { instances, groups } = region;
     const n = instances.length;
+    const memorySets = instances.filter((instance) => instance.ramDimensions).length;
     const chain = {
-      region,
+      region: region.region,
       describeInstances: pages(n, INSTANCES_PAGE),
+      listMetrics: {
+        linux: pages(listedMetrics(region, LINUX_METRIC).length, METRICS_PAGE),
+        windows: pages(listedMetrics(region, WINDOWS_METRIC).length, METRICS_PAGE),
+      },
       describeImages: n > 0 ? 1 : 0,
       getMetricData: Math.ceil((4 * n) / QUERIES_PER_CALL),
-      memory: Math.max(0, ...instances.map((instance) => instance.memoryTries)),
+      memoryBatches: Math.ceil((2 * memorySets) / QUERIES_PER_CALL),
       computeOptimizer: pages(instances.filter((instance) => instance.overProvisioned).length, CO_PAGE),
       autoScaling: pages(groups.length, ASG_PAGE),
-      memoryCalls: instances.reduce((sum, instance) => sum + instance.memoryTries, 0),
     };
-    const before = chain.describeInstances + chain.describeImages + chain.getMetricData;
-    const fanOut = Math.max(chain.memory, chain.computeOptimizer, chain.autoScaling);
-    // The region's memory calls all go to its CloudWatch host: waves of SOCKETS_PER_HOST at best.
-    const capped = Math.max(fanOut, Math.ceil(chain.memoryCalls / SOCKETS_PER_HOST));
-    return { ...chain, roundTrips: before + fanOut, cappedRoundTrips: before + capped };
+    const listing = Math.max(chain.describeInstances, chain.listMetrics.linux, chain.listMetrics.windows);
+    const standard = chain.describeImages + Math.max(chain.getMetricData, chain.computeOptimizer, chain.autoScaling);
+    return { ...chain, roundTrips: listing + Math.max(chain.memoryBatches, standard) };
   });
   const sum = (pick: (r: RegionChain) => number) => regions.reduce((total, r) => total + pick(r), 0);
   const calls: Record<string, number> = {
     'sts GetCallerIdentity': 1,
     'ec2 DescribeInstances': sum((r) => r.describeInstances),
+    'monitoring ListMetrics': sum((r) => r.listMetrics.linux + r.listMetrics.windows),
     'ec2 DescribeImages': sum((r) => r.describeImages),
-    'monitoring GetMetricData': sum((r) => r.getMetricData),
-    'monitoring GetMetricStatistics': sum((r) => r.memoryCalls),
+    'monitoring GetMetricData': sum((r) => r.getMetricData + r.memoryBatches),
     'compute-optimizer GetEC2InstanceRecommendations': sum((r) => r.computeOptimizer),
     'autoscaling DescribeAutoScalingGroups': sum((r) => r.autoScaling),
   };
-  const worst = (pick: (r: RegionChain) => number) => regions.reduce((a, b) => (pick(b) > pick(a) ? b : a));
+  const slowest = regions.reduce((a, b) => (b.roundTrips > a.roundTrips ? b : a));
   return {
     calls,
     total: Object.values(calls).reduce((a, b) => a + b, 0),
-    slowest: worst((r) => r.roundTrips),
-    slowestCapped: worst((r) => r.cappedRoundTrips),
+    slowest,
+    /** STS first, then every region at once. */
+    roundTrips: 1 + slowest.roundTrips,
   };
 }
 
-/** The fake's messages to the bench: ready, then one answer to each "recorded" question. */
-export type FakeMessage =
-  | { type: 'ready'; url: string; ca: string }
-  | { type: 'recorded'; counts: [string, number][]; unanswered: number; busy: number };
-
-/**
- * The worker thread's side: an HTTPS fake with `latencyMs` added per answer, answering the account. On "recorded" it
- * sends the requests per operation and its event loop's busy share since the last "reset", on "reset" it starts
- * afresh, on "close" it stops.
- */
-export async function serveAccount(port: MessagePort, latencyMs: number): Promise<void> {
-  const aws = await startFakeAws({ https: true, latencyMs });
-  answerAccount(aws);
-  let since = performance.eventLoopUtilization();
-  port.on('message', (message: { type: 'reset' | 'recorded' | 'close' }) => {
-    if (message.type === 'reset') {
-      answerAccount(aws);
-      since = performance.eventLoopUtilization();
-    } else if (message.type === 'recorded') {
-      const counts = new Map<string, number>();
-      for (const { service, operation } of aws.requests) {
-        const name = `${service} ${operation}`;
-        counts.set(name, (counts.get(name) ?? 0) + 1);
-      }
-      const unanswered = aws.requests.filter((request) => !request.answered).length;
-      const busy = performance.eventLoopUtilization(since).utilization;
-      port.postMessage({ type: 'recorded', counts: [...counts], unanswered, busy } satisfies FakeMessage);
-    } else if (message.type === 'close') {
-      void aws.close().then(() => port.close());
-    }
-  });
-  port.postMessage({ type: 'ready', url: aws.url, ca: readFileSync(aws.caPath!, 'utf8') } satisfies FakeMessage);
+/** The child's side: the fake with `latencyMs` added per answer, answering the account. */
+export function serveAccount(channel: ChildChannel, latencyMs: number): Promise<void> {
+  return serveFake(channel, latencyMs, answerAccount);
 }

@@ -1,18 +1,20 @@
 // A CloudWatch scan as the providers run it: 2,000 metric queries in each of 17 regions, all regions at once,
-// batches of 500 one after another within a region, against the fake endpoint with 50 ms added per answer.
-import fs from 'node:fs';
+// batches of 500 one after another within a region, against the fake endpoint with 50 ms added per answer. The
+// fake runs in a child process, and the agent keeps one pool per AWS host, as AWS's hosts are laid out.
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { CloudWatchClient } from '@aws-sdk/client-cloudwatch';
 import { afterAll, beforeAll, it } from 'vitest';
 import { median } from 'simple-statistics';
-import { startFakeAws, FAKE_CREDENTIALS, type FakeAws } from '../tests/fakeAws';
+import { FAKE_CREDENTIALS } from '../tests/fakeAws';
 import { createAwsClient } from '../main/aws/createAwsClient';
-import { trustOnlyCertificates } from '../main/aws/httpsAgent';
+import { getHttpsAgent, trustOnlyCertificates } from '../main/aws/httpsAgent';
 import { DEFAULT_MAX_QUERIES_PER_CALL, fetchMetricDataBatched, type MetricQuerySpec } from '../main/aws/metrics';
 import { PermissionErrorCollector } from '../main/aws/permissionErrorCollector';
 import { scanRegions } from '../main/aws/regionScan';
 import { runWithCredentials } from '../main/aws/requestCredentials';
 import { SERVICE_MAPPING } from '../common/serviceMapping';
+import { megabytes, poolPerAwsHost, startFakeInChild, withPeakRss, type FakeInChild } from './fakeInChild';
 
 const LATENCY_MS = 50;
 const QUERIES_PER_REGION = 2000;
@@ -55,25 +57,18 @@ const queries: MetricQuerySpec[] = Array.from({ length: QUERIES_PER_REGION }, (_
 
 const endTime = new Date();
 const startTime = new Date(endTime.getTime() - 14 * 86_400_000);
-const days = Array.from({ length: 14 }, (_, d) => new Date(startTime.getTime() + d * 86_400_000));
+const RATIO_GOAL = 1.3;
 
-let slow: FakeAws;
-let fast: FakeAws;
+let slow: FakeInChild;
+let fast: FakeInChild;
 const savedEndpoint = process.env.AWS_ENDPOINT_URL;
 
-function answerEveryQuery(aws: FakeAws): void {
-  aws.on('monitoring', 'GetMetricData', (request) => ({
-    MetricDataResults: ((request.params as { MetricDataQueries: { Id: string }[] }).MetricDataQueries ?? []).map(
-      ({ Id }) => ({ Id, Timestamps: days, Values: days.map((_, d) => d), StatusCode: 'Complete' }),
-    ),
-  }));
-}
-
 beforeAll(async () => {
-  slow = await startFakeAws({ https: true, latencyMs: LATENCY_MS });
-  fast = await startFakeAws({ https: true });
+  const account = path.join(import.meta.dirname, 'metricBatchingAccount.ts');
+  [slow, fast] = await Promise.all([startFakeInChild(account, LATENCY_MS), startFakeInChild(account, 0)]);
   // The application's own agent, trusting the fakes' certificate authorities, as "certificatePath" does.
-  trustOnlyCertificates([slow, fast].map((aws) => fs.readFileSync(aws.caPath!, 'utf8')).join('\n'));
+  trustOnlyCertificates(`${slow.ca}\n${fast.ca}`);
+  poolPerAwsHost(getHttpsAgent());
 });
 
 afterAll(async () => {
@@ -81,6 +76,9 @@ afterAll(async () => {
   else process.env.AWS_ENDPOINT_URL = savedEndpoint;
   await Promise.all([slow?.close(), fast?.close()]);
 });
+
+const requestsOf = async (fake: FakeInChild) =>
+  (await fake.recorded()).counts.find(([name]) => name === 'monitoring GetMetricData')?.[1] ?? 0;
 
 async function scan(): Promise<number> {
   const collector = new PermissionErrorCollector(SERVICE_MAPPING.EC2_COMPUTE.serviceConstant);
@@ -102,20 +100,24 @@ async function scan(): Promise<number> {
 }
 
 /** Wall times of RUNS scans against one fake, after a warm-up scan (connections, TLS sessions, JIT). */
-async function measure(aws: FakeAws): Promise<{ walls: number[]; requests: number; results: number }> {
-  process.env.AWS_ENDPOINT_URL = aws.url;
-  answerEveryQuery(aws);
+async function measure(fake: FakeInChild) {
+  process.env.AWS_ENDPOINT_URL = fake.url;
+  fake.reset();
   await scan();
   const walls: number[] = [];
   let results = 0;
+  let requests = 0;
+  let peakRss = 0;
   for (let run = 0; run < RUNS; run++) {
-    aws.reset();
-    answerEveryQuery(aws);
+    fake.reset();
     const started = performance.now();
-    results = await scan();
+    const measured = await withPeakRss(scan);
     walls.push(performance.now() - started);
+    results = measured.result;
+    peakRss = Math.max(peakRss, measured.peakRss);
+    requests = await requestsOf(fake);
   }
-  return { walls, requests: aws.requestsFor('monitoring', 'GetMetricData').length, results };
+  return { walls, requests, results, peakRss };
 }
 
 const ms = (walls: number[]) => `median ${median(walls).toFixed(0)} ms (min ${Math.min(...walls).toFixed(0)})`;
@@ -124,31 +126,32 @@ it('CloudWatch metric batching over 17 regions', async () => {
   const withLatency = await measure(slow);
   const without = await measure(fast);
   const batchesPerRegion = Math.ceil(QUERIES_PER_REGION / DEFAULT_MAX_QUERIES_PER_CALL);
-  // Regions run at once; the batches of one region run one after another.
+  // Regions run at once, each on its own host; the batches of one region run one after another.
   const lowerBound = batchesPerRegion * LATENCY_MS;
-  console.log(`GetMetricData scan, ${REGIONS.length} regions × ${QUERIES_PER_REGION} queries, ${RUNS} runs:`);
+  const expectedResults = REGIONS.length * QUERIES_PER_REGION;
+  console.log(
+    `GetMetricData scan, ${REGIONS.length} regions × ${QUERIES_PER_REGION} queries, ${RUNS} runs, the fake in a ` +
+      'child process, one pool per AWS host:',
+  );
   console.log(
     `  requests per scan: ${withLatency.requests} (${batchesPerRegion} sequential batches per region), ` +
-      `results: ${withLatency.results}`,
+      `results: ${withLatency.results} of ${expectedResults} (${withLatency.results === expectedResults ? 'all' : 'MISSING SOME'})`,
   );
   console.log(
-    `  ${LATENCY_MS} ms latency: wall ${ms(withLatency.walls)}; ` +
-      `lower bound ${lowerBound} ms (${batchesPerRegion} batches × ${LATENCY_MS} ms)`,
+    `  ${LATENCY_MS} ms latency: wall ${ms(withLatency.walls)}; round-trip bound ${lowerBound} ms ` +
+      `(${batchesPerRegion} batches × ${LATENCY_MS} ms); ratio ${(median(withLatency.walls) / lowerBound).toFixed(2)} ` +
+      `(goal ≤ ${RATIO_GOAL}); peak RSS ${megabytes(withLatency.peakRss)}`,
   );
   console.log(
-    `  0 ms latency:  wall ${ms(without.walls)} (serialising and parsing on both sides; the fake shares this process)`,
+    `  0 ms latency:  wall ${ms(without.walls)} (serialising and parsing on this side; the fake's in its own process)`,
   );
 });
 
 it('an always-throttled GetMetricData batch', async () => {
   process.env.AWS_ENDPOINT_URL = fast.url;
-  fast.reset();
-  fast.on('monitoring', 'GetMetricData', { MetricDataResults: [] });
-  fast.fail('monitoring', 'GetMetricData', { code: 'ThrottlingException' });
   const batch = queries.slice(0, DEFAULT_MAX_QUERIES_PER_CALL);
   const costOf = async (retries: 'app' | 'sdk') => {
-    fast.reset();
-    fast.fail('monitoring', 'GetMetricData', { code: 'ThrottlingException' });
+    fast.reset('throttled');
     const started = performance.now();
     await runWithCredentials(
       async () => FAKE_CREDENTIALS,
@@ -159,7 +162,8 @@ it('an always-throttled GetMetricData batch', async () => {
           queries: batch,
         }),
     );
-    return { requests: fast.requestsFor('monitoring', 'GetMetricData').length, ms: performance.now() - started };
+    const ms = performance.now() - started;
+    return { requests: await requestsOf(fast), ms };
   };
   const app = await costOf('app');
   const sdk = await costOf('sdk');
