@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import Accordion from 'react-bootstrap/Accordion';
 import type { EbsVolume } from '../../../common/ec2OtherInsights';
 import type { EbsSavingsResult } from '../../engines/ec2OtherRecommendationEngine';
+import type { TsvSection } from '../../components/tsvBuilder';
 import { CopyAnalysisResults, UnpricedNote } from '../frame';
 import { advisorExportSection, shutdownExportSection, unattachedExportSection } from './ec2OtherRules';
 import { sumSize, useEbsFigures } from './ebsVolumeFigures';
@@ -16,17 +17,25 @@ export interface InsightsSectionEbsProps {
   /** The page engine's EBS results over the same volumes: the advisor and the stopped-instance verdicts. */
   savings: Pick<EbsSavingsResult, 'advisor' | 'shutdown'>;
   ebsVolumeUsageCost: number;
+  /** The page's other findings, copied with the volumes': snapshots and NAT gateways. */
+  otherSections?: readonly TsvSection[];
 }
 
-export function InsightsSectionEbs({ ebsData, savings, ebsVolumeUsageCost }: InsightsSectionEbsProps) {
+export function InsightsSectionEbs({
+  ebsData,
+  savings,
+  ebsVolumeUsageCost,
+  otherSections = [],
+}: InsightsSectionEbsProps) {
   const figures = useEbsFigures(ebsData, savings);
   const sections = useMemo(
     () => [
       unattachedExportSection(ebsData),
       shutdownExportSection(figures.stopped.ebsDrives),
       advisorExportSection(figures.advisor.volumes),
+      ...otherSections,
     ],
-    [ebsData, figures],
+    [ebsData, figures, otherSections],
   );
   return (
     <Accordion flush alwaysOpen className="mb-3 ebs-volumes-section">

@@ -16,7 +16,14 @@ import {
   type InsightPageDefinition,
   type InsightPageProps,
 } from '../frame';
-import { ec2OtherPublishedSavings, ec2OtherUsageCosts, snapshotErrorsOf } from './ec2OtherRules';
+import type { TsvSection } from '../../components/tsvBuilder';
+import {
+  ec2OtherPublishedSavings,
+  ec2OtherUsageCosts,
+  natGatewayExportSection,
+  snapshotErrorsOf,
+  snapshotExportSection,
+} from './ec2OtherRules';
 import { InsightsSectionEbs } from './InsightsSectionEbs';
 import { InsightsSectionNatGateways } from './InsightsSectionNatGateways';
 import { InsightsSectionSnapshots } from './InsightsSectionSnapshots';
@@ -55,6 +62,15 @@ function Ec2OtherResult({
     () => computeEc2OtherSavings(payload, ebsVolumeUsageCost, snapshotCost),
     [payload, ebsVolumeUsageCost, snapshotCost],
   );
+  // Every saving the page publishes is in its copy: the snapshot and NAT gateway findings go with the volumes'.
+  const otherSections = useMemo(
+    () =>
+      [
+        snapshotExportSection(result.snapshotData.volumes),
+        natGatewayExportSection(payload.vpcData ?? []),
+      ] as TsvSection[],
+    [result, payload],
+  );
   usePublishedSavings(EC2_OTHER_PAGE, () => ec2OtherPublishedSavings(result.summary));
   return (
     <div className="ec2-other-insights">
@@ -64,6 +80,7 @@ function Ec2OtherResult({
             ebsData={payload.ebsData ?? []}
             savings={result.ebsData}
             ebsVolumeUsageCost={ebsVolumeUsageCost}
+            otherSections={otherSections}
           />
         </Card.Body>
       </InsightCard>

@@ -16,6 +16,7 @@ import {
   stopReasonText,
   ADVISOR_ALTERNATIVE_TEXT,
   advisorExportSection,
+  natGatewayExportSection,
   shutdownExportSection,
   unattachedExportSection,
   volumeCostShareText,
@@ -257,5 +258,29 @@ describe('stopped-instance and advisor exports', () => {
     expect(advised.at(-1)).toMatch(/\t0\.00\t$/);
     expect(summary.volumeTypeAdvisorSavings).toBe(0);
     expect(summary.shutdownVolumesSavings).toBeGreaterThan(0);
+  });
+});
+
+describe('NAT gateway export', () => {
+  it('lists the counted VPCs, "-" for an unpriced region, and totals the page figure', () => {
+    const vpc = (VpcId: string, Region: string, bytes: number): NatVpc => ({
+      VpcId,
+      Region,
+      Instances: [],
+      NatGateways: [{ NatGatewayId: `nat-${VpcId}`, BytesOutToDestinationSum: bytes }],
+    });
+    const vpcs = [vpc('vpc-a', 'us-east-1', 0), vpc('vpc-busy', 'us-east-1', 10_000), vpc('vpc-far', 'ap-east-2', 0)];
+    const { vpcData } = computeEc2OtherSavings(
+      { ebsData: [], vpcData: vpcs, snapshotData: [], snapshotAnalysis: { evaluated: false, skipped: true } },
+      0,
+      0,
+    );
+    const lines = buildTsvSection(natGatewayExportSection(vpcs));
+    expect(lines.map((line) => line.split('\t').slice(0, 5))).toEqual([
+      ['Item #', 'VPC Id', 'Region', 'Unused NAT Gateways', 'Monthly Cost Of Unused'],
+      ['1', 'vpc-a', 'us-east-1', 'nat-vpc-a', '32.85'],
+      ['2', 'vpc-far', 'ap-east-2', 'nat-vpc-far', '-'],
+      ['TOTAL', '', '', '', vpcData.totalWaste.toFixed(2)],
+    ]);
   });
 });

@@ -1,12 +1,17 @@
 // The EC2-Other page's own rules: its usage-type costs, the published savings, the share of the month's volume
 // cost, the snapshot texts and the two exports.
-import type { EbsVolume, RegionError } from '../../../common/ec2OtherInsights';
+import type { EbsVolume, NatVpc, RegionError } from '../../../common/ec2OtherInsights';
 import type { CostItem } from '../../billing/costRules';
 import { formatNumber } from '../../components/tsvBuilder';
 import type { EvaluatedShutdownVolume } from '../../engines/ebsShutdownRecommendationEngine';
 import type { AdvisedVolume } from '../../engines/ebsVolumeAdvisor';
 import { calculateEbsMonthlyCost, type EbsVolumeCost } from '../../engines/ebsVolumeAdvisor';
-import type { Ec2OtherSavingsSummary, SnapshotSavingsResult } from '../../engines/ec2OtherRecommendationEngine';
+import {
+  natVpcVerdict,
+  type Ec2OtherSavingsSummary,
+  type SnapshotSavingsResult,
+  type SnapshotSavingsVolume,
+} from '../../engines/ec2OtherRecommendationEngine';
 import type { LogFunction } from '../../logger';
 import {
   breakdownFromSummary,
@@ -210,6 +215,50 @@ export function advisorExportSection(volumes: readonly AdvisedVolume[]) {
           ? finiteOrZero(volume.recommendation.potentialSavings)
           : 0,
     },
+  });
+}
+
+/** The snapshot volumes with a saving, as the snapshot section prices them (its TOTAL is the page's figure). */
+export function snapshotExportSection(volumes: readonly SnapshotSavingsVolume[]) {
+  return insightExportSection<SnapshotSavingsVolume>({
+    headers: [
+      'Volume Id',
+      'Region',
+      'Snapshots To Delete',
+      'Deletable Size (GB)',
+      'Snapshots To Archive',
+      'Archivable Size (GB)',
+      'Potential Savings',
+    ],
+    data: volumes,
+    filterFn: (volume) => finiteOrZero(volume.estimatedSavings) > 0,
+    cells: (volume) => [
+      volume.VolumeId,
+      volume.region,
+      finiteOrZero(volume.deleteCount),
+      formatNumber(finiteOrZero(volume.toDeleteSize)),
+      finiteOrZero(volume.archiveCount),
+      formatNumber(finiteOrZero(volume.toArchiveSize)),
+      formatNumber(finiteOrZero(volume.estimatedSavings)),
+    ],
+    sums: { 6: (volume) => finiteOrZero(volume.estimatedSavings) },
+  });
+}
+
+/** The VPCs whose unused NAT gateways the page counts; "-" where the region has no NAT price. */
+export function natGatewayExportSection(vpcs: readonly NatVpc[]) {
+  const rows = vpcs.map((vpc) => ({ vpc, verdict: natVpcVerdict(vpc) })).filter(({ verdict }) => verdict.counted);
+  return insightExportSection<(typeof rows)[number]>({
+    headers: ['VPC Id', 'Region', 'Unused NAT Gateways', 'Monthly Cost Of Unused', 'Recommendation'],
+    data: rows,
+    cells: ({ vpc, verdict }) => [
+      vpc.VpcId,
+      vpc.Region,
+      verdict.unusedIds,
+      Number.isFinite(verdict.waste) ? formatNumber(verdict.waste) : '-',
+      verdict.action ? `${verdict.action.before} ${verdict.action.after}` : '',
+    ],
+    sums: { 3: ({ verdict }) => (Number.isFinite(verdict.waste) ? verdict.waste : 0) },
   });
 }
 
