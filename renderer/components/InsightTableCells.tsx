@@ -154,7 +154,8 @@ export function ResourceNameCell({
   return (
     <WrappingCell maxWidth={maxWidth} minWidth={minWidth}>
       <strong>{item}</strong>
-      <DetailLine label="Region" value={region} />
+      {/* A region code never breaks at its hyphens ("us-" / "east-1") in a narrow name column. */}
+      <DetailLine label="Region" value={region ? <span className="text-nowrap">{region}</span> : null} />
       <DetailLine label="Created" value={created ? dateToText(created) : null} />
       <DetailLine label="Instance" value={instanceId} />
       <DetailLine label="Age" value={resourceAgeText(created)} />
