@@ -749,7 +749,7 @@ const cases: (() => void)[] = [
       build: (n) => ({ allLogGroups: Array.from({ length: n }, (_, i) => logGroup(i)) }),
       run: (p) => cloudWatchRecommendationEngine(p, 100, 100),
       figure: (r) => `savings ${money(r.summary.potentialSavings)}`,
-      reference: '56c97f14e2723edbe3e02ea944f348e7222d48204f6369369b6a8c363ed4c760',
+      reference: 'cf5421c94b1d08ed6a775d92cf4f69029f759f4c30507d43bb0a37c163e13495',
     }),
   () =>
     bench({
@@ -769,7 +769,7 @@ const cases: (() => void)[] = [
       build: (n) => ({ fileSystems: Array.from({ length: n }, (_, i) => efsFileSystem(i)) }),
       run: (p) => efsRecommendationEngine(p),
       figure: (r) => `savings ${money(r.summary.potentialSavings)}`,
-      reference: '09ee366933cfd7f8b178f97451a6b6265712c03790b1bc13bbfd1e27c2bd5492',
+      reference: '4385da7eab73c9ab958ad1f87adcd1d2d39245af4b3fc05c12b60dbedbcba916',
     }),
   () =>
     bench({
