@@ -779,7 +779,7 @@ const cases: (() => void)[] = [
       build: gluePayload,
       run: (p) => glueRecommendationEngine(p, 400, 2_000),
       figure: (r) => `savings ${money(r.summary.potentialSavings)}`,
-      reference: '8396ae9366ac0d99c871179dcd602417b794231418dae569f91eb54ebb5ae471',
+      reference: 'df18104d76994ffe2ea772b597c2f9700684601af5d520304b2b1c9a905a8fcd',
     }),
   () =>
     bench({

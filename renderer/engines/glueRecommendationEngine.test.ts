@@ -69,45 +69,59 @@ describe('glueRecommendationEngine: crawlers', () => {
 });
 
 describe('glueRecommendationEngine: jobs', () => {
+  // Every rule that applies is listed; only the largest saving counts (base = rate × workers).
   it.each([
-    ['all three rules', bigJob, 3.8, [OVER, FLEX, AUTO]],
-    ['auto scaling on: execution class only', { ...bigJob, JobConfigEnabledAutoScaling: true }, 1.6, [FLEX]],
-    ['Glue 2.0', { ...bigJob, GlueVersion: '2.0' }, 0, []],
-    ['Glue 5.0', { ...bigJob, GlueVersion: '5.0' }, 0, []],
+    ['all three rules: FLEX counts', bigJob, 1.6, [OVER, FLEX, AUTO], FLEX],
+    ['auto scaling on: execution class only', { ...bigJob, JobConfigEnabledAutoScaling: true }, 1.6, [FLEX], FLEX],
+    ['Glue 2.0', { ...bigJob, GlueVersion: '2.0' }, 0, [], null],
+    ['Glue 5.0', { ...bigJob, GlueVersion: '5.0' }, 0, [], null],
     [
       'two G.1X workers on FLEX: auto scaling only',
       { WorkerType: 'G.1X', NumberOfWorkers: 2, GlueVersion: '3.0', ExecutionClass: 'FLEX' },
       0.1,
       [AUTO],
+      AUTO,
     ],
-    ['unknown worker type at 0.2', { ...bigJob, WorkerType: 'Z.2X' }, 0.95 * 2, [OVER, FLEX, AUTO]],
-    ['missing worker type at 0.2', { ...bigJob, WorkerType: undefined }, 0.95 * 2, [OVER, FLEX, AUTO]],
-    ['STANDARD without runs', { ...bigJob, runsHistoryThisMonthLength: 0 }, 0.55 * 4, [OVER, AUTO]],
-    ['sized in DPUs: no workers, saving 0', { ...bigJob, NumberOfWorkers: undefined }, 0, [FLEX]],
-  ] as const)('%s', (_name, fields, savings, texts) => {
+    ['unknown worker type at 0.2', { ...bigJob, WorkerType: 'Z.2X' }, 0.4 * 2, [OVER, FLEX, AUTO], FLEX],
+    ['missing worker type at 0.2', { ...bigJob, WorkerType: undefined }, 0.4 * 2, [OVER, FLEX, AUTO], FLEX],
+    [
+      'STANDARD without runs: over-provisioned counts',
+      { ...bigJob, runsHistoryThisMonthLength: 0 },
+      1.2,
+      [OVER, AUTO],
+      OVER,
+    ],
+    ['sized in DPUs: no workers, saving 0', { ...bigJob, NumberOfWorkers: undefined }, 0, [FLEX], null],
+  ] as const)('%s', (_name, fields, savings, texts, counted) => {
     const { jobs, summary } = glueRecommendationEngine({ crawlers: [], jobs: [glueJob(fields)] }, 0, 0);
     expect(jobs[0].jobSavings).toBeCloseTo(savings);
     expect(jobs[0].recommendations).toEqual(texts);
+    expect(jobs[0].countedRecommendation).toBe(counted);
     expect(summary.potentialSavings).toBeCloseTo(savings);
     expect(summary.jobsSavings).toBeCloseTo(savings);
+    // The breakdown adds up to the total: each job's saving sits in one field only.
+    expect(summary.overprovisionedJobsSavings + summary.executionClassSavings + summary.autoScalingSavings).toBeCloseTo(
+      savings,
+    );
   });
 
-  it('adds every rule to its own summary field and count', () => {
+  it('counts every rule that applies, and puts the saving of each job under the rule that counts', () => {
+    const noRuns = { ...bigJob, runsHistoryThisMonthLength: 0 };
     const { jobs, summary } = glueRecommendationEngine(
-      { crawlers: [], jobs: [glueJob(bigJob), glueJob(bigJob)] },
+      { crawlers: [], jobs: [glueJob(bigJob), glueJob(bigJob), glueJob(noRuns)] },
       0,
       0,
     );
-    expect(jobs.map((j) => j.modernGlue)).toEqual([true, true]);
+    expect(jobs.map((j) => j.modernGlue)).toEqual([true, true, true]);
     expect(summary).toMatchObject({
-      overprovisionedJobsCount: 2,
+      overprovisionedJobsCount: 3,
       standardExecutionClassCount: 2,
-      noAutoScalingCount: 2,
+      noAutoScalingCount: 3,
     });
-    expect(summary.overprovisionedJobsSavings).toBeCloseTo(2.4);
+    expect(summary.overprovisionedJobsSavings).toBeCloseTo(1.2);
     expect(summary.executionClassSavings).toBeCloseTo(3.2);
-    expect(summary.autoScalingSavings).toBeCloseTo(2);
-    expect(summary.potentialSavings).toBeCloseTo(7.6);
+    expect(summary.autoScalingSavings).toBe(0);
+    expect(summary.potentialSavings).toBeCloseTo(4.4);
   });
 });
 

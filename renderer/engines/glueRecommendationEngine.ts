@@ -2,6 +2,7 @@
 // and how often it fails. Pure: the payload is copied, never changed.
 import type { GlueCrawler, GlueJob, GlueJobRun, GluePayload } from '../../common/glueInsights';
 import { isReadComplete } from '../../common/insights';
+import { countedClaim } from './savingsRules';
 
 /** Rate per worker by worker type; any other type counts 0.2. */
 export const GLUE_WORKER_RATES: Readonly<Record<string, number>> = {
@@ -34,8 +35,12 @@ export type GlueEvaluatedCrawler = GlueCrawler & {
 };
 
 export type GlueEvaluatedJob = GlueJob & {
+  /** The largest of the rules' savings: one job's runs are counted once. */
   jobSavings: number;
+  /** Every rule that applied, in rule order: the counted one and its alternatives. */
   recommendations: string[];
+  /** The text of the rule whose saving counts; null when none does. */
+  countedRecommendation: string | null;
   modernGlue: boolean;
 };
 
@@ -89,6 +94,20 @@ export function evaluateCrawlers(
   });
 }
 
+type JobRule = 'overprovisioned' | 'executionClass' | 'autoScaling';
+interface JobClaim {
+  rule: JobRule;
+  saving: number;
+  text: string;
+}
+const JOB_RULE_FIELDS: Readonly<
+  Record<JobRule, 'overprovisionedJobsSavings' | 'executionClassSavings' | 'autoScalingSavings'>
+> = {
+  overprovisioned: 'overprovisionedJobsSavings',
+  executionClass: 'executionClassSavings',
+  autoScaling: 'autoScalingSavings',
+};
+
 export function evaluateJobs(jobs: readonly GlueJob[], summary: GlueSummary): GlueEvaluatedJob[] {
   return jobs.map((job) => {
     const modernGlue = isModernGlue(job.GlueVersion);
@@ -97,31 +116,34 @@ export function evaluateJobs(jobs: readonly GlueJob[], summary: GlueSummary): Gl
     // A job sized in DPUs has no workers: its base is 0, so its saving stays a number.
     const base = rate * workers;
     const autoScaling = job.JobConfigEnabledAutoScaling;
-    const recommendations: string[] = [];
-    let jobSavings = 0;
+    const claims: JobClaim[] = [];
     if (workers > 2 && !autoScaling && modernGlue) {
-      const saving = 0.3 * base;
-      summary.overprovisionedJobsSavings += saving;
       summary.overprovisionedJobsCount += 1;
-      recommendations.push('Enable auto-scaling or reduce worker count');
-      jobSavings += saving;
+      claims.push({ rule: 'overprovisioned', saving: 0.3 * base, text: 'Enable auto-scaling or reduce worker count' });
     }
     if (modernGlue && job.ExecutionClass === 'STANDARD' && job.runsHistoryThisMonthLength > 0) {
-      const saving = 0.4 * base;
-      summary.executionClassSavings += saving;
       summary.standardExecutionClassCount += 1;
-      recommendations.push('Consider using FLEX execution class for cost savings');
-      jobSavings += saving;
+      claims.push({
+        rule: 'executionClass',
+        saving: 0.4 * base,
+        text: 'Consider using FLEX execution class for cost savings',
+      });
     }
     if (modernGlue && !autoScaling && workers > 1) {
-      const saving = 0.25 * base;
-      summary.autoScalingSavings += saving;
       summary.noAutoScalingCount += 1;
-      recommendations.push('Enable auto-scaling for better resource utilization');
-      jobSavings += saving;
+      claims.push({
+        rule: 'autoScaling',
+        saving: 0.25 * base,
+        text: 'Enable auto-scaling for better resource utilization',
+      });
     }
-    summary.jobsSavings += jobSavings;
-    return { ...job, jobSavings, recommendations, modernGlue };
+    // The rules all claim a share of the same job's runs: the largest counts, the others are alternatives.
+    const { counted, amount } = countedClaim(claims);
+    if (counted) summary[JOB_RULE_FIELDS[counted.rule]] += amount;
+    summary.jobsSavings += amount;
+    const recommendations = claims.map((claim) => claim.text);
+    const countedRecommendation = counted?.text ?? null;
+    return { ...job, jobSavings: amount, recommendations, countedRecommendation, modernGlue };
   });
 }
 

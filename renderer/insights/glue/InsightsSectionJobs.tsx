@@ -16,6 +16,9 @@ import { glueWorkerDescription } from './glueRules';
 
 export type GlueTableJob = GlueEvaluatedJob & { failedRunsCost: number };
 
+/** Follows a job rule whose saving another, larger rule on the same job already claims. */
+export const GLUE_ALTERNATIVE_NOTE = ' (alternative, not counted)';
+
 interface SavingsRow {
   name: string;
   kind: 'Crawler' | 'Job';
@@ -38,7 +41,10 @@ export function glueSavingsExportSection(crawlers: readonly GlueEvaluatedCrawler
       name: job.Name ?? '',
       kind: 'Job' as const,
       region: job.region ?? '',
-      recommendations: job.recommendations,
+      // Only the largest rule's saving counts on a job; the others are listed as alternatives.
+      recommendations: job.recommendations.map((text) =>
+        text === job.countedRecommendation ? text : `${text}${GLUE_ALTERNATIVE_NOTE}`,
+      ),
       savings: job.jobSavings,
     })),
   ];

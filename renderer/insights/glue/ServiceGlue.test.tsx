@@ -166,17 +166,18 @@ describe('ServiceGlue', () => {
     expect(text(cellsOf(rows[1])[12])).toBe('10.0%');
     expect(text(cellsOf(rows[2])[12])).toBe('0.0%');
     expect(text(cellsOf(rows[3])[12])).toBe('-');
-    // big: base 4, over-provisioned 1.2 and auto scaling 1.0; no runs, so no execution-class saving.
-    expect(published()!.savings).toBeCloseTo(2.2);
+    // big: base 4, over-provisioned 1.2 and auto scaling 1.0 claim the same job: only the larger counts. No runs,
+    // so no execution-class saving.
+    expect(published()!.savings).toBeCloseTo(1.2);
     expect(published()!.breakdown!.map((item) => [item.label, Number(item.amount.toFixed(2))])).toEqual([
       ['Unused Crawlers', 0],
       ['Over-provisioned Jobs', 1.2],
       ['Execution Class', 0],
-      ['Auto-scaling', 1],
+      ['Auto-scaling', 0],
     ]);
     // What the page publishes is on the page, and in its export.
     expect(text(document.querySelector('.glue-savings-summary'))).toBe(
-      'Potential savings of $ 2.20 monthly (unused crawlers $ 0.00, over-provisioned jobs $ 1.20, execution class $ 0.00, auto-scaling $ 1.00).',
+      'Potential savings of $ 1.20 monthly (unused crawlers $ 0.00, over-provisioned jobs $ 1.20, execution class $ 0.00, auto-scaling $ 0.00).',
     );
 
     await userEvent.click(await screen.findByRole('button', { name: 'Copy analysis results' }));
@@ -188,8 +189,8 @@ describe('ServiceGlue', () => {
       '',
       '',
       'Item #\tName\tKind\tRegion\tRecommendations\tPotential Savings',
-      '1\tbig\tJob\teu-west-1\tEnable auto-scaling or reduce worker count; Enable auto-scaling for better resource utilization\t2.20',
-      'TOTAL\t\t\t\t\t2.20',
+      '1\tbig\tJob\teu-west-1\tEnable auto-scaling or reduce worker count; Enable auto-scaling for better resource utilization (alternative, not counted)\t1.20',
+      'TOTAL\t\t\t\t\t1.20',
     ]);
   });
 });
