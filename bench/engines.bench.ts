@@ -665,7 +665,15 @@ function time<P, R>(payload: P, run: (payload: P) => R): { median: number; best:
   }
 }
 
+// `ENGINES=ecr,rds npx vitest run engines …` times only the cases whose name holds one of the words.
+const only = (process.env.ENGINES ?? '')
+  .toLowerCase()
+  .split(',')
+  .map((word) => word.trim())
+  .filter(Boolean);
+
 function bench<P, R>(c: Case<P, R>): void {
+  if (only.length > 0 && !only.some((word) => c.name.toLowerCase().includes(word))) return;
   // The answer checked comes first (no cache of the timed runs is in it) and sees the fixed clock also where an
   // engine reads it itself; the timed runs do not, as the stand-in clock makes every Date slow.
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });

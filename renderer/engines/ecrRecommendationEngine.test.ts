@@ -35,6 +35,18 @@ describe('ecrRecommendationEngine', () => {
     expect(byName.mixed.imagesToDelete).toEqual([exactly30]);
   });
 
+  it('never selects an image without a readable push time, and reads one given as text', () => {
+    const undated: EcrImage = { imageSizeInBytes: GIB };
+    const unreadable: EcrImage = { imagePushedAt: 'not a date' as unknown as Date, imageSizeInBytes: GIB };
+    const asText: EcrImage = { imagePushedAt: new Date(now.getTime() - 60 * DAY).toISOString() as unknown as Date };
+    const [judged] = ecrRecommendationEngine(
+      payload(repo('r', [undated, image(DAY), unreadable, asText])),
+      0,
+      now,
+    ).repositories;
+    expect(judged.imagesToDelete).toEqual([asText]);
+  });
+
   it.each([
     ['no policy, 11 old images', false, 'warning', 'At least 10 images to delete. No lifecycle defined.'],
     ['with a policy', true, null, null],

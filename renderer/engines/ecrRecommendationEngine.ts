@@ -4,11 +4,12 @@
 // cost keeps that answer's ratio, while another answer (run, profile, region) never inherits it.
 import type { EcrImage, EcrPayload, EcrRepository } from '../../common/ecrInsights';
 import { isReadComplete } from '../../common/insights';
-import { timeDifferenceInDays } from '../components/TimeUtils';
+import { copyOfRecord } from './recordCopy';
 
 /** US dollars per GiB-month of ECR storage. */
 export const ECR_STORAGE_PRICE_PER_GIB_MONTH = 0.1;
 const GIB = 2 ** 30;
+const DAY_MS = 86_400_000;
 const MIN_AGE_DAYS = 29;
 const WARNING_IMAGE_COUNT = 10;
 const DANGER_SAVINGS = 5;
@@ -49,7 +50,8 @@ export function ecrSizeFactor(payload: SizedPayload): number {
 
 function pushedAtMs(image: EcrImage): number {
   const value = image.imagePushedAt as Date | string | number | undefined;
-  const time = value === undefined || value === null ? NaN : new Date(value).getTime();
+  if (value === undefined || value === null) return -Infinity;
+  const time = value instanceof Date ? value.getTime() : new Date(value).getTime();
   return Number.isNaN(time) ? -Infinity : time;
 }
 
@@ -64,16 +66,24 @@ function judgeRepository(
   now: Date,
 ): EcrJudgedRepository {
   // Newest first; the newest image always stays. Each push time is read once, not at every comparison.
-  const [, ...older] = repository.images
-    .map((image) => ({ image, time: pushedAtMs(image) }))
-    .sort((a, b) => (a.time === b.time ? 0 : b.time > a.time ? 1 : -1));
+  const images = repository.images;
+  const order = new Array<{ image: EcrImage; time: number }>(images.length);
+  for (let i = 0; i < images.length; i += 1) order[i] = { image: images[i], time: pushedAtMs(images[i]) };
+  order.sort((a, b) => (a.time === b.time ? 0 : b.time > a.time ? 1 : -1));
   // A repository whose images or policy could not be read gets no finding and no saving.
-  const judged = isReadComplete(repository);
-  const imagesToDelete = older
-    .filter(() => judged)
-    .filter(({ time }) => timeDifferenceInDays(new Date(time), now) > MIN_AGE_DAYS)
-    .map(({ image }) => image);
-  const selectedBytes = imagesToDelete.reduce((sum, image) => sum + (image.imageSizeInBytes ?? 0), 0);
+  const imagesToDelete: EcrImage[] = [];
+  let selectedBytes = 0;
+  if (isReadComplete(repository)) {
+    const nowMs = now.getTime();
+    for (let i = 1; i < order.length; i += 1) {
+      const { image, time } = order[i];
+      // Whole days as timeDifferenceInDays counts them; an image without a push time is never old enough.
+      if (time !== -Infinity && Math.floor((nowMs - time) / DAY_MS) > MIN_AGE_DAYS) {
+        imagesToDelete.push(image);
+        selectedBytes += image.imageSizeInBytes ?? 0;
+      }
+    }
+  }
   const noPolicy = !hasPolicy(repository);
 
   let recommendation: EcrRecommendation = { color: null, actionDesc: null };
@@ -90,14 +100,14 @@ function judgeRepository(
       actionDesc: `Significant size of images to delete.${noPolicy ? ' No lifecycle defined.' : ''}`,
     };
   }
-  return {
-    ...repository,
-    imagesToDelete,
-    imagesToDeleteLength: imagesToDelete.length,
-    imagesToDeleteDeduplicatedBytesSum,
-    savings,
-    recommendation,
-  };
+  // The spread's keys in its order, built key by key (see copyOfRecord).
+  const judgedRepository = copyOfRecord(repository) as EcrJudgedRepository;
+  judgedRepository.imagesToDelete = imagesToDelete;
+  judgedRepository.imagesToDeleteLength = imagesToDelete.length;
+  judgedRepository.imagesToDeleteDeduplicatedBytesSum = imagesToDeleteDeduplicatedBytesSum;
+  judgedRepository.savings = savings;
+  judgedRepository.recommendation = recommendation;
+  return judgedRepository;
 }
 
 export function ecrRecommendationEngine(
