@@ -4,6 +4,7 @@ import { HOURS_PER_MONTH } from '../../common/constants';
 import type { DynamoDbPayload, DynamoDbTable } from '../../common/dynamoDbInsights';
 import { isReadComplete } from '../../common/insights';
 import { servicePrice } from '../pricing/servicePricing';
+import { copyOfRecord } from './recordCopy';
 
 export interface EvaluatedDynamoDbTable extends DynamoDbTable {
   /** USD a month; absent when the region has no price. */
@@ -44,14 +45,28 @@ function firstMaxCapacity(table: DynamoDbTable, dimension: 'Read' | 'Write'): nu
   return target?.MaxCapacity;
 }
 
+// The capacity-unit prices of a region, looked up once per region (the tables are built-in constants).
+const capacityPrices = new Map<string, { readPrice: number | undefined; writePrice: number | undefined }>();
+
+function capacityPricesOf(region: string) {
+  let prices = capacityPrices.get(region);
+  if (!prices) {
+    prices = {
+      readPrice: servicePrice('DynamoDb', 'readCapacityUnit', region),
+      writePrice: servicePrice('DynamoDb', 'writeCapacityUnit', region),
+    };
+    capacityPrices.set(region, prices);
+  }
+  return prices;
+}
+
 const atLeast = (value: number, max: number | undefined) => max !== undefined && value >= max;
 
 /** One provisioned table with its costs and finding; adds its savings to `summary` when one is given. */
 export function evaluateProvisionedTable(table: DynamoDbTable, summary?: DynamoDbSummary): EvaluatedDynamoDbTable {
   const rcu = units(table.ProvisionedThroughput?.ReadCapacityUnits);
   const wcu = units(table.ProvisionedThroughput?.WriteCapacityUnits);
-  const readPrice = servicePrice('DynamoDb', 'readCapacityUnit', table.region);
-  const writePrice = servicePrice('DynamoDb', 'writeCapacityUnit', table.region);
+  const { readPrice, writePrice } = capacityPricesOf(table.region);
   const priced = readPrice !== undefined && writePrice !== undefined;
   const maxConsumedRead = units(table.maxConsumedRead);
   const maxConsumedWrite = units(table.maxConsumedWrite);
@@ -67,16 +82,15 @@ export function evaluateProvisionedTable(table: DynamoDbTable, summary?: DynamoD
       ? atLeast(maxConsumedRead, maxAutoscalingRead) || atLeast(maxConsumedWrite, maxAutoscalingWrite)
       : maxConsumedRead >= rcu || maxConsumedWrite >= wcu);
 
-  const evaluated: EvaluatedDynamoDbTable = {
-    ...table,
-    ...(readPrice !== undefined && { monthlyReadCost: readPrice * HOURS_PER_MONTH * rcu }),
-    ...(writePrice !== undefined && { monthlyWriteCost: writePrice * HOURS_PER_MONTH * wcu }),
-    autoscalingEnabled,
-    ...(autoscalingUnknown && { autoscalingUnknown: true as const }),
-    ...(maxAutoscalingRead !== undefined && { maxAutoscalingRead }),
-    ...(maxAutoscalingWrite !== undefined && { maxAutoscalingWrite }),
-    warningBurstCapacity,
-  };
+  // The spread's keys in its order, built key by key (see copyOfRecord).
+  const evaluated = copyOfRecord(table) as EvaluatedDynamoDbTable;
+  if (readPrice !== undefined) evaluated.monthlyReadCost = readPrice * HOURS_PER_MONTH * rcu;
+  if (writePrice !== undefined) evaluated.monthlyWriteCost = writePrice * HOURS_PER_MONTH * wcu;
+  evaluated.autoscalingEnabled = autoscalingEnabled;
+  if (autoscalingUnknown) evaluated.autoscalingUnknown = true;
+  if (maxAutoscalingRead !== undefined) evaluated.maxAutoscalingRead = maxAutoscalingRead;
+  if (maxAutoscalingWrite !== undefined) evaluated.maxAutoscalingWrite = maxAutoscalingWrite;
+  evaluated.warningBurstCapacity = warningBurstCapacity;
   // Without a price for the region there is no saving to state.
   if (!priced || !complete) return evaluated;
 
