@@ -3,6 +3,7 @@
 import { HOURS_PER_MONTH } from '../../common/constants';
 import type { ElasticIp, VpcPayload, VpcRecord } from '../../common/vpcInsights';
 import { isJudgeableNatGateway } from './ec2OtherRecommendationEngine';
+import { copyOfRecord } from './recordCopy';
 
 /** US dollars per hour of one public IPv4 address. */
 export const EIP_HOURLY_PRICE = 0.005;
@@ -40,7 +41,13 @@ export interface VpcEngineResult {
 const EIP_MONTHLY_PRICE = HOURS_PER_MONTH * EIP_HOURLY_PRICE;
 
 function priced(addresses: readonly ElasticIp[], recommendation: string): PricedElasticIp[] {
-  return addresses.map((address) => ({ ...address, potentialSavings: EIP_MONTHLY_PRICE, recommendation }));
+  return addresses.map((address) => {
+    // The spread's keys in its order, built key by key (see copyOfRecord).
+    const pricedAddress = copyOfRecord(address) as PricedElasticIp;
+    pricedAddress.potentialSavings = EIP_MONTHLY_PRICE;
+    pricedAddress.recommendation = recommendation;
+    return pricedAddress;
+  });
 }
 
 function hasGatewayEndpoint(vpc: VpcRecord): boolean {
@@ -99,7 +106,12 @@ export function vpcRecommendationEngine(
     if (judged.length > 0 && !judged.some((gateway) => gateway.BytesOutToDestinationSum > 0)) {
       recommendations.push('Consider removing unused NAT Gateways');
     }
-    return { ...vpc, vpcSavings: 0, recommendations, hasGatewayEndpoints, hasDataTransfer };
+    const advised = copyOfRecord(vpc) as AdvisedVpc;
+    advised.vpcSavings = 0;
+    advised.recommendations = recommendations;
+    advised.hasGatewayEndpoints = hasGatewayEndpoints;
+    advised.hasDataTransfer = hasDataTransfer;
+    return advised;
   });
 
   summary.potentialSavings = summary.eipSavings + summary.endpointSavings;
