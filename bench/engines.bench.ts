@@ -708,7 +708,7 @@ const cases: (() => void)[] = [
       build: ec2OtherPayload,
       run: (p) => computeEc2OtherSavings(p, 5_000, 2_000),
       figure: (r) => `savings ${money(r.summary.potentialSavings)}`,
-      reference: '4e9004c50594606b32eaee62e1a8dd596d6fd8f9f00aadd7490c810c533b136a',
+      reference: '25e2f36acf63fa7af2c6d049b9a5b437b85d05f15f0ebd56a2eaf06b961b8a59',
     }),
   () =>
     bench({

@@ -58,10 +58,18 @@ export function hasDocumentDbPrice(instance: Pick<DbInstance, 'MultiAZ' | 'DBIns
   }
 }
 
-/** The provisioned instances of the list whose price the table lacks (their cost reads 0). */
+/**
+ * True when the instance has a list price: a provisioned class the table holds for its deployment and region.
+ * Serverless capacity has none in the tables (its cost reads 0 and is no figure to show or add).
+ */
+export function isDocumentDbPriced(instance: DbInstance): boolean {
+  return !instance.serverlessVersion && hasDocumentDbPrice(instance);
+}
+
+/** The instances of the list without a list price. */
 export function unpricedDocumentDbCount(databases: readonly DbEntry[]): number {
   const instances = databases.flatMap((entry) => (isDbCluster(entry) ? entry.instances : [entry]));
-  return instances.filter((db) => !db.serverlessVersion && db.cluster !== true && !hasDocumentDbPrice(db)).length;
+  return instances.filter((db) => db.cluster !== true && !isDocumentDbPriced(db)).length;
 }
 
 function priceOrZero(multiAZ: boolean | undefined, instanceClass: string, region: string): number {

@@ -171,6 +171,7 @@ describe('computeEc2OtherSavings', () => {
         volume({ volumeId: 'free-gp2', ebsState: 'available', state: null, size: 100 }),
         volume({ volumeId: 'free-gp3', ebsState: 'available', state: null, size: 50, volumeType: 'gp3' }),
         volume({ volumeId: 'free-io1', ebsState: 'available', state: null, size: 500, volumeType: 'io1', iops: 1000 }),
+        volume({ volumeId: 'free-far', ebsState: 'available', state: null, region: 'ap-southeast-5' }),
         onStopped(daysAgo(60)),
       ],
       vpcData: [vpc('us-east-1', 0)],
@@ -178,18 +179,20 @@ describe('computeEc2OtherSavings', () => {
       snapshotAnalysis: { evaluated: true, skipped: false, failed: false },
     };
     const { summary, snapshotData } = computeEc2OtherSavings(payload, 123, 0);
-    expect(summary.unattachedVolumesSavings).toBeCloseTo(14, 9);
+    // Unattached volumes at their list prices (gp2 10 + gp3 4 + io1 62.50 storage and 65 IOPS), the one
+    // without a price in its region left out.
+    expect(summary.unattachedVolumesSavings).toBeCloseTo(141.5, 9);
     // The stopped gp2 volume without usage data gets the price-only gp3 offer (2) and its stop rule cost (10):
     // only the deletion counts.
     expect(summary.volumeTypeAdvisorSavings).toBe(0);
     expect(summary.shutdownVolumesSavings).toBeCloseTo(10, 9);
-    expect(summary.ebsSavings).toBeCloseTo(24, 9);
+    expect(summary.ebsSavings).toBeCloseTo(151.5, 9);
     expect(summary.snapshotsSavings).toBeCloseTo(8.75, 9);
     expect(summary.natGatewaySavings).toBeCloseTo(32.85, 9);
-    expect(summary.potentialSavings).toBeCloseTo(24 + 8.75 + 32.85, 9);
+    expect(summary.potentialSavings).toBeCloseTo(151.5 + 8.75 + 32.85, 9);
     expect(snapshotData.volumes).toHaveLength(1);
     // The payload's own list keeps its order.
-    expect(payload.ebsData.map((v) => v.volumeId)).toEqual(['free-gp2', 'free-gp3', 'free-io1', 'vol-1']);
+    expect(payload.ebsData.map((v) => v.volumeId)).toEqual(['free-gp2', 'free-gp3', 'free-io1', 'free-far', 'vol-1']);
   });
 });
 

@@ -15,12 +15,15 @@ import {
   type EvaluatedShutdownVolume,
   type ShutdownVolumesSummary,
 } from './ebsShutdownRecommendationEngine';
-import { adviseVolumeTypes, type VolumeAdvisorResult } from './ebsVolumeAdvisor';
+import {
+  adviseVolumeTypes,
+  calculateEbsMonthlyCost,
+  isEbsCostPriced,
+  type VolumeAdvisorResult,
+} from './ebsVolumeAdvisor';
 import { countedClaim } from './savingsRules';
 
-// List prices the roll-up uses for unattached volumes and snapshots, USD per GB-month.
-const UNATTACHED_GP2_PER_GB = 0.1;
-const UNATTACHED_GP3_PER_GB = 0.08;
+// List prices the roll-up uses for snapshots, USD per GB-month.
 export const SNAPSHOT_STANDARD_COST_PER_GB = 0.05;
 export const SNAPSHOT_ARCHIVE_COST_PER_GB = 0.0125;
 const SNAPSHOT_ARCHIVE_SAVING_PER_GB = SNAPSHOT_STANDARD_COST_PER_GB - SNAPSHOT_ARCHIVE_COST_PER_GB;
@@ -80,19 +83,28 @@ function sizeOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, value) : 0;
 }
 
+type PricedVolume = Pick<EbsVolume, 'volumeType' | 'size' | 'region' | 'iops' | 'throughput'>;
+
+/**
+ * What an unattached volume costs a month at list prices, throughput included: the saving of deleting it. Null
+ * when the price tables cannot price every billed part of it (it is shown "—" and left out of the totals).
+ */
+export function unattachedVolumeCost(volume: PricedVolume): number | null {
+  const { volumeType, size, region, iops, throughput } = volume;
+  if (!isEbsCostPriced(volumeType, size, region, iops, throughput)) return null;
+  return calculateEbsMonthlyCost(volumeType, size, region, iops, throughput).total;
+}
+
 export function computeEbsSavings(
   ebsData: readonly EbsVolume[],
   _ebsVolumeUsageCost: number,
   summary: Ec2OtherSavingsSummary,
 ): EbsSavingsResult {
-  let gp2Gb = 0;
-  let gp3Gb = 0;
+  // The same list-price figure the section's header and the export give.
+  let unattachedVolumesSavings = 0;
   for (const volume of ebsData) {
-    if (volume.ebsState !== 'available') continue;
-    if (volume.volumeType === 'gp2') gp2Gb += volume.size;
-    else if (volume.volumeType === 'gp3') gp3Gb += volume.size;
+    if (volume.ebsState === 'available') unattachedVolumesSavings += unattachedVolumeCost(volume) ?? 0;
   }
-  const unattachedVolumesSavings = UNATTACHED_GP2_PER_GB * gp2Gb + UNATTACHED_GP3_PER_GB * gp3Gb;
   const advisor = adviseVolumeTypes(ebsData.filter((v) => v.ebsState === 'in-use'));
   const shutdown = evaluateShutdownVolumes(ebsData.filter((v) => v.shutdownInstance));
   countEachVolumeOnce(advisor, shutdown);

@@ -16,7 +16,7 @@ import { getColorByIndex, getCssClusterHeaderClass, getCssClusterRowClass } from
 import type { DocumentDbEnrichedData } from '../../engines/documentDbRecommendationEngine';
 import { getDbInstanceSpecs } from '../../pricing/dbInstanceTypes';
 import { AcuCapacityRange, AcuUtilization, AllocatedStorage } from '../rds/DbServerlessCells';
-import { computeRamUtilization, hasDocumentDbPrice } from '../../engines/documentDbRecommendationEngine';
+import { computeRamUtilization, isDocumentDbPriced } from '../../engines/documentDbRecommendationEngine';
 import { UNPRICED_TEXT } from '../../engines/savingsRules';
 import { DocumentDbChartLink } from './DocumentDbLinkButtons';
 import { classNames } from '../kit';
@@ -130,7 +130,7 @@ export function DocumentDbInstanceRow({ item, colorIndex }: { item: DbInstance; 
           {`${ram.maxAvgRamUtilization.toFixed(2)}%`}
         </>
       }
-      monthlyCost={hasDocumentDbPrice(item) ? data.monthlyCost : null}
+      monthlyCost={isDocumentDbPriced(item) ? data.monthlyCost : null}
       rowHighlightColor={data.color}
       actionDesc={data.actionDesc}
     />
@@ -146,7 +146,7 @@ export function DocumentDbServerlessRow({ item, colorIndex }: { item: DbInstance
       instanceClassCell={<AcuCapacityRange record={item} />}
       storageCell={item.serverlessVersion === 'V2' ? <AllocatedStorage record={item} /> : null}
       ramCell={<AcuUtilization record={item} />}
-      monthlyCost={data.monthlyCost}
+      monthlyCost={null}
       rowHighlightColor={data.color}
       actionDesc={data.actionDesc}
     />
@@ -161,6 +161,8 @@ export function DocumentDbClusterRows({ cluster, index }: { cluster: DbCluster; 
   if (cluster.ScalingConfigurationInfo || first?.serverlessVersion === 'V1') kind = 'Aurora Serverless V1';
   const color = getColorByIndex(index);
   const headerClass = classNames(color && `table-${color}`, getCssClusterHeaderClass(index));
+  // The cluster's cost is that of its priced members; with none priced it has no figure.
+  const priced = members.filter(isDocumentDbPriced);
   const costOf = (member: DbInstance) => {
     const cost = enrichedOf(member).monthlyCost;
     return typeof cost === 'number' ? cost : 0;
@@ -174,7 +176,11 @@ export function DocumentDbClusterRows({ cluster, index }: { cluster: DbCluster; 
             {dateToText(first?.InstanceCreateTime ?? null)}
           </td>
           <td className="text-center">
-            <MoneyValue>{members.reduce((sum, m) => sum + costOf(m), 0)}</MoneyValue>
+            {priced.length > 0 ? (
+              <MoneyValue>{priced.reduce((sum, m) => sum + costOf(m), 0)}</MoneyValue>
+            ) : (
+              UNPRICED_TEXT
+            )}
           </td>
           <td />
         </tr>

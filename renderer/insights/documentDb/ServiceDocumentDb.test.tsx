@@ -141,6 +141,41 @@ describe('ServiceDocumentDb', () => {
     expect(cells[cells.length - 2]).toHaveTextContent(/^—$/);
   });
 
+  it('shows serverless capacity as unpriced: "—" on its rows and cluster, in the note, "-" in the export', async () => {
+    bridge.configAnswers.set('cumulativeSavingsPanel', 'enabled');
+    const serverless = (id: string, conn: number) =>
+      docdb(id, {
+        DBInstanceClass: 'db.serverless',
+        serverlessVersion: 'V2',
+        metrics: { dbConnectionsUsageMax: conn },
+      });
+    render(<ServiceDocumentDb {...props} />);
+    answer({
+      ...payload(),
+      allDbInstances: [
+        dbTestCluster([serverless('sls-idle', 0), serverless('sls-busy', 30)], {
+          DBClusterIdentifier: 'sls',
+          Engine: 'docdb',
+        }),
+      ],
+      allDbInstancesLength: 2,
+    });
+    expect(screen.getByText('2 resources on this page have no list price; totals leave them out.')).toBeInTheDocument();
+    for (const id of ['sls-idle', 'sls-busy']) {
+      const cells = within(rowOf(id)).getAllByRole('cell');
+      expect(cells[cells.length - 2]).toHaveTextContent(/^—$/);
+    }
+    const clusterHeader = screen.getByText('sls').closest('tr')!;
+    expect(clusterHeader).toHaveTextContent(/—$/);
+    expect(clusterHeader).not.toHaveTextContent('$');
+    await userEvent.click(await screen.findByRole('button', { name: 'Copy analysis results' }));
+    await waitFor(() => expect(writeText).toHaveBeenCalledTimes(1));
+    const lines = writeText.mock.calls[0]![0].split('\n');
+    expect(lines[1]).toBe('1\tsls-idle\tus-east-1\tdb.serverless\tNo\t-\t-\tDB unused. Stop or delete it.');
+    expect(lines[2]).toBe('TOTAL\t\t\t\t\t\t0.00\t');
+    expect(savingsAggregator.snapshot().services[0].savings).toBe(0);
+  });
+
   it('draws only the empty header for a payload without databases', () => {
     render(<ServiceDocumentDb {...props} />);
     answer({ ...payload(), allDbInstances: [], allDbInstancesLength: 0 });

@@ -5,6 +5,7 @@ import { isDbCluster, type DbEntry, type DbInstance } from '../../../common/rdsI
 import { formatNumber, type TsvSection } from '../../components/tsvBuilder';
 import {
   computeRamUtilization,
+  isDocumentDbPriced,
   rowPotentialSavings,
   type DocumentDbEnrichedData,
   type DocumentDbSummary,
@@ -58,6 +59,10 @@ export function exportInstances(databases: readonly DbEntry[]): DbInstance[] {
   });
 }
 
+// An instance without a list price has no amounts in the export ("-"), as it has none on the page.
+const pricedNumber = (db: DbInstance, amount: number | undefined) =>
+  isDocumentDbPriced(db) ? formatNumber(amount ?? 0) : '-';
+
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const yesNo = (value: unknown) => (value === true ? 'Yes' : 'No');
 
@@ -81,8 +86,8 @@ export function documentDbExportSections(databases: readonly DbEntry[]): TsvSect
       db.region,
       instanceClassWithSpecs(db.DBInstanceClass),
       yesNo(db.MultiAZ),
-      formatNumber(enrichedOf(db).monthlyCost ?? 0),
-      formatNumber(rowPotentialSavings(db)),
+      pricedNumber(db, enrichedOf(db).monthlyCost),
+      pricedNumber(db, rowPotentialSavings(db)),
       text(db),
     ],
     sums: { 5: rowPotentialSavings },
@@ -119,7 +124,7 @@ export function documentDbExportSections(databases: readonly DbEntry[]): TsvSect
         both(m?.dbConnectionsUsageMax, m?.dbConnectionsUsageMaxAvg, (a, b) => `${a.toFixed(0)} / ${b.toFixed(0)} con.`),
         both(m?.cpuUtilizationMax, m?.cpuUtilizationMaxAvg, (a, b) => `${a.toFixed(1)}% / ${b.toFixed(1)}%`),
         both(ram.maxRamUtilization, ram.maxAvgRamUtilization, (a, b) => `${a.toFixed(1)}% / ${b.toFixed(1)}%`),
-        formatNumber(enrichedOf(db).monthlyCost ?? 0),
+        pricedNumber(db, enrichedOf(db).monthlyCost),
         instanceClassWithSpecs(recommendedClass(text(db))),
         formatNumber(rowPotentialSavings(db)),
         text(db),

@@ -307,6 +307,9 @@ describe('ServiceEc2Other', () => {
     // The totals are those of the priced volumes alone (unattached 5, stopped 2).
     expect(text(screen.getByText(/unattached/).closest('span'))).toContain('save approx $ 5.00');
     expect(text(screen.getByText('shutdown').closest('span'))).toContain('to save approx $ 2.00');
+    // The published EBS figure is the page's: the unpriced volumes add nothing to it.
+    const [record] = savingsAggregator.snapshot().services;
+    expect(record.breakdown![0]).toEqual({ label: 'EBS Volumes', amount: expect.closeTo(336.5, 9) });
   });
 
   it('draws an unchecked volume as "not checked" and an unpriced NAT Gateway as "—", keeping the text whole', () => {

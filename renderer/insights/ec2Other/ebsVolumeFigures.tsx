@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import type { EbsVolume } from '../../../common/ec2OtherInsights';
 import { MoneyValue } from '../../components/MoneyValue';
 import { calculateEbsMonthlyCost, isEbsCostPriced } from '../../engines/ebsVolumeAdvisor';
-import type { EbsSavingsResult } from '../../engines/ec2OtherRecommendationEngine';
+import { unattachedVolumeCost, type EbsSavingsResult } from '../../engines/ec2OtherRecommendationEngine';
 import { createLogger } from '../../logger';
 
 export const ebsLog = createLogger('insights/ec2Other/InsightsSectionEbs');
@@ -30,9 +30,7 @@ export function useEbsFigures(ebsData: readonly EbsVolume[], savings: Pick<EbsSa
     // A volume the price tables cannot price in full shows "—" and stays out of the totals.
     const isPriced = (v: EbsVolume) => isEbsCostPriced(v.volumeType, v.size, v.region, v.iops, v.throughput);
     const unpricedCount = ebsData.filter((volume) => !isPriced(volume)).length;
-    const costUnattached = unattached
-      .filter(isPriced)
-      .reduce((sum, v) => sum + calculateEbsMonthlyCost(v.volumeType, v.size, v.region, v.iops, v.throughput).total, 0);
+    const costUnattached = unattached.reduce((sum, volume) => sum + (unattachedVolumeCost(volume) ?? 0), 0);
     // Rows leave the throughput out of their own amounts.
     const unattachedRows = unattached
       .map((volume) => ({

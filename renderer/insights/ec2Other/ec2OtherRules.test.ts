@@ -201,7 +201,7 @@ describe('snapshot texts', () => {
 });
 
 describe('unattached export', () => {
-  it('prices throughput, lists in payload order and sums the totals', () => {
+  it('prices throughput, lists in payload order and sums the priced totals', () => {
     const volume = (volumeId: string, fields: Partial<EbsVolume>): EbsVolume => ({
       volumeId,
       instanceId: null,
@@ -220,6 +220,7 @@ describe('unattached export', () => {
         volume('vol-a', { iops: 3000, throughput: 250 }),
         volume('vol-used', { ebsState: 'in-use' }),
         volume('vol-b', { volumeType: 'gp2', size: 10 }),
+        volume('vol-far', { region: 'ap-southeast-5', size: 500 }),
       ]),
     );
     expect(lines).toEqual([
@@ -227,6 +228,8 @@ describe('unattached export', () => {
       '1\tvol-a\tus-east-1\t100\tgp3\tPIOPS: 3000\t8.00\t0.00\t5.00\t13.00\tUnattached, unused EBS volume. Eligible for termination',
       // The shared escaper guards a leading "-" against spreadsheet formulas.
       '2\tvol-b\tus-east-1\t10\tgp2\t-\t1.00\t0.00\t0.00\t1.00\tUnattached, unused EBS volume. Eligible for termination',
+      // No list price in the region: no amounts, and out of the TOTAL.
+      '3\tvol-far\tap-southeast-5\t500\tgp3\t-\t-\t-\t-\t-\tUnattached, unused EBS volume. Eligible for termination',
       'TOTAL\t\t\t\t\t\t\t\t\t14.00\t',
     ]);
   });

@@ -5,9 +5,10 @@ import type { CostItem } from '../../billing/costRules';
 import { formatNumber } from '../../components/tsvBuilder';
 import type { EvaluatedShutdownVolume } from '../../engines/ebsShutdownRecommendationEngine';
 import type { AdvisedVolume } from '../../engines/ebsVolumeAdvisor';
-import { calculateEbsMonthlyCost, type EbsVolumeCost } from '../../engines/ebsVolumeAdvisor';
+import { calculateEbsMonthlyCost } from '../../engines/ebsVolumeAdvisor';
 import {
   natVpcVerdict,
+  unattachedVolumeCost,
   type Ec2OtherSavingsSummary,
   type SnapshotSavingsResult,
   type SnapshotSavingsVolume,
@@ -123,8 +124,11 @@ export function unattachedExportSection(volumes: readonly EbsVolume[]) {
     .map((volume) => ({
       volume,
       cost: calculateEbsMonthlyCost(volume.volumeType, volume.size, volume.region, volume.iops, volume.throughput),
+      total: unattachedVolumeCost(volume),
     }));
-  return insightExportSection<{ volume: EbsVolume; cost: EbsVolumeCost }>({
+  // A volume without a full list price has no amounts ("-") and stays out of the TOTAL, as on the page.
+  const amount = (value: number, total: number | null) => (total === null ? '-' : formatNumber(finiteOrZero(value)));
+  return insightExportSection<(typeof rows)[number]>({
     headers: [
       'Volume Id',
       'Region',
@@ -138,19 +142,19 @@ export function unattachedExportSection(volumes: readonly EbsVolume[]) {
       'Recommendation',
     ],
     data: rows,
-    cells: ({ volume, cost }) => [
+    cells: ({ volume, cost, total }) => [
       volume.volumeId,
       volume.region,
       volume.size,
       volume.volumeType,
       volume.iops ? `PIOPS: ${volume.iops}` : '-',
-      formatNumber(finiteOrZero(cost.storage)),
-      formatNumber(finiteOrZero(cost.iops)),
-      formatNumber(finiteOrZero(cost.throughput)),
-      formatNumber(finiteOrZero(cost.total)),
+      amount(cost.storage, total),
+      amount(cost.iops, total),
+      amount(cost.throughput, total),
+      amount(cost.total, total),
       UNATTACHED_RECOMMENDATION,
     ],
-    sums: { 8: ({ cost }) => finiteOrZero(cost.total) },
+    sums: { 8: ({ total }) => total ?? 0 },
   });
 }
 
