@@ -114,6 +114,9 @@ function modelDigest(model: BillingPeriod): string {
   return hash.digest('hex');
 }
 
+/** The Year's goal, for its first build (the code not yet compiled) and for warm ones alike. */
+const YEAR_GOAL_MS = 150;
+
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
 
 function measure(shape: Shape) {
@@ -157,6 +160,9 @@ function measure(shape: Shape) {
   for (const scope of model.scopeNames()) listed += model.servicesIn(scope).length;
   const scopesMs = performance.now() - scopesStarted;
 
+  const goal = (ms: number) =>
+    shape.label === 'Year' ? `, ${(ms / YEAR_GOAL_MS).toFixed(2)} x the goal of < ${YEAR_GOAL_MS} ms` : '';
+
   const mergedStarted = performance.now();
   let merged = 0;
   for (const service of model.services) merged += service.toMergedUsageTypeCosts().length;
@@ -165,8 +171,8 @@ function measure(shape: Shape) {
   console.log(
     [
       `${shape.label}: ${shape.starts.length} periods x (${shape.services} services x ${shape.regions} regions + ${shape.usageTypes} usage types) = ${groups.toLocaleString('en-US')} groups`,
-      `  build ${buildMs.toFixed(1)} ms (${((buildMs * 1e6) / groups).toFixed(0)} ns per group), heap grown during build ${mb(grown)}, model held after collection ${mb(retained)}, process peak RSS so far ${mb(peakRss)}`,
-      `  warm builds: median ${warm[2]!.toFixed(1)} ms, best ${warm[0]!.toFixed(1)} ms (goal for the Year: < 150 ms)`,
+      `  first build ${buildMs.toFixed(1)} ms${goal(buildMs)} (${((buildMs * 1e6) / groups).toFixed(0)} ns per group), heap grown during build ${mb(grown)}, model held after collection ${mb(retained)}, process peak RSS so far ${mb(peakRss)}`,
+      `  warm builds: median ${warm[2]!.toFixed(1)} ms${goal(warm[2]!)}, best ${warm[0]!.toFixed(1)} ms`,
       `  model ${digest === shape.reference ? 'identical to the reference' : `DIFFERS from the reference (${digest})`}`,
       `  reconciliation lines ${mismatches}`,
       `  second request for the same answer ${cachedMs.toFixed(3)} ms (same model: ${cached === model})`,
@@ -186,22 +192,13 @@ const REFERENCES: Record<string, string> = {
 
 it('builds the cost model from large answers', () => {
   for (const kind of ['Year', 'Current month'] as const) {
-    // The half-size run beside the full one shows the cost growing with the answer's size.
-    measure({
-      label: `${kind} (half size)`,
-      reference: REFERENCES[`${kind} (half size)`],
-      starts: starts(kind),
-      services: 200,
-      regions: 25,
-      usageTypes: 10_000,
-    });
-    measure({
-      label: kind,
-      reference: REFERENCES[kind],
-      starts: starts(kind),
-      services: 400,
-      regions: 25,
-      usageTypes: 20_000,
-    });
+    // The full Year comes first, so its first build is the cold one: the model's code not yet compiled. The
+    // half-size run beside the full one shows the cost growing with the answer's size.
+    for (const [label, services, usageTypes] of [
+      [kind, 400, 20_000],
+      [`${kind} (half size)`, 200, 10_000],
+    ] as const) {
+      measure({ label, reference: REFERENCES[label], starts: starts(kind), services, regions: 25, usageTypes });
+    }
   }
 });

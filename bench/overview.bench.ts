@@ -234,15 +234,17 @@ it('Overview of 300 cached services', async () => {
   }
   const ms = (values: number[]) =>
     `${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
+  const against = (values: number[], goalMs: number) =>
+    `${ms(values)}, ${(median(values) / goalMs).toFixed(2)} x the goal of < ${goalMs} ms`;
   console.log(`Overview of ${SERVICES} services x ${REGIONS.length} regions from the cache, median of ${RUNS} runs:`);
   console.log(`  pick the profile -> services table drawn (${firstDays} days): ${ms(firstDraw)}`);
   console.log(`    of which the page was busy                      : ${ms(firstDrawInPage)}`);
-  console.log(`  switch to "Previous month" (cached, 28 days)     : ${ms(timeFrameSwitch)}`);
+  console.log(`  switch to "Previous month" (cached, 28 days)     : ${against(timeFrameSwitch, 300)}`);
   console.log(`    of which the page was busy                      : ${ms(timeFrameSwitchInPage)}`);
   console.log(`  switch back to "Current month" (seen before)     : ${ms(switchBack)}`);
   console.log(`    of which the page was busy                      : ${ms(switchBackInPage)}`);
   console.log(`  and to "Previous month" again (seen before)      : ${ms(switchAgain)}`);
   console.log(`    of which the page was busy                      : ${ms(switchAgainInPage)}`);
   console.log(`  switch the scope to one region                   : ${ms(scopeSwitch)}`);
-  console.log(`    page work (in the page, no frame polling)       : ${ms(scopeSwitchInPage)}`);
+  console.log(`    page work (in the page, no frame polling)       : ${against(scopeSwitchInPage, 30)}`);
 });

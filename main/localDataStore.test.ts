@@ -14,6 +14,7 @@ import {
   saveToLocal,
   sweepCacheFolder,
 } from './localDataStore';
+import { jsonTextOf } from './bridge/jsonText';
 
 const logs = vi.hoisted(() => [] as string[]);
 vi.mock('./logger', () => ({
@@ -153,7 +154,10 @@ describe('saveToLocal and loadFromLocal', () => {
     const record = { ResultsByTime: [], savedAt: '2024-03-15T12:00:00.000Z', appVersion: '1.48.0' };
     await mkdir(path.join(appPath, 'data'));
     await writeFile(path.join(appPath, 'data', 'data-dev-year.json'), JSON.stringify(record, null, 2));
-    expect(await loadFromLocal('dev', 'Year', appPath)).toEqual(record);
+    const loaded = await loadFromLocal('dev', 'Year', appPath);
+    expect(loaded).toEqual(record);
+    // Sent to the window as the file's own text.
+    expect(jsonTextOf(loaded)).toBe(JSON.stringify(record, null, 2));
   });
 
   it('flush the new file to disk before it replaces the old one', async () => {

@@ -5,6 +5,7 @@ import { chmod, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs
 import path from 'node:path';
 import { isTimeFrame } from '../common/constants';
 import { APP_VERSION } from './appVersion';
+import { parseKeepingText } from './bridge/jsonText';
 import { createLogger } from './logger';
 
 const logger = createLogger(import.meta.url);
@@ -105,7 +106,8 @@ export async function loadFromLocal(
 ): Promise<unknown> {
   const file = cacheFilePath(appPath, profile, timeFrame, dataType);
   try {
-    const record: unknown = JSON.parse(await readFile(file, 'utf8'));
+    // Sent to the window as the file's own text: nobody changes a loaded record.
+    const record = parseKeepingText(await readFile(file, 'utf8'));
     logger(`localData loaded for profile = '${profile}'`);
     return record;
   } catch (error) {

@@ -1,6 +1,7 @@
 // Frames on the browser shell's socket: [name, ...payload] encoded with devalue, so Date, NaN and undefined
 // arrive as they were sent. Names starting with "__" belong to the bridge and the shell, never to the page.
 import { parse, stringify } from 'devalue';
+import { jsonTextOf } from './jsonText';
 
 export const SOCKET_PATH = '/__tessorin/socket';
 export const BRIDGE_SCRIPT_PATH = '/__tessorin/bridge.js';
@@ -73,15 +74,58 @@ export function isInternal(name: string): boolean {
   return name.startsWith('__');
 }
 
+// A frame holding values sent as their JSON text: RAW_FRAME, the lengths of the devalue part and of each text as a
+// JSON list, a line break, then the devalue part and the texts, one after the other. In the devalue part each such
+// value is the custom value JSON_TEXT with its number (from 1) among the texts.
+const RAW_FRAME = '\u0001';
+const JSON_TEXT = 'JsonText';
+
 export function encodeFrame(name: string, payload: unknown[]): string {
-  return stringify([name, ...payload]);
+  const texts: string[] = [];
+  const body = stringify([name, ...payload], {
+    [JSON_TEXT]: (value: unknown) => {
+      const text = jsonTextOf(value);
+      if (text === undefined) return undefined;
+      texts.push(text);
+      return texts.length;
+    },
+  });
+  if (texts.length === 0) return body;
+  return `${RAW_FRAME}${JSON.stringify([body.length, ...texts.map((text) => text.length)])}\n${body}${texts.join('')}`;
+}
+
+/** The devalue part and the JSON texts of a frame, or undefined when its lengths don't add up. */
+function splitFrame(data: string): { body: string; texts: string[] } | undefined {
+  if (!data.startsWith(RAW_FRAME)) return { body: data, texts: [] };
+  const headerEnd = data.indexOf('\n');
+  if (headerEnd < 0) return undefined;
+  const lengths: unknown = JSON.parse(data.slice(RAW_FRAME.length, headerEnd));
+  if (!Array.isArray(lengths) || lengths.length < 2) return undefined;
+  const parts: string[] = [];
+  let at = headerEnd + 1;
+  for (const length of lengths) {
+    if (!Number.isSafeInteger(length) || (length as number) < 0) return undefined;
+    parts.push(data.slice(at, at + (length as number)));
+    at += length as number;
+  }
+  if (at !== data.length) return undefined;
+  return { body: parts[0]!, texts: parts.slice(1) };
 }
 
 /** undefined for anything that is not a frame. */
 export function decodeFrame(data: string): { name: string; payload: unknown[] } | undefined {
   let frame: unknown;
   try {
-    frame = parse(data);
+    const parts = splitFrame(data);
+    if (!parts) return undefined;
+    frame = parse(parts.body, {
+      [JSON_TEXT]: (number: unknown) => {
+        if (!Number.isSafeInteger(number) || (number as number) < 1 || (number as number) > parts.texts.length) {
+          throw new Error('No such JSON text');
+        }
+        return JSON.parse(parts.texts[(number as number) - 1]!) as unknown;
+      },
+    });
   } catch {
     return undefined;
   }
