@@ -368,6 +368,31 @@ describe('bulkFetch', () => {
     expect(logged().find((line) => line.includes('ELB   '))).toMatch(/^ {2}ELB {19}: {3}2s {2}\(2 attempts\) {2}✓$/);
   });
 
+  it('an attempt whose credentials can no longer be had fails before its provider runs, and is retried', async () => {
+    // The role session can't be renewed for two attempts (the mocked STS client signs nothing).
+    const outcomes = ['refused', 'refused', 'ok'];
+    authenticateInAws.mockImplementation(async () => async () => {
+      if (outcomes.shift() === 'refused')
+        throw Object.assign(new Error('Role session refused'), { name: 'AccessDenied' });
+      return { accessKeyId: 'ASIAROLE', secretAccessKey: 's' };
+    });
+    const provider = register('ELB', async () => ({ items: ['ELB'] }));
+    await run({ ...base, services: ['ELB'] });
+
+    expect(provider).toHaveBeenCalledTimes(1);
+    expect(trace()).toEqual([
+      'bulk_started',
+      'processing ELB',
+      'service_started ELB',
+      'retrying ELB',
+      'retrying ELB',
+      'completed ELB',
+      'fetchInsights ELB',
+      'progress_update',
+      'all_completed',
+    ]);
+  });
+
   it('a service that always fails: three retries after 2, 4 and 8 s, then "failed" and its last issues', async () => {
     const behaviour = flaky(99);
     register('ELB', async (request) => {

@@ -118,13 +118,16 @@ async function signIn(profile: string): Promise<SignedIn> {
   return { credentials, awsAccountId: await readAccountId(credentials) };
 }
 
-function runProvider(
+async function runProvider(
   signedIn: SignedIn,
   request: Pick<ProviderRequest, 'service' | 'regions' | 'profile' | 'providerOptions'>,
   collector: PermissionErrorCollector,
 ): Promise<ProviderResult> {
   const provider = providerFactory(request.service);
   const { credentials, awsAccountId } = signedIn;
+  // Credentials that can no longer be had (a role session that can't be renewed) fail the attempt as a whole:
+  // inside the provider they would fail every region one by one into an empty answer that reads as complete.
+  await credentials();
   // Every client the provider makes, however deep, signs with this request's credentials.
   return runWithCredentials(credentials, () => provider({ ...request, awsAccountId, collector, credentials }));
 }

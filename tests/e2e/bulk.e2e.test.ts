@@ -1,6 +1,6 @@
 // A user's session with bulk insight runs: "Run all" over the services of an account, the progress panel to its
-// end, a service that fails every attempt and its retry, a service the endpoint fails for a while and its retry, and
-// the permission issues of a refused region.
+// end, a service that fails every attempt and its retry, a run whose role sessions are refused for a while and its
+// retry, and the permission issues of a refused region.
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -8,12 +8,14 @@ import { AWS_ERRORS, FAKE_CREDENTIALS } from '../fakeAws';
 import {
   BULK_AWS_CONFIG,
   EC2_COMPUTE,
-  GLUE,
   OUTSIDE_CATALOGUE,
   PROFILE,
+  ROLE_AWS_CONFIG,
   UNSUPPORTED,
   bulkAwsCredentials,
+  roleAwsCredentials,
   serveBulkAccount,
+  serveRoleSessions,
 } from '../fixtures/bulkAccount';
 import { REPO_ROOT, appSession, launchApp } from './harness';
 
@@ -23,11 +25,12 @@ const RETRIES_MS = 45_000;
 
 const session = appSession(SHOTS);
 
-async function openOverview(withUnsupported: boolean, withGlue = false): Promise<Page> {
-  serveBulkAccount(session.aws, { withUnsupported, withGlue });
+async function openOverview(withUnsupported: boolean, asRole = false): Promise<Page> {
+  serveBulkAccount(session.aws, { withUnsupported });
+  const credentials = asRole ? roleAwsCredentials : bulkAwsCredentials;
   const app = (session.app = await launchApp({
-    awsConfig: BULK_AWS_CONFIG,
-    awsCredentials: bulkAwsCredentials(FAKE_CREDENTIALS.accessKeyId, FAKE_CREDENTIALS.secretAccessKey),
+    awsConfig: asRole ? ROLE_AWS_CONFIG : BULK_AWS_CONFIG,
+    awsCredentials: credentials(FAKE_CREDENTIALS.accessKeyId, FAKE_CREDENTIALS.secretAccessKey),
     fakeAws: session.aws,
   }));
   const { page } = app;
@@ -152,38 +155,49 @@ describe('bulk insight runs', () => {
     120_000,
   );
 
-  it('a service that the endpoint fails four times ends "Failed" with its message, and its retry succeeds once the endpoint recovers', async () => {
+  it('a run whose role sessions are refused ends its service "Failed" after four attempts with the message, and its retry succeeds once sessions are given again', async () => {
+    const sessions = serveRoleSessions(session.aws);
     const page = await openOverview(false, true);
-    // Glue's one crawl-history call fails the whole Glue request: once per attempt, the three retries included.
-    session.aws.fail('glue', 'ListCrawls', {
-      code: 'InvalidInputException',
-      status: 400,
-      message: 'Crawl history unavailable',
-      times: 4,
-    });
+    // The run signs in, then every attempt (the first and its three retries) needs a new role session: refused.
+    sessions.refuseAfterNextSignIn('Role session refused');
     await runAll(page).click();
-    const line = lineOf(page, GLUE);
+    const line = lineOf(page, EC2_COMPUTE);
     await waitForStatus(line, 'retrying', 10_000);
     await waitForStatus(line, 'failed');
-    expect(await line.textContent()).toContain('Crawl history unavailable');
-    expect(session.aws.requestsFor('glue', 'ListCrawls')).toHaveLength(4);
+    expect(await line.textContent()).toContain('Role session refused');
+    expect(session.app!.appLog().match(/Provider factory for "EC2 Compute"/g)).toHaveLength(4);
+    expect(session.app!.appLog()).toContain(
+      'Retry attempt 3 failed for EC2 Compute: AccessDenied: Role session refused',
+    );
+    expect(sessions.refused()).toBeGreaterThan(0);
+    // No attempt went on to scan with the credentials it could not have.
+    expect(session.aws.requestsFor('ec2', 'DescribeInstances')).toHaveLength(0);
     await expect
       .poll(() => progressPanel(page).getByTestId('bulk-progress-summary').textContent(), { timeout: RETRIES_MS })
-      .toBe('1 completed, 1 failed');
-    expect(await badgeOf(page, GLUE).textContent()).toBe('Failed');
+      .toBe('0 completed, 1 failed');
+    expect(await badgeOf(page, EC2_COMPUTE).textContent()).toBe('Failed');
 
+    const refused = sessions.refused();
+    sessions.grant();
     await line.getByRole('button', { name: 'Retry this service', exact: true }).click();
     await waitForStatus(line, 'completed', 15_000);
     await expect
       .poll(() => progressPanel(page).getByTestId('bulk-progress-summary').textContent(), { timeout: 5_000 })
       .toBe('All 1 services completed successfully');
-    expect(await badgeOf(page, GLUE).textContent()).toBe('Cost Insights Completed ✔\uFE0F');
-    expect(session.aws.requestsFor('glue', 'ListCrawls')).toHaveLength(5);
+    expect(await badgeOf(page, EC2_COMPUTE).textContent()).toBe('Cost Insights Completed ✔\uFE0F');
+    expect(sessions.refused()).toBe(refused);
+    expect(new Set(session.aws.requestsFor('ec2', 'DescribeInstances').map((request) => request.region))).toEqual(
+      new Set(['us-east-1', 'eu-west-1']),
+    );
 
-    // The Glue page took the retry's answer: its crawler is there when the row opens.
+    // The EC2 Compute page took the retry's answer: its findings are there when the row opens, with no new scan.
+    const scans = session.aws.requestsFor('ec2', 'DescribeInstances').length;
     await progressPanel(page).getByRole('button', { name: 'Close', exact: true }).click();
-    await rowOf(page, GLUE).click();
-    await page.locator('.glue-insights .glue-crawlers-table').getByText('orders').waitFor();
+    await rowOf(page, EC2_COMPUTE).click();
+    await page
+      .locator(`tr.ts-service-row[data-service="${EC2_COMPUTE}"] + tr.ts-detail-row .ec2-compute-insights`)
+      .waitFor();
+    expect(session.aws.requestsFor('ec2', 'DescribeInstances')).toHaveLength(scans);
   }, 120_000);
 
   it('the menu shortcut starts a run whose refused region shows in the permission issues panel', async () => {

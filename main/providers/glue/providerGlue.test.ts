@@ -222,10 +222,19 @@ describe('Glue provider: crawlers and workflows', () => {
     expect(console.error).toHaveBeenCalledWith('Error in getAllWorkflowsFromRegion us-east-1: gone');
   });
 
-  it('fails the whole request when any crawl history page fails', async () => {
+  it('keeps a crawler whose crawl history fails, marked, and its region partial', async () => {
     glue.on(GetCrawlersCommand).resolves({ Crawlers: [{ Name: 'a' }, { Name: 'b' }] });
+    glue.on(ListCrawlsCommand).resolves({ Crawls: [] });
     glue.on(ListCrawlsCommand, { CrawlerName: 'b' }).rejects(awsError('InternalServiceException', 'crawls down'));
-    await expect(providerGlue({ regions: ['us-east-1'] })).rejects.toThrow('crawls down');
+    const payload = await providerGlue({ regions: ['us-east-1'] });
+    expect(payload.crawlers.map((c) => [c.Name, c.readStatus])).toEqual([
+      ['a', undefined],
+      ['b', 'failed'],
+    ]);
+    expect(payload.crawlers[1]).toMatchObject({ runsHistoryThisMonth: [], failedOperations: ['listCrawls'] });
+    expect(payload.failedRegions).toEqual([
+      expect.objectContaining({ region: 'us-east-1', readStatus: 'partial', failedOperations: ['listCrawls'] }),
+    ]);
   });
 });
 

@@ -143,8 +143,7 @@ async function getAllWorkflowsFromRegion(client: GlueClient, region: string): Pr
 
 /**
  * A crawler's crawl history, newest first, read back far enough to hold its last catalogue change and this
- * month's crawls. A page lost (after the retries of a throttled one) fails the whole request: a crawler's
- * history is never guessed.
+ * month's crawls. Fails when a page is lost (after the retries of a throttled one): a history is never guessed.
  */
 async function readCrawlHistory(client: GlueClient, crawlerName: string, month: string): Promise<GlueCrawl[]> {
   let complete = false;
@@ -353,8 +352,6 @@ interface RegionResult {
   jobs: GlueJob[];
   /** The reads of the region that were lost or cut short. */
   mark?: RegionReadMark;
-  /** A lost crawl history: it fails the request. */
-  crawlFailure?: { error: unknown };
 }
 
 async function scanRegion(region: string, collector: IssueCollector, month: string): Promise<RegionResult> {
@@ -368,19 +365,23 @@ async function scanRegion(region: string, collector: IssueCollector, month: stri
   if (crawlerListing.readStatus === 'failed') throw lostPage(crawlerListing);
   const failedOperations = new Set(crawlerListing.failedOperations ?? []);
   if (!workflows) failedOperations.add('listWorkflows');
-  let crawlFailure: RegionResult['crawlFailure'];
   const crawlers = await Promise.all(
-    crawlerListing.items.map(async (crawler) => {
-      let history: GlueCrawl[] = [];
+    crawlerListing.items.map(async (crawler): Promise<GlueCrawler> => {
       try {
-        history = await readCrawlHistory(client, crawler.Name ?? '', month);
+        const history = await readCrawlHistory(client, crawler.Name ?? '', month);
+        return crawlerFromHistory(crawler, region, history, month, workflows ?? []);
       } catch (error) {
-        crawlFailure ??= { error };
+        // Kept, with its crawls unknown: the engine judges no crawler on a history it could not read.
+        console.error(`Error in readCrawlHistory ${region} ${crawler.Name ?? ''}: ${errorMessage(error)}`);
+        failedOperations.add('listCrawls');
+        return {
+          ...crawlerFromHistory(crawler, region, [], month, workflows ?? []),
+          readStatus: 'failed',
+          failedOperations: ['listCrawls'],
+        };
       }
-      return crawlerFromHistory(crawler, region, history, month, workflows ?? []);
     }),
   );
-  if (crawlFailure) return { crawlers: [], jobs: [], crawlFailure };
   const jobListing = await getJobsFromRegion(client, region);
   for (const operation of jobListing.failedOperations ?? []) failedOperations.add(operation);
   const rawJobs = jobListing.items;
@@ -401,9 +402,6 @@ export async function providerGlue(request: ProviderInput): Promise<GluePayload>
     scanName: 'Glue',
   });
   const found = scan.results.map(({ value }) => value);
-  // A crawler's history that can't be read fails the request (it is asked again), never guessed.
-  const crawlFailure = found.find((result) => result.crawlFailure)?.crawlFailure;
-  if (crawlFailure) throw crawlFailure.error;
   const failedRegions = [...scan.failedRegions, ...found.flatMap((result) => (result.mark ? [result.mark] : []))];
   // Array sort is stable: equal values keep their region and enrichment order.
   const crawlers = found

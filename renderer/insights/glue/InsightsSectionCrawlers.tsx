@@ -2,6 +2,7 @@
 // share of the bill's crawler cost each one took.
 import { formatDistance } from 'date-fns';
 import type { ReactNode } from 'react';
+import { isReadComplete } from '../../../common/insights';
 import Accordion from 'react-bootstrap/Accordion';
 import Table from 'react-bootstrap/Table';
 import { dateToText } from '../../components/formats';
@@ -108,18 +109,27 @@ export function GlueCrawlerRow({
       <DataCell>
         <AgoCellContent date={crawler.LastCrawl?.StartTime} />
       </DataCell>
-      <DataCell>
-        <AgoCellContent date={crawler.lastCatalogChangeRun?.StartTime} />
-      </DataCell>
-      <GlueRunsCell runsCount={crawler.runsHistoryThisMonthLength} />
-      <DataCell>
-        {dpu.toFixed(2)}
-        <br />
-        {share.toFixed(2)}%
-      </DataCell>
-      <DataCell>
-        <MoneyValue>{(share * crawlerCost) / 100}</MoneyValue>
-      </DataCell>
+      {isReadComplete(crawler) ? (
+        <>
+          <DataCell>
+            <AgoCellContent date={crawler.lastCatalogChangeRun?.StartTime} />
+          </DataCell>
+          <GlueRunsCell runsCount={crawler.runsHistoryThisMonthLength} />
+          <DataCell>
+            {dpu.toFixed(2)}
+            <br />
+            {share.toFixed(2)}%
+          </DataCell>
+          <DataCell>
+            <MoneyValue>{(share * crawlerCost) / 100}</MoneyValue>
+          </DataCell>
+        </>
+      ) : (
+        // Its crawl history could not be read: its crawls, DPU-hours and cost share are unknown, not zero.
+        <td colSpan={4} className="text-center text-muted glue-crawler-unread">
+          Crawl history could not be read.
+        </td>
+      )}
     </tr>
   );
 }

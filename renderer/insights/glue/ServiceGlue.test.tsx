@@ -120,6 +120,19 @@ describe('ServiceGlue', () => {
     expect(text(other[6])).toBe('$ 2.00');
   });
 
+  it('shows a crawler whose crawl history could not be read as unread, with no share, cost or saving', () => {
+    const read = glueCrawler({ Name: 'orders', runsHistoryThisMonthLength: 2, runsHistoryThisMonthSumDpu: 2 });
+    const unread = glueCrawler({ Name: 'events', readStatus: 'failed', failedOperations: ['listCrawls'] });
+    render(<ServiceGlue {...props} />);
+    answer(payload([read, unread]));
+
+    const [first, second] = rowsOf('glue-crawlers-table');
+    expect(text(cellsOf(first)[6])).toBe('$ 8.00');
+    expect(cellsOf(second).slice(3).map(text)).toEqual(['Crawl history could not be read.']);
+    // Never judged unused on crawls it could not read.
+    expect(published()!.savings).toBe(0);
+  });
+
   it('orders jobs by failed-run cost and share, colours them, and exports those that fail often', async () => {
     bridge.configAnswers.set('cumulativeSavingsPanel', 'enabled');
     const jobs = [
