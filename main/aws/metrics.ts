@@ -55,17 +55,25 @@ export function buildMetricQuery(spec: MetricQuerySpec): MetricDataQuery {
   };
 }
 
+// The SDK's answer objects are the caller's alone: the first page of a series is kept as it came, later pages are
+// appended to it in place.
 function mergeResultPage(results: MetricResults, page: MetricResult): void {
   const id = page.Id as string;
   const earlier = results.get(id);
   if (!earlier) {
-    results.set(id, { ...page, Timestamps: [...(page.Timestamps ?? [])], Values: [...(page.Values ?? [])] });
+    page.Timestamps ??= [];
+    page.Values ??= [];
+    results.set(id, page);
     return;
   }
-  earlier.Timestamps = [...(earlier.Timestamps ?? []), ...(page.Timestamps ?? [])];
-  earlier.Values = [...(earlier.Values ?? []), ...(page.Values ?? [])];
+  appendAll((earlier.Timestamps ??= []), page.Timestamps);
+  appendAll((earlier.Values ??= []), page.Values);
   earlier.StatusCode = page.StatusCode ?? earlier.StatusCode;
-  if (page.Messages?.length) earlier.Messages = [...(earlier.Messages ?? []), ...page.Messages];
+  if (page.Messages?.length) appendAll((earlier.Messages ??= []), page.Messages);
+}
+
+function appendAll<T>(into: T[], more: readonly T[] | undefined): void {
+  if (more) for (const item of more) into.push(item);
 }
 
 /** Results by query `Id`. Never fails: the queries of a failed batch are missing from the table. */
