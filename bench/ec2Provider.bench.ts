@@ -24,6 +24,7 @@ import {
   expectedScan,
 } from './ec2ProviderAccount';
 import {
+  collectGarbage,
   megabytes,
   poolPerAwsHost,
   startFakeInChild,
@@ -60,6 +61,8 @@ interface Run {
   /** Share of the wall time this process (the application's side) was busy. */
   busy: number;
   peakRss: number;
+  /** Resident memory when the scan started. */
+  startRss: number;
   payload: Ec2ComputePayload;
   fake: Extract<FakeMessage, { type: 'recorded' }>;
 }
@@ -72,6 +75,8 @@ async function scan(fake: FakeInChild, answerSet?: string): Promise<Run> {
   const send = (name: WindowMessageName, payload: unknown) => {
     if (name === 'fetchInsights') answers.push(payload);
   };
+  collectGarbage();
+  const startRss = process.memoryUsage.rss();
   const loop = performance.eventLoopUtilization();
   const started = performance.now();
   const { peakRss } = await withPeakRss(() =>
@@ -81,7 +86,7 @@ async function scan(fake: FakeInChild, answerSet?: string): Promise<Run> {
   const busy = performance.eventLoopUtilization(loop).utilization;
   const payload = answers[0] as (Ec2ComputePayload & { error?: { message: string } }) | undefined;
   if (!payload || payload.error) throw new Error(`the scan failed: ${payload?.error?.message ?? 'no answer'}`);
-  return { wallMs, connections, busy, peakRss, payload, fake: await fake.recorded() };
+  return { wallMs, connections, busy, peakRss, startRss, payload, fake: await fake.recorded() };
 }
 
 const ENV = [
@@ -129,14 +134,21 @@ afterAll(async () => {
 });
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const middle = <T>(runs: T[], by: (run: T) => number): T => [...runs].sort((a, b) => by(a) - by(b))[runs.length >> 1];
+// Scans against the fake with latency after the first (whose connections and TLS sessions are new): their median
+// is the figure, as an application that has scanned once keeps its connections.
+const RUNS = 5;
 const percent = (share: number) => `${(share * 100).toFixed(0)}%`;
 
 it('EC2 Compute provider, 5,000 instances in 17 regions', async () => {
   const expected = expectedScan();
 
-  // Warm-up without latency: module loading, JIT, TLS sessions.
+  // Warm-up without latency: module loading, JIT.
   await scan(fast!);
-  const run = await scan(slow!);
+  const cold = await scan(slow!);
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await scan(slow!));
+  const run = middle(runs, (r) => r.wallMs);
   const cpuOnly = await scan(fast!);
   const reference = await scan(fast!, 'reference');
 
@@ -185,12 +197,20 @@ it('EC2 Compute provider, 5,000 instances in 17 regions', async () => {
       `${LATENCY_MS} ms = ${seconds(boundMs)} (no host gets more requests at once than its pool holds)`,
   );
   const ratio = run.wallMs / boundMs;
+  const walls = runs.map((r) => r.wallMs).sort((a, b) => a - b);
   console.log(
-    `  wall ${seconds(run.wallMs)} = ${ratio.toFixed(2)} × the bound (goal ≤ ${RATIO_GOAL}); busy: application ` +
-      `${percent(run.busy)}, fake ${percent(run.fake.busy)}; ${run.connections} connections opened`,
+    `  wall ${seconds(run.wallMs)} = ${ratio.toFixed(2)} × the bound (goal ≤ ${RATIO_GOAL}; median of ${RUNS} scans, ` +
+      `${seconds(walls[0])}–${seconds(walls[walls.length - 1])}); busy: application ${percent(run.busy)}, fake ` +
+      `${percent(run.fake.busy)}; ${run.connections} connections opened`,
   );
   console.log(
-    `  peak RSS of the application's process during the scan: ${megabytes(run.peakRss)} (goal < ${RSS_GOAL_MB} MB)`,
+    `  the first scan, its connections new: wall ${seconds(cold.wallMs)} = ${(cold.wallMs / boundMs).toFixed(2)} × ` +
+      `the bound; ${cold.connections} connections opened`,
+  );
+  const rss = middle(runs, (r) => r.peakRss);
+  console.log(
+    `  peak RSS of the application's process during the scan: ${megabytes(rss.peakRss)} (goal < ${RSS_GOAL_MB} MB; ` +
+      `median of the ${RUNS}; ${megabytes(rss.startRss)} when it started; the first scan ${megabytes(cold.peakRss)}, from ${megabytes(cold.startRss)})`,
   );
   console.log(
     `  without latency (CPU): ${seconds(cpuOnly.wallMs)}, peak RSS ${megabytes(cpuOnly.peakRss)}; the reference ` +

@@ -131,6 +131,14 @@ export function poolPerAwsHost(agent: https.Agent): void {
   };
 }
 
+/**
+ * Collects the garbage of earlier runs where the process allows it (the benches run with --expose-gc), so that a
+ * run's peak resident memory is its own. Call it before the clock starts.
+ */
+export function collectGarbage(): void {
+  globalThis.gc?.();
+}
+
 /** Runs `work`, sampling this process's resident memory: the result and the highest sample, in bytes. */
 export async function withPeakRss<T>(work: () => Promise<T>): Promise<{ result: T; peakRss: number }> {
   let peakRss = process.memoryUsage.rss();

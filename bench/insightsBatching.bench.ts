@@ -14,7 +14,14 @@ import { PermissionErrorCollector } from '../main/aws/permissionErrorCollector';
 import { scanRegions } from '../main/aws/regionScan';
 import { runWithCredentials } from '../main/aws/requestCredentials';
 import { SERVICE_MAPPING } from '../common/serviceMapping';
-import { megabytes, poolPerAwsHost, startFakeInChild, withPeakRss, type FakeInChild } from './fakeInChild';
+import {
+  collectGarbage,
+  megabytes,
+  poolPerAwsHost,
+  startFakeInChild,
+  withPeakRss,
+  type FakeInChild,
+} from './fakeInChild';
 
 const LATENCY_MS = 50;
 const QUERIES_PER_REGION = 2000;
@@ -110,6 +117,7 @@ async function measure(fake: FakeInChild) {
   let peakRss = 0;
   for (let run = 0; run < RUNS; run++) {
     fake.reset();
+    collectGarbage();
     const started = performance.now();
     const measured = await withPeakRss(scan);
     walls.push(performance.now() - started);

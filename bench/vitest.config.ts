@@ -10,6 +10,8 @@ export default defineConfig({
     testTimeout: 600_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // withPeakRss collects the garbage of earlier runs before it measures one.
+    execArgv: ['--expose-gc'],
     env: {
       ELECTRON_OVERRIDE_DIST_PATH: '/nonexistent-electron',
       AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
