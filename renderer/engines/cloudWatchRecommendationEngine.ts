@@ -5,7 +5,7 @@ import { isReadComplete } from '../../common/insights';
 import { RecommendationColor } from '../components/insightColors';
 import { createLogger } from '../logger';
 import { servicePrice } from '../pricing/servicePricing';
-import { countedClaim } from './savingsRules';
+import { countedClaim, isListPrice } from './savingsRules';
 
 const log = createLogger('engines/cloudWatchRecommendationEngine');
 
@@ -138,13 +138,16 @@ export function shownIngestedBytes(group: CloudWatchLogGroup): number {
     : (group.IncomingBytesMetric?.[1]?.Sum ?? 0);
 }
 
-/** The monthly stored-logs cost and the ingested-logs cost of a group; undefined where its region has no price. */
+/**
+ * The monthly stored-logs cost and the ingested-logs cost of a group; undefined where its region has no list
+ * price (a price of 0 is a missing one, as for the engine).
+ */
 export function logGroupCosts(group: CloudWatchLogGroup): { stored?: number; ingested?: number } {
   const stored = servicePrice('CloudWatch', 'storedLogs', group.region);
   const ingested = servicePrice('CloudWatch', 'ingestedLogs', group.region);
   return {
-    stored: stored === undefined ? undefined : ((group.storedBytes ?? 0) / BYTES_PER_GB) * stored,
-    ingested: ingested === undefined ? undefined : (shownIngestedBytes(group) / BYTES_PER_GB) * ingested,
+    stored: isListPrice(stored) ? ((group.storedBytes ?? 0) / BYTES_PER_GB) * stored : undefined,
+    ingested: isListPrice(ingested) ? (shownIngestedBytes(group) / BYTES_PER_GB) * ingested : undefined,
   };
 }
 

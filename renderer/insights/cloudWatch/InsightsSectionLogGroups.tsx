@@ -1,5 +1,6 @@
 // The log groups with what they store and ingest at list prices, and how this month's ingestion runs against
 // last month's pace.
+import { useMemo } from 'react';
 import Accordion from 'react-bootstrap/Accordion';
 import Table from 'react-bootstrap/Table';
 import type { CloudWatchLogGroup } from '../../../common/cloudWatchLogsInsights';
@@ -13,9 +14,13 @@ import {
   logGroupCosts,
   shownIngestedBytes,
   type CloudWatchSummary,
+  type PricedLogGroup,
 } from '../../engines/cloudWatchRecommendationEngine';
+import { UNPRICED_TEXT } from '../../engines/savingsRules';
+import { CopyAnalysisResults, UnpricedNote } from '../frame';
+import { cloudWatchExportSection, unpricedLogGroupCount } from './cloudWatchRules';
 
-function LogGroupRow({ group }: { group: CloudWatchLogGroup }) {
+function LogGroupRow({ group }: { group: PricedLogGroup | CloudWatchLogGroup }) {
   const costs = logGroupCosts(group);
   const change = group.ingestLogsChange;
   const color = ingestionChangeColor(change, costs.ingested);
@@ -26,24 +31,20 @@ function LogGroupRow({ group }: { group: CloudWatchLogGroup }) {
       <DataCell>
         <BytesDisplay bytes={group.storedBytes ?? 0} si />
       </DataCell>
-      <DataCell>
-        <MoneyValue>{costs.stored}</MoneyValue>
-      </DataCell>
+      <DataCell>{costs.stored === undefined ? UNPRICED_TEXT : <MoneyValue>{costs.stored}</MoneyValue>}</DataCell>
       <DataCell>
         <BytesDisplay bytes={shownIngestedBytes(group)} si />
       </DataCell>
       <DataCell appendClass={color ? `table-${color}` : null}>
         {change === null || change === undefined ? null : `${change.toFixed(0)}%`}
       </DataCell>
-      <DataCell>
-        <MoneyValue>{costs.ingested}</MoneyValue>
-      </DataCell>
+      <DataCell>{costs.ingested === undefined ? UNPRICED_TEXT : <MoneyValue>{costs.ingested}</MoneyValue>}</DataCell>
     </tr>
   );
 }
 
 export interface InsightsSectionLogGroupsProps {
-  logGroups: readonly CloudWatchLogGroup[];
+  logGroups: readonly (PricedLogGroup | CloudWatchLogGroup)[];
   allLogGroupsLength: number;
   storedLogsCost: number;
   ingestedLogsCost: number;
@@ -74,6 +75,7 @@ export function InsightsSectionLogGroups({
   ingestedLogsCost,
   summary,
 }: InsightsSectionLogGroupsProps) {
+  const sections = useMemo(() => [cloudWatchExportSection(logGroups)], [logGroups]);
   return (
     <Accordion flush alwaysOpen defaultActiveKey={['1']}>
       <InsightsAccordionItem
@@ -88,6 +90,8 @@ export function InsightsSectionLogGroups({
           </span>
         }
       >
+        <UnpricedNote count={unpricedLogGroupCount(logGroups)} />
+        <CopyAnalysisResults sections={sections} />
         <Table size="sm" bordered hover responsive className="align-middle small log-groups-table">
           <thead className="table-light">
             <tr>

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { CloudWatchLogGroup, CloudWatchLogsPayload } from '../../../common/cloudWatchLogsInsights';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
+import type { FakeBridge } from '../../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
 import ServiceCloudWatch from './ServiceCloudWatch';
 
 const GB = 1e9;
@@ -44,10 +46,9 @@ function payload(...allLogGroups: CloudWatchLogGroup[]): CloudWatchLogsPayload {
 }
 
 let bridge: FakeBridge;
+const writeText = clipboardWrite();
 beforeEach(() => {
-  bridge = createFakeBridge();
-  window.integrationApi = bridge;
-  act(() => savingsAggregator.clear());
+  bridge = preparePageTestWindow(writeText);
 });
 
 const answer = (p: CloudWatchLogsPayload) => act(() => bridge.emit('fetchInsights', { ...p, profile: 'dev' }));
@@ -71,7 +72,8 @@ describe('ServiceCloudWatch', () => {
     });
   });
 
-  it('totals the exact usage types in the header and fills each row', () => {
+  it('totals the exact usage types in the header, fills each row and exports every published saving', async () => {
+    bridge.configAnswers.set('cumulativeSavingsPanel', 'enabled');
     render(<ServiceCloudWatch {...props} />);
     answer(
       payload(
@@ -109,13 +111,26 @@ describe('ServiceCloudWatch', () => {
     expect([silent[1], silent[5]].map((cell) => cell.textContent)).toEqual(['', '']);
     expect(silent[4]).toHaveTextContent('0 B');
     expect(silent[6]).toHaveTextContent('$ 0.00');
+    // No list price in the region: "—", never "$ 0.00", and the note says the totals leave it out.
     const zurich = cellsOf('/zurich');
-    expect([zurich[3], zurich[6]].map((cell) => cell.textContent)).toEqual(['', '']);
+    expect([zurich[3], zurich[6]].map((cell) => cell.textContent)).toEqual(['—', '—']);
+    expect(screen.getByText('1 resource on this page has no list price; totals leave it out.')).toBeInTheDocument();
 
     // The silent group's unused 0.06 counts once (its retention 0.8 x 0.06 is an alternative), and 0.3 x 2.50
     // for each of the two fast 5 GB groups.
     const record = published()!;
     expect(record.savings).toBeCloseTo(0.06 + 1.5);
     expect(record.breakdown!.map((item) => item.amount)).toEqual([0, expect.closeTo(0.06), expect.closeTo(1.5)]);
+
+    // The export lists each of them, the counted rule first-class and the retention alternative marked.
+    await userEvent.click(await screen.findByRole('button', { name: 'Copy analysis results' }));
+    await waitFor(() => expect(writeText).toHaveBeenCalledTimes(1));
+    expect(writeText.mock.calls[0]![0].split('\n')).toEqual([
+      'Item #\tLogGroup Name\tRegion\tRetention In Days\tStored Logs Monthly Cost\tIngested Logs Cost\tRecommendations\tPotential Savings',
+      '1\t/danger\tus-east-1\t30\t0.06\t2.50\tReview log ingestion patterns and consider filtering\t0.75',
+      '2\t/warning\tus-east-1\t30\t0.06\t2.50\tReview log ingestion patterns and consider filtering\t0.75',
+      '3\t/silent\tus-east-1\t\t0.06\t0.00\tSet retention policy to reduce storage costs (alternative, not counted); Consider deleting unused log group\t0.06',
+      'TOTAL\t\t\t\t\t\t\t1.56',
+    ]);
   });
 });

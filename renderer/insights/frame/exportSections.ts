@@ -35,3 +35,11 @@ export function insightExportSection<Row>({
   if (filterFn) section.filterFn = filterFn;
   return section;
 }
+
+/** Follows a finding whose saving another, larger finding on the same resource already claims. */
+export const ALTERNATIVE_NOTE = ' (alternative, not counted)';
+
+/** A resource's findings in one cell: the counted one as it is, each other one marked as an alternative. */
+export function recommendationsText(texts: readonly string[], counted: string | null | undefined): string {
+  return texts.map((text) => (text === counted ? text : `${text}${ALTERNATIVE_NOTE}`)).join('; ');
+}

@@ -10,7 +10,12 @@ export {
   usePublishedSavings,
   type PublishedSavings,
 } from './publishSavings';
-export { insightExportSection, type InsightExportSection } from './exportSections';
+export {
+  ALTERNATIVE_NOTE,
+  insightExportSection,
+  recommendationsText,
+  type InsightExportSection,
+} from './exportSections';
 export { CopyAnalysisResults } from './CopyAnalysisResults';
 export { InsightCard } from './InsightCard';
 export { moneyOrUnpriced, UnpricedNote } from './UnpricedNote';

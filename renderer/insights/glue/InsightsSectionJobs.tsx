@@ -9,21 +9,18 @@ import { MoneyValue } from '../../components/MoneyValue';
 import { formatNumber } from '../../components/tsvBuilder';
 import { isModernGlue, type GlueEvaluatedCrawler, type GlueEvaluatedJob } from '../../engines/glueRecommendationEngine';
 import type { TsvSection } from '../../components/tsvBuilder';
-import { CopyAnalysisResults, insightExportSection } from '../frame';
+import { CopyAnalysisResults, insightExportSection, recommendationsText } from '../frame';
 import { GlueRunsCell } from './InsightsSectionCrawlers';
 import { glueFailedPercent, glueFailedRunsCost } from '../../engines/glueRecommendationEngine';
 import { glueWorkerDescription } from './glueRules';
 
 export type GlueTableJob = GlueEvaluatedJob & { failedRunsCost: number };
 
-/** Follows a job rule whose saving another, larger rule on the same job already claims. */
-export const GLUE_ALTERNATIVE_NOTE = ' (alternative, not counted)';
-
 interface SavingsRow {
   name: string;
   kind: 'Crawler' | 'Job';
   region: string;
-  recommendations: readonly string[];
+  recommendations: string;
   savings: number;
 }
 
@@ -34,7 +31,7 @@ export function glueSavingsExportSection(crawlers: readonly GlueEvaluatedCrawler
       name: crawler.Name ?? '',
       kind: 'Crawler' as const,
       region: crawler.region ?? '',
-      recommendations: crawler.recommendations,
+      recommendations: crawler.recommendations.join('; '),
       savings: crawler.crawlerSavings,
     })),
     ...jobs.map((job) => ({
@@ -42,9 +39,7 @@ export function glueSavingsExportSection(crawlers: readonly GlueEvaluatedCrawler
       kind: 'Job' as const,
       region: job.region ?? '',
       // Only the largest rule's saving counts on a job; the others are listed as alternatives.
-      recommendations: job.recommendations.map((text) =>
-        text === job.countedRecommendation ? text : `${text}${GLUE_ALTERNATIVE_NOTE}`,
-      ),
+      recommendations: recommendationsText(job.recommendations, job.countedRecommendation),
       savings: job.jobSavings,
     })),
   ];
@@ -52,7 +47,7 @@ export function glueSavingsExportSection(crawlers: readonly GlueEvaluatedCrawler
     headers: ['Name', 'Kind', 'Region', 'Recommendations', 'Potential Savings'],
     data: rows,
     filterFn: (row) => row.savings > 0,
-    cells: (row) => [row.name, row.kind, row.region, row.recommendations.join('; '), formatNumber(row.savings)],
+    cells: (row) => [row.name, row.kind, row.region, row.recommendations, formatNumber(row.savings)],
     sums: { 4: (row) => row.savings },
   });
 }
