@@ -31,6 +31,23 @@ function daysOf(cluster: EksEvaluatedCluster): number | undefined {
   return cluster.extendedSupportInfo.daysUntilEnrollment ?? cluster.extendedSupportInfo.days;
 }
 
+/** The days before extended support within which a cluster counts as near enrolment. */
+export const NEAR_ENROLLMENT_DAYS = 90;
+
+/** An entering cluster that starts extended support within 90 days. */
+export function isNearEnrollment(cluster: EksEvaluatedCluster): boolean {
+  const days = daysOf(cluster);
+  return days !== undefined && days <= NEAR_ENROLLMENT_DAYS;
+}
+
+/** The monthly add-ons of the entering clusters that start within 90 days. */
+export function nearEnrollmentAmount(entering: readonly EksEvaluatedCluster[]): number {
+  return entering.reduce(
+    (sum, cluster) => (isNearEnrollment(cluster) ? sum + (cluster.extendedSupportInfo.monthlyCost ?? 0) : sum),
+    0,
+  );
+}
+
 /** "July 29, 2026": the calendar date the table names, whatever the local time zone. */
 export function longUsDate(date: Date): string {
   return date.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
@@ -64,6 +81,34 @@ export function eksFutureExtendedSupportExport(clusters: readonly EksEvaluatedCl
       ];
     },
     sums: { 7: (cluster) => cluster.extendedSupportInfo.monthlyCost ?? 0 },
+  });
+}
+
+/** The clusters behind the published "Near Extended Support enrollment" amount; its TOTAL is that amount. */
+export function eksNearEnrollmentExport(clusters: readonly EksEvaluatedCluster[]) {
+  return insightExportSection<EksEvaluatedCluster>({
+    headers: [
+      'Cluster Name',
+      'Region',
+      'Kubernetes Version',
+      'Extended Support starts on',
+      'Extended Support starts in',
+      'Near Extended Support enrollment',
+    ],
+    data: clusters,
+    filterFn: isNearEnrollment,
+    cells: (cluster) => {
+      const start = startDateOf(cluster);
+      return [
+        cluster.name ?? '',
+        cluster.region ?? '',
+        cluster.version ?? '',
+        start ? longUsDate(start) : '',
+        `${daysOf(cluster)} days`,
+        formatNumber(cluster.extendedSupportInfo.monthlyCost ?? 0),
+      ];
+    },
+    sums: { 5: (cluster) => cluster.extendedSupportInfo.monthlyCost ?? 0 },
   });
 }
 
@@ -104,7 +149,11 @@ export function AccordionSubSectionFutureExtendedSupport({
   count,
 }: AccordionSubSectionFutureExtendedSupportProps) {
   log(clusters);
-  const sections = useMemo(() => [eksFutureExtendedSupportExport(clusters)], [clusters]);
+  const sections = useMemo(
+    () => [eksFutureExtendedSupportExport(clusters), eksNearEnrollmentExport(clusters)],
+    [clusters],
+  );
+  const near = clusters.filter(isNearEnrollment);
   return (
     <InsightsAccordionItem
       displayCondition={count}
@@ -115,6 +164,14 @@ export function AccordionSubSectionFutureExtendedSupport({
           There {count === 1 ? 'is one cluster' : `are ${count} clusters`} that will enroll in Extended Support in{' '}
           <strong>1 year</strong> or less. Total estimated monthly cost of EKS Extended Support will be{' '}
           <MoneyValue emp>{sumOfMonthlyCosts(clusters)}</MoneyValue>.
+          {near.length > 0 && (
+            <span className="eks-near-enrollment-summary">
+              {' '}
+              Near Extended Support enrollment ({near.length === 1 ? 'one cluster' : `${near.length} clusters`} in{' '}
+              {NEAR_ENROLLMENT_DAYS} days or less):
+              <MoneyValue emp>{nearEnrollmentAmount(near)}</MoneyValue>monthly.
+            </span>
+          )}
         </span>
       }
     >

@@ -9,7 +9,9 @@ import type { FakeBridge } from '../../testing/fakeBridge';
 import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
 import type { EksEvaluatedCluster } from '../../engines/eksRecommendationEngine';
 import { eksCluster } from '../../testing/eksTestClusters';
-import ServiceEks, { nearEnrollmentAmount } from './ServiceEks';
+import ServiceEks from './ServiceEks';
+import { buildTsvSection } from '../../components/tsvBuilder';
+import { eksNearEnrollmentExport, nearEnrollmentAmount } from './AccordionSubSectionFutureExtendedSupport';
 
 const SERVICE = 'Amazon Elastic Container Service for Kubernetes';
 const props: InsightPageProps = {
@@ -112,7 +114,9 @@ describe('ServiceEks', () => {
     expect(since[2]).toHaveTextContent(new Date('2025-03-23T00:00:00Z').toLocaleDateString());
     expect(since[2]).toHaveTextContent(/ ago$/);
     expect(text('.eks-future-extended-support-summary')).toBe(
-      'There are 2 clusters that will enroll in Extended Support in 1 year or less. Total estimated monthly cost of EKS Extended Support will be $ 730.00 .',
+      'There are 2 clusters that will enroll in Extended Support in 1 year or less. Total estimated monthly cost of EKS Extended Support will be $ 730.00 .' +
+        // The published near-enrolment amount is on the page.
+        ' Near Extended Support enrollment (2 clusters in 90 days or less): $ 730.00 monthly.',
     );
     const entering = within(rowsOf('eks-future-extended-support-table')[0]).getAllByRole('cell');
     expect(entering[2]).toHaveTextContent('July 29, 2026');
@@ -138,12 +142,27 @@ describe('ServiceEks', () => {
     );
     expect(lines[2]).toMatch(/^2\tupd\t/);
     expect(lines[3]).toBe('TOTAL\t\t\t\t\t\t\t\t730.00');
+    // ...and in the export, its TOTAL the published amount.
+    expect(lines.slice(4)).toEqual([
+      '',
+      '',
+      'Item #\tCluster Name\tRegion\tKubernetes Version\tExtended Support starts on\tExtended Support starts in\tNear Extended Support enrollment',
+      '1\tnew\teu-west-1\t1.33\tJuly 29, 2026\t90 days\t365.00',
+      '2\tupd\teu-west-1\t1.33\tJuly 29, 2026\t90 days\t365.00',
+      'TOTAL\t\t\t\t\t\t730.00',
+    ]);
   });
 
-  it('counts towards near enrolment only the clusters 90 days or fewer away', () => {
+  it('counts towards near enrolment, and exports, only the clusters 90 days or fewer away', () => {
     const entering = (days: number) =>
-      ({ extendedSupportInfo: { monthlyCost: 365, daysUntilEnrollment: days } }) as EksEvaluatedCluster;
+      ({
+        name: `in-${days}`,
+        extendedSupportInfo: { monthlyCost: 365, daysUntilEnrollment: days },
+      }) as EksEvaluatedCluster;
     expect(nearEnrollmentAmount([entering(90), entering(91)])).toBe(365);
+    const exported = buildTsvSection(eksNearEnrollmentExport([entering(90), entering(91)]));
+    expect(exported.slice(1).map((line) => line.split('\t')[1])).toEqual(['in-90', '']);
+    expect(exported.at(-1)).toBe('TOTAL\t\t\t\t\t\t365.00');
     expect(nearEnrollmentAmount([{ extendedSupportInfo: { monthlyCost: 365, days: 30 } } as EksEvaluatedCluster])).toBe(
       365,
     );

@@ -16,8 +16,11 @@ import {
   type InsightPageProps,
 } from '../frame';
 import { AccordionSubSectionEksInExtendedSupport } from './AccordionSubSectionEksInExtendedSupport';
-import { AccordionSubSectionFutureExtendedSupport } from './AccordionSubSectionFutureExtendedSupport';
-import { eksRecommendationEngine, type EksEvaluatedCluster } from '../../engines/eksRecommendationEngine';
+import {
+  AccordionSubSectionFutureExtendedSupport,
+  nearEnrollmentAmount,
+} from './AccordionSubSectionFutureExtendedSupport';
+import { eksRecommendationEngine } from '../../engines/eksRecommendationEngine';
 import { InsightsSectionEksClusters } from './InsightsSectionEksClusters';
 
 export const EKS_PAGE: InsightPageDefinition = {
@@ -31,15 +34,6 @@ export const EKS_PAGE: InsightPageDefinition = {
 };
 
 type EksAnswer = InsightsPayload & EksPayload;
-
-/** The monthly add-ons of the entering clusters that start within 90 days. */
-export function nearEnrollmentAmount(entering: readonly EksEvaluatedCluster[]): number {
-  return entering.reduce((sum, cluster) => {
-    const info = cluster.extendedSupportInfo;
-    const days = info.daysUntilEnrollment ?? info.days;
-    return days !== undefined && days <= 90 ? sum + (info.monthlyCost ?? 0) : sum;
-  }, 0);
-}
 
 function EksResult({
   payload,
