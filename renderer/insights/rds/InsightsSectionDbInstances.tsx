@@ -41,6 +41,7 @@ import { AcuCapacityRange, AcuUtilization, AllocatedStorage } from './DbServerle
 import { AccordionSubSectionSnapshots } from './RdsSnapshotSections';
 import { RdsConsoleLink, RdsMetricsLink } from './RdsLinkButtons';
 import { rdsExportSections } from './rdsExport';
+import type { TsvSection } from '../../components/tsvBuilder';
 import { licenseModelText, monthlyEstimate, rdsSavingsTotal, storageTypeText } from './rdsRules';
 import { classNames } from '../kit';
 
@@ -57,6 +58,8 @@ export interface InsightsSectionDbInstancesProps {
   permissionIssues?: readonly PermissionIssue[];
   orphanedSnapshots: readonly DbSnapshot[];
   orphanedSnapshotsLength: number;
+  /** Further sections of the page's export (its extended-support saving). */
+  extraExportSections?: readonly TsvSection[];
 }
 
 /** A share as the cells write it; "—" when there is none to write (no allocated size, no datapoint). */
@@ -405,8 +408,12 @@ export function InsightsSectionDbInstances({
   permissionIssues = [],
   orphanedSnapshots,
   orphanedSnapshotsLength,
+  extraExportSections,
 }: InsightsSectionDbInstancesProps) {
-  const sections = useMemo(() => rdsExportSections(databases), [databases]);
+  const sections = useMemo(
+    () => [...rdsExportSections(databases), ...(extraExportSections ?? [])],
+    [databases, extraExportSections],
+  );
   const standalone = useMemo(() => databases.filter((entry): entry is DbInstance => !isDbCluster(entry)), [databases]);
   const header =
     count === 0 ? (

@@ -16,6 +16,7 @@ import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
 import type { ExtendedSupportRecord } from '../../engines/rdsExtendedSupportEvaluation';
 import { sumOfCosts } from '../../engines/rdsExtendedSupportEvaluation';
+import { UNPRICED_TEXT } from '../../engines/savingsRules';
 
 const thereAre = (count: number) => (count === 1 ? 'There is one database' : `There are ${count} databases`);
 
@@ -107,11 +108,9 @@ export function AccordionSubSectionInExtendedSupport({
                   {start && `${formatDistance(start, now)} ago`}
                 </WrappingCell>
                 <DataCell>{`${info.days} days`}</DataCell>
+                <DataCell>{info.cost === null ? UNPRICED_TEXT : <MoneyValue>{info.cost}</MoneyValue>}</DataCell>
                 <DataCell>
-                  <MoneyValue>{info.cost}</MoneyValue>
-                </DataCell>
-                <DataCell>
-                  <MoneyValue>{info.totalCost}</MoneyValue>
+                  {info.totalCost === null ? UNPRICED_TEXT : <MoneyValue>{info.totalCost}</MoneyValue>}
                 </DataCell>
               </tr>
             );
@@ -170,9 +169,7 @@ export function AccordionSubSectionFutureExtendedSupport({
                   <br />
                   {start && `in ${formatDistance(now, start)}`}
                 </DataCell>
-                <DataCell>
-                  <MoneyValue>{info.cost}</MoneyValue>
-                </DataCell>
+                <DataCell>{info.cost === null ? UNPRICED_TEXT : <MoneyValue>{info.cost}</MoneyValue>}</DataCell>
               </tr>
             );
           })}

@@ -195,7 +195,7 @@ describe('ServiceRds', () => {
     expect(rows.some((row) => within(row).queryByText('not read'))).toBe(true);
   });
 
-  it('copies the four finding lists', async () => {
+  it('copies the four finding lists and the databases in extended support', async () => {
     bridge.configAnswers.set('cumulativeSavingsPanel', 'enabled');
     render(<ServiceRds {...props} />);
     answer();
@@ -220,6 +220,16 @@ describe('ServiceRds', () => {
     expect(lines.some((line) => line.startsWith('Item #\tDatabase Name\tRegion\tCurrent Storage Size (GB)'))).toBe(
       true,
     );
+    // The published Extended Support saving, database by database; its TOTAL is the published figure.
+    const extended = lines.findIndex((line) => line.includes('\tIn Extended Support Since'));
+    const published = savingsAggregator.snapshot().services[0].breakdown!.find((i) => i.label === 'Extended Support');
+    expect(lines.slice(extended + 1)).toEqual([
+      expect.stringMatching(
+        /^1\taurora-1\teu-west-1\taurora-postgresql\t[\d.]+\tdb\.r5\.large \(.*\)\tNo\t\d{4}-\d\d-\d\d\t\d+\t163\.52$/,
+      ),
+      expect.stringMatching(/^2\taurora-2\t.*\t163\.52$/),
+      `TOTAL${'\t'.repeat(9)}${published!.amount.toFixed(2)}`,
+    ]);
   });
 
   it('exports every over-provisioned saving it publishes, and writes "—" for shares it cannot figure', async () => {

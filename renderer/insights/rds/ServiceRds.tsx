@@ -16,6 +16,7 @@ import {
 import { InsightsSectionDbInstances } from './InsightsSectionDbInstances';
 import { InsightsSectionDbExtendedSupport } from './RdsExtendedSupportSections';
 import { evaluateRds } from '../../engines/rdsExtendedSupportEvaluation';
+import { rdsExtendedSupportExportSection } from './rdsExport';
 import { RDS_SERVICE, rdsPublishedSavings, rdsUsageTypeCosts } from './rdsRules';
 
 const log = createLogger('insights/rds/ServiceRds');
@@ -49,6 +50,10 @@ function RdsResult({
     return evaluateRds(payload.allDbInstances ?? []);
   }, [payload]);
   usePublishedSavings(RDS_PAGE, () => rdsPublishedSavings(result.summary, result.extendedSupportSaving));
+  const extendedSupportSections = useMemo(
+    () => [rdsExtendedSupportExportSection(result.inExtendedSupport)],
+    [result.inExtendedSupport],
+  );
   return (
     <InsightCard className="rds-insights" title="RDS DB Instances Insights">
       <Card.Body>
@@ -62,6 +67,7 @@ function RdsResult({
           permissionIssues={payload.permissionIssues}
           orphanedSnapshots={payload.allOrphanedSnapshots ?? []}
           orphanedSnapshotsLength={payload.allOrphanedSnapshotsLength ?? 0}
+          extraExportSections={extendedSupportSections}
         />
       </Card.Body>
       <Card.Header as="h6" className="mb-0">

@@ -1,7 +1,9 @@
-// The four sections of the RDS page's "Copy analysis results" export.
+// The sections of the RDS page's "Copy analysis results" export: four finding lists and extended support.
 import type { DbEntry, DbInstance } from '../../../common/rdsInsights';
 import { formatNumber, type TsvSection } from '../../components/tsvBuilder';
+import type { ExtendedSupportRecord } from '../../engines/rdsExtendedSupportEvaluation';
 import { flattenDatabases, type RdsEnrichedData } from '../../engines/rdsRecommendationEngine';
+import { dateToText } from '../../components/formats';
 import { insightExportSection, savingsAmount } from '../frame';
 import { isUnusedExportRow } from './dbExportRows';
 import { instanceClassWithSpecs, storageTypeText } from './rdsRules';
@@ -152,4 +154,38 @@ export function rdsExportSections(databases: readonly DbEntry[]): TsvSection<DbI
     sums: { 11: storageSavings },
   });
   return [unused, overprovisioned, graviton, storage] as TsvSection<DbInstance>[];
+}
+
+/**
+ * The databases paying for Extended Support: the page publishes their monthly add-on as the "Extended Support"
+ * saving, and the TOTAL is that figure. A database without an add-on price shows "-" and adds nothing.
+ */
+export function rdsExtendedSupportExportSection(records: readonly ExtendedSupportRecord[]) {
+  const cost = (record: ExtendedSupportRecord) => record.extendedSupportInfo.cost;
+  return insightExportSection<ExtendedSupportRecord>({
+    headers: [
+      'Database Name',
+      'Region',
+      'Engine',
+      'Engine Version',
+      'Current Instance Type',
+      'Multi-AZ',
+      'In Extended Support Since',
+      'In Support Days',
+      'Estimated Monthly Extended Support Cost',
+    ],
+    data: records,
+    cells: (record) => [
+      record.DBInstanceIdentifier,
+      record.region,
+      record.Engine,
+      record.EngineVersion,
+      instanceClassWithSpecs(record.DBInstanceClass),
+      yesNo(record.MultiAZ),
+      dateToText(record.extendedSupportInfo.supportStartDate) ?? '',
+      record.extendedSupportInfo.days ?? '',
+      finite(cost(record)) ? formatNumber(cost(record)) : '-',
+    ],
+    sums: { 8: (record) => (finite(cost(record)) ? (cost(record) as number) : 0) },
+  });
 }
