@@ -10,7 +10,8 @@ import { dateToText, percentText } from '../../components/formats';
 import { getColorByIndex, getCssClusterHeaderClass, getCssClusterRowClass } from '../../components/insightColors';
 import { isAsgGroup } from '../../engines/ec2AsgGrouping';
 import type { Ec2RecommendationSummary } from '../../engines/ec2RecommendationStrategies';
-import { CopyAnalysisResults } from '../frame';
+import { UNPRICED_TEXT } from '../../engines/savingsRules';
+import { CopyAnalysisResults, UnpricedNote } from '../frame';
 import {
   CpuCell,
   InstanceNameCell,
@@ -24,7 +25,10 @@ import {
   asgOptionPercentText,
   ec2ExportSections,
   ec2SavingsTotal,
+  isPricedGroup,
+  isPricedInstance,
   sizeText,
+  unpricedEc2Count,
   type Ec2Entry,
   type Ec2Group,
   type Ec2Row,
@@ -138,9 +142,13 @@ function Ec2InstanceRow({ instance, className }: { instance: Ec2Row; className?:
         <Ec2ConsoleLink region={instance.region} instanceId={instance.instanceId} />
       </DataCell>
       <DataCell className="text-end">
-        <MoneyValue noDollar noSpace>
-          {instance.monthlyCost}
-        </MoneyValue>
+        {isPricedInstance(instance) ? (
+          <MoneyValue noDollar noSpace>
+            {instance.monthlyCost}
+          </MoneyValue>
+        ) : (
+          UNPRICED_TEXT
+        )}
       </DataCell>
       <CenteredCell>
         {recommendation?.description}
@@ -214,9 +222,13 @@ function Ec2AsgGroupRows({ group, position }: { group: Ec2Group; position: numbe
           <AsgConsoleLink region={group.region} autoScalingGroupName={group.autoScalingGroupName} />
         </DataCell>
         <DataCell className="text-end">
-          <MoneyValue noDollar noSpace>
-            {group.aggregatedCost}
-          </MoneyValue>
+          {isPricedGroup(group) ? (
+            <MoneyValue noDollar noSpace>
+              {group.aggregatedCost}
+            </MoneyValue>
+          ) : (
+            UNPRICED_TEXT
+          )}
         </DataCell>
         <GroupOptions group={group} />
       </tr>
@@ -274,6 +286,7 @@ export function InsightsSectionEc2Instances(props: InsightsSectionEc2InstancesPr
         emptyMessage="There are no EC2 Instances."
       >
         <CopyAnalysisResults sections={sections} />
+        <UnpricedNote count={unpricedEc2Count(instances)} />
         <Ec2InstancesTable instances={instances} />
       </InsightsAccordionItem>
     </Accordion>

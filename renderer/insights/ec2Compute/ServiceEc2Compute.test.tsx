@@ -137,6 +137,23 @@ describe('ServiceEc2Compute', () => {
     expect(noMetrics[1]).toHaveTextContent('zz9.large()');
     expect(noMetrics[3]).toHaveTextContent(/^$/);
     expect(noMetrics[5]).toHaveTextContent(/^$/);
+    // A spot instance and a type the tables lack have no list price: "—", and the note counts them.
+    expect(noMetrics[7]).toHaveTextContent(/^—$/);
+    expect(cellsOf(rowOf('i-04'))[7]).toHaveTextContent(/^—$/);
+    expect(screen.getByText('2 resources on this page have no list price; totals leave them out.')).toBeInTheDocument();
+  });
+
+  it('gives a group of spot instances no cost: "—", never 0.00', () => {
+    const payload = testPayload(new Date());
+    payload.instances = payload.instances.map((instance) =>
+      instance.autoScalingGroupName ? { ...instance, spot: true } : instance,
+    );
+    render(<ServiceEc2Compute {...props} />);
+    answer(payload);
+    const [, , costCell] = within(screen.getByTestId('asg-header')).getAllByRole('cell');
+    expect(costCell).toHaveTextContent(/^—$/);
+    expect(cellsOf(rowOf('i-06'))[7]).toHaveTextContent(/^—$/);
+    expect(screen.getByText('4 resources on this page have no list price; totals leave them out.')).toBeInTheDocument();
   });
 
   it('opens only https AWS console addresses, with the group name encoded', async () => {

@@ -164,6 +164,25 @@ const countedSaving = (value: unknown) => (isFiniteNumber(value) ? value : 0);
 
 const moneyText = (value: unknown) => formatNumber(value) || '0.00';
 
+/** An instance the price tables price (a spot instance or a type or region they lack is not). */
+export function isPricedInstance(instance: Pick<Ec2Row, 'monthlyCost'>): boolean {
+  return isFiniteNumber(instance.monthlyCost);
+}
+
+/** A group's cost is that of its priced members; it has none when no member is priced. */
+export function isPricedGroup(group: Ec2Group): boolean {
+  return group.instances.some(isPricedInstance);
+}
+
+/** The instances of the page, group members included, that have no list price. */
+export function unpricedEc2Count(entries: readonly Ec2Entry[]): number {
+  const instances = entries.flatMap((entry) => (isAsgGroup(entry) ? entry.instances : [entry]));
+  return instances.filter((instance) => !isPricedInstance(instance)).length;
+}
+
+// A cost the tables cannot give is "-" in the export, never 0.00.
+const costText = (value: unknown, priced: boolean) => (priced && isFiniteNumber(value) ? formatNumber(value) : '-');
+
 function averageInstanceCost(group: Ec2Group): number | null {
   if (isFiniteNumber(group.averageInstanceMonthlyCost) && group.averageInstanceMonthlyCost !== 0) {
     return group.averageInstanceMonthlyCost;
@@ -202,10 +221,10 @@ export function ec2ExportSections(entries: readonly Ec2Entry[]): TsvSection<Ec2E
         return [
           group.autoScalingGroupName,
           group.region,
-          moneyText(group.aggregatedCost),
+          costText(group.aggregatedCost, isPricedGroup(group)),
           group.instances.length,
           group.instanceType || group.instances[0]?.instanceType || '',
-          moneyText(averageInstanceCost(group)),
+          costText(averageInstanceCost(group), isPricedGroup(group)),
           ...optionCells(first),
           ...optionCells(second),
         ];
@@ -237,7 +256,7 @@ export function ec2ExportSections(entries: readonly Ec2Entry[]): TsvSection<Ec2E
           instance.instanceId,
           typeWithSpecText(instance.instanceType),
           instance.region,
-          moneyText(instance.monthlyCost),
+          costText(instance.monthlyCost, true),
           percentPairText(metrics?.cpuUtilizationMax, metrics?.cpuUtilizationMaxAvg),
           percentPairText(metrics?.ramMax, metrics?.ramMaxAvg),
           moneyText(recommendation.saving),
