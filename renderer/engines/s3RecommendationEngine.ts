@@ -4,6 +4,7 @@ import { S3_ANALYSIS_TOTAL_KEYS, type BucketStorageAnalysis, type S3Bucket } fro
 import { isReadComplete } from '../../common/insights';
 import { createLogger } from '../logger';
 import { s3PriceRow, s3StoragePrice, type S3PriceRow } from '../pricing/s3Pricing';
+import { isListPrice } from './savingsRules';
 
 const log = createLogger('s3RecommendationEngine.ts');
 
@@ -197,6 +198,8 @@ export interface S3Tier {
   name: string;
   bytes: number;
   cost: number;
+  /** False when the tables hold no price for the tier's class in the region (its cost is no figure). */
+  priced: boolean;
 }
 
 /** The tiers of an analysis that hold bytes, in analysis order, priced at the region's list price. */
@@ -204,7 +207,21 @@ export function s3StorageTiers(data: BucketStorageAnalysis, region: string | und
   const row = s3PriceRow(region);
   return Object.entries(data)
     .filter(([name, value]) => !TOTAL_KEYS.has(name) && value !== 0)
-    .map(([name, value]) => ({ name, bytes: value, cost: (value / GIB) * s3StoragePrice(row, name) }));
+    .map(([name, value]) => {
+      const price = s3StoragePrice(row, name);
+      return { name, bytes: value, cost: (value / GIB) * price, priced: isListPrice(price) };
+    });
+}
+
+/**
+ * True when a bucket has something the tables cannot price: its region has no prices (the engine judges it not),
+ * or its shown storage holds a class without a price there.
+ */
+export function isS3BucketUnpriced(bucket: S3Bucket): boolean {
+  if (!s3PriceRow(bucket.region)) return true;
+  const analysis = bucket.storageAnalysis;
+  if (!analysis || !(analysis.TotalSumBytes >= EMPTY_BUCKET_BYTES)) return false;
+  return s3StorageTiers(analysis, bucket.region).some((tier) => !tier.priced);
 }
 
 export function s3RecommendationEngine(

@@ -12,7 +12,14 @@ import {
   ResourceNameCell,
 } from '../../components/InsightTableCells';
 import { MoneyValue } from '../../components/MoneyValue';
-import { s3StorageTiers, type S3EngineBucket, type S3Summary } from '../../engines/s3RecommendationEngine';
+import {
+  isS3BucketUnpriced,
+  s3StorageTiers,
+  type S3EngineBucket,
+  type S3Summary,
+} from '../../engines/s3RecommendationEngine';
+import { UNPRICED_TEXT } from '../../engines/savingsRules';
+import { UnpricedNote } from '../frame';
 import { S3BucketConsoleLink, S3BucketMetricsLink } from './S3LinkButtons';
 import './s3.css';
 
@@ -35,9 +42,13 @@ export function S3StorageAnalysis({
   if (!data || !measured) return <>Storage metrics unavailable</>;
   if (!(data.TotalSumBytes >= EMPTY_BUCKET_BYTES)) return <>Bucket is empty</>;
   const tiers = s3StorageTiers(data, region);
-  const totalCost = tiers.reduce((sum, tier) => sum + tier.cost, 0);
-  // A region without prices prices every tier at 0, so its average is 0 too.
-  const centsPerGib = (totalCost / (data.TotalSumBytes / GIB)) * 100;
+  // A tier without a list price shows "—" and stays out of the bucket's total; the average is that of the priced
+  // bytes, and there is none when no tier is priced.
+  const priced = tiers.filter((tier) => tier.priced);
+  const totalCost = priced.reduce((sum, tier) => sum + tier.cost, 0);
+  const pricedBytes =
+    priced.length === tiers.length ? data.TotalSumBytes : priced.reduce((sum, tier) => sum + tier.bytes, 0);
+  const centsPerGib = priced.length > 0 ? (totalCost / (pricedBytes / GIB)) * 100 : NaN;
   return (
     <Table size="sm" className="mb-0 s3-storage-analysis">
       <thead>
@@ -54,9 +65,7 @@ export function S3StorageAnalysis({
             <td>
               <BytesDisplay bytes={tier.bytes} />
             </td>
-            <td>
-              <MoneyValue>{tier.cost}</MoneyValue>
-            </td>
+            <td>{tier.priced ? <MoneyValue>{tier.cost}</MoneyValue> : UNPRICED_TEXT}</td>
           </tr>
         ))}
         <tr style={{ fontSize: '110%' }}>
@@ -68,9 +77,7 @@ export function S3StorageAnalysis({
               <BytesDisplay bytes={data.TotalSumBytes} />
             </strong>
           </td>
-          <td>
-            <MoneyValue emp>{totalCost}</MoneyValue>
-          </td>
+          <td>{priced.length > 0 ? <MoneyValue emp>{totalCost}</MoneyValue> : UNPRICED_TEXT}</td>
         </tr>
         <tr>
           <td colSpan={3}>&nbsp;</td>
@@ -90,7 +97,7 @@ export function S3StorageAnalysis({
         <tr>
           <td>Average price per GB (cents)</td>
           <td />
-          <td>{Number.isFinite(centsPerGib) ? centsPerGib.toFixed(4) : ''}</td>
+          <td>{priced.length === 0 ? UNPRICED_TEXT : Number.isFinite(centsPerGib) ? centsPerGib.toFixed(4) : ''}</td>
         </tr>
       </tbody>
     </Table>
@@ -241,6 +248,7 @@ export function InsightsSectionS3Buckets({
             <S3SummaryText bucketsLength={bucketsLength} summary={summary ?? {}} totalCost={totalCost ?? 0} />
           </Accordion.Header>
           <Accordion.Body>
+            <UnpricedNote count={buckets.filter(isS3BucketUnpriced).length} />
             {bucketsLength > 0 && (
               <Table size="sm" hover responsive className="align-middle s3-buckets-table">
                 <thead className="table-light">

@@ -99,6 +99,18 @@ describe('ServiceS3', () => {
     expect(text.replace(/\s+/g, ' ').trim()).toBe('There are 1 buckets, which incurred $ 12.50 this month so far.');
   });
 
+  it('notes the buckets the tables cannot price and leaves them out of the savings', () => {
+    render(<ServiceS3 {...props} />);
+    answer(payload(bucket('priced')));
+    const priced = published()!.savings;
+    expect(document.querySelector('.unpriced-note')).toBeNull();
+    act(() => savingsAggregator.clear());
+    answer(payload(bucket('priced'), bucket('far', { region: 'xx-moon-1' })));
+    expect(screen.getByText('1 resource on this page has no list price; totals leave it out.')).toBeInTheDocument();
+    expect(within(rowOf('far')).getByText('Total Bucket Size').closest('tr')).toHaveTextContent(/—$/);
+    expect(published()!.savings).toBe(priced);
+  });
+
   it('shows settings, colours, links and the summary, and publishes the savings', async () => {
     render(<ServiceS3 {...props} />);
     answer(
@@ -198,12 +210,26 @@ describe('S3StorageAnalysis', () => {
     expect(cells('Average price per GB (cents)')).toEqual(['Average price per GB (cents)', '', '1.7750']);
   });
 
-  it('draws tiers at no cost for a region without prices', () => {
-    render(<S3StorageAnalysis data={analysis({ GlacierStorage: GIB })} region="xx-moon-1" />);
-    expect(screen.getByText('GlacierStorage')).toBeInTheDocument();
-    expect(
-      within(screen.getByText('Average price per GB (cents)').closest('tr') as HTMLElement).getByText('0.0000'),
-    ).toBeInTheDocument();
+  it.each([
+    // region, tiers, cost cells of the tiers, total cost, average cents per GB
+    ['a region without prices', 'xx-moon-1', { StandardStorage: 10 * GIB }, ['—'], '—', '—'],
+    [
+      'a class the region has no price for, beside a priced one',
+      'us-east-1',
+      { StandardStorage: 10 * GIB, GlacierStorage: 10 * GIB },
+      ['$ 0.23', '—'],
+      '$ 0.23',
+      '2.3000',
+    ],
+  ])('shows "—" for %s and leaves it out of the total', (_name, region, tiers, costs, total, average) => {
+    render(<S3StorageAnalysis data={analysis(tiers)} region={region} />);
+    const cost = (label: string) =>
+      within(screen.getByText(label).closest('tr') as HTMLElement)
+        .getAllByRole('cell')[2]
+        .textContent?.trim();
+    expect(Object.keys(tiers).map(cost)).toEqual(costs);
+    expect(cost('Total Bucket Size')).toBe(total);
+    expect(cost('Average price per GB (cents)')).toBe(average);
   });
 
   it('shows the zeros of a lost metric read as unavailable, not as an empty bucket', () => {
