@@ -17,7 +17,8 @@ import {
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
 import { formatNumber } from '../../components/tsvBuilder';
-import { CopyAnalysisResults, insightExportSection } from '../frame';
+import { UNPRICED_TEXT } from '../../engines/savingsRules';
+import { CopyAnalysisResults, insightExportSection, UnpricedNote } from '../frame';
 import { ElbMetricsLink } from './ElbLinkButtons';
 import {
   isBarelyUsed,
@@ -60,7 +61,10 @@ function exportSection(elbs: readonly EvaluatedElb[], filterFn: (bytes: number, 
       elb.region ?? '',
       elb.type ?? '',
       String(registeredTargets(elb)),
-      formatNumber(elb.recommendation.estimatedMonthlyCost ?? 0),
+      // A balancer without a list price has no amount ("-") and adds nothing to the TOTAL.
+      elb.recommendation.estimatedMonthlyCost === undefined
+        ? '-'
+        : formatNumber(elb.recommendation.estimatedMonthlyCost),
       exportBytesText(elb.metrics?.ProcessedBytesSum),
       elb.recommendation.actionDesc ?? '',
     ],
@@ -112,7 +116,7 @@ export function ElbRow({ elb }: { elb: EvaluatedElb }) {
         ))}
       </WrappingCell>
       <DataCell>
-        <MoneyValue>{estimatedMonthlyCost}</MoneyValue>
+        {estimatedMonthlyCost === undefined ? UNPRICED_TEXT : <MoneyValue>{estimatedMonthlyCost}</MoneyValue>}
       </DataCell>
       <DataCell>
         <BytesDisplay bytes={processedBytes(elb)} />
@@ -136,6 +140,7 @@ export function InsightsSectionElbs(props: ElbSectionProps) {
       emptyMessage="There are no Elastic Load Balancers."
     >
       <CopyAnalysisResults sections={sections} />
+      <UnpricedNote count={elbs.filter((elb) => elb.recommendation.estimatedMonthlyCost === undefined).length} />
       <Table size="sm" bordered hover responsive className="align-middle">
         <thead>
           <tr>

@@ -166,6 +166,22 @@ describe('ServiceElb', () => {
     ]);
   });
 
+  it('shows "—" for a balancer without a list price, notes it and exports "-" out of the TOTAL', async () => {
+    bridge.configAnswers.set('cumulativeSavingsPanel', 'enabled');
+    render(<ServiceElb {...props} />);
+    answer([balancer('idle', 0, []), balancer('far', 0, [], { region: 'xx-moon-1' })]);
+    expect(screen.queryByText(/no list price/)).toHaveTextContent(
+      '1 resource on this page has no list price; totals leave it out.',
+    );
+    expect(within(screen.getByText('far').closest('tr')!).getAllByRole('cell')[2]).toHaveTextContent(/^—$/);
+    expect(savingsAggregator.snapshot().services[0]!.savings).toBeCloseTo(ALB, 10);
+    await userEvent.click(await screen.findByRole('button', { name: 'Copy analysis results' }));
+    await waitFor(() => expect(writeText).toHaveBeenCalledTimes(1));
+    const lines = writeText.mock.calls[0]![0].split('\n').map((line) => line.split('\t'));
+    expect(lines[2]!.slice(1, 6)).toEqual(['far', 'xx-moon-1', 'application', '0', '-']);
+    expect(lines[3]!.slice(0, 6)).toEqual(['TOTAL', '', '', '', '', '16.43']);
+  });
+
   it('links a balancer to its graph on its region console', () => {
     const at = new Date('2026-12-18T00:00:00.000Z');
     const alb = elbMetricsAddress(balancer('web', 0, []), at)!;
