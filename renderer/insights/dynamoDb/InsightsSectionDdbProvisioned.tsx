@@ -14,7 +14,8 @@ import {
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
 import { formatNumber } from '../../components/tsvBuilder';
-import { CopyAnalysisResults, insightExportSection } from '../frame';
+import { UNPRICED_TEXT } from '../../engines/savingsRules';
+import { CopyAnalysisResults, insightExportSection, UnpricedNote } from '../frame';
 import { DdbMetricsLink, DdbTableConsoleLink } from './DynamoDbLinkButtons';
 import type { EvaluatedDynamoDbTable } from '../../engines/dynamoDbRecommendationEngine';
 import {
@@ -43,6 +44,12 @@ const EXPORT_HEADERS = [
 
 const amount = (value: number | undefined) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const monthlyTotal = (row: ProvisionedTableEvaluation) => amount(row.monthlyReadCost) + amount(row.monthlyWriteCost);
+const isPriced = (value: number | undefined) => typeof value === 'number' && Number.isFinite(value);
+/** A table of a region without capacity prices: its costs are "—" and its totals leave it out. */
+const isUnpricedTable = (row: ProvisionedTableEvaluation) =>
+  !isPriced(row.monthlyReadCost) || !isPriced(row.monthlyWriteCost);
+// An amount the tables cannot give is "-" in the export, never 0.00.
+const costText = (value: number | undefined) => (isPriced(value) ? formatNumber(value) : '-');
 
 function exportSection(
   rows: readonly ProvisionedTableEvaluation[],
@@ -61,9 +68,9 @@ function exportSection(
       row.autoscalingUnknown ? 'Unknown' : row.autoscalingEnabled ? 'Yes' : 'No',
       String(row.maxConsumedRead ?? 0),
       String(row.maxConsumedWrite ?? 0),
-      formatNumber(amount(row.monthlyReadCost)),
-      formatNumber(amount(row.monthlyWriteCost)),
-      formatNumber(monthlyTotal(row)),
+      costText(row.monthlyReadCost),
+      costText(row.monthlyWriteCost),
+      isUnpricedTable(row) ? '-' : formatNumber(monthlyTotal(row)),
       formatNumber(amount(saving(row))),
       recommendation(row),
     ],
@@ -140,7 +147,7 @@ function ProvisionedHeader({ count, totals }: { count: number; totals: Provision
 function CapacityCell({ units, cost, max }: { units: number; cost: number | undefined; max: number | undefined }) {
   return (
     <DataCell>
-      {units} (<Money value={cost} noSpace />)
+      {units} ({isPriced(cost) ? <Money value={cost} noSpace /> : UNPRICED_TEXT})
       {max !== undefined && max !== 0 && (
         <>
           <br />
@@ -218,6 +225,7 @@ export function InsightsSectionDdbProvisioned({ tables }: { tables: readonly Eva
     <Accordion className="ddb-provisioned">
       <InsightsAccordionItem displayCondition={rows.length} itemKey={1} header={header} emptyMessage={header}>
         <CopyAnalysisResults sections={sections} />
+        <UnpricedNote count={rows.filter(isUnpricedTable).length} />
         <Table size="sm" bordered hover responsive className="align-middle">
           <thead>
             <tr>

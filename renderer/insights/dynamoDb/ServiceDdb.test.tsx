@@ -127,6 +127,19 @@ describe('ServiceDdb', () => {
     expect(savingsAggregator.snapshot().services[0]).toMatchObject({ savings: 0 });
   });
 
+  it('shows "—" for the capacity of a table without a list price, notes it and leaves it out', () => {
+    render(<ServiceDdb {...props} />);
+    answer([ddbTable('idle', 10, 5, [0, 0]), ddbTable('far', 10, 5, [0, 0], { region: 'xx-moon-1' })], []);
+    const far = within(rowOf('far')).getAllByRole('cell');
+    expect(textOf(far[1]!)).toBe('10 (—)');
+    expect(textOf(far[2]!)).toBe('5 (—)');
+    expect(screen.getByText('1 resource on this page has no list price; totals leave it out.')).toBeInTheDocument();
+    expect(textOf(document.querySelector('.ddb-provisioned-summary'))).toContain(
+      `which cost approx. ${formatAsMoney(0.00013 * 730 * 10)} and ${formatAsMoney(0.00065 * 730 * 5)} monthly.`,
+    );
+    expect(savingsAggregator.snapshot().services[0]!.savings).toBeCloseTo(3.3215, 10);
+  });
+
   it('draws unread tables plainly and judges none of them', () => {
     render(<ServiceDdb {...props} />);
     answer(
