@@ -139,7 +139,8 @@ describe('the EC2 Compute insights', () => {
     expect(await linesOf(cells('batch-idle').nth(4))).toEqual(['Use', 'CloudWatch', 'Agent']);
     expect(await cells('spot-render').nth(8).textContent()).toBe('[Spot instance.]');
     expect(await instanceRow('spot-render').getAttribute('class')).toContain('table-secondary');
-    expect(await cells('spot-render').nth(7).textContent()).toBe('');
+    // A spot instance has no list price.
+    expect(await cells('spot-render').nth(7).textContent()).toBe('—');
 
     const groupHeader = (name: string) => card.locator('tr[data-testid="asg-header"]', { hasText: name });
     const queueLines = await linesOf(groupHeader('queue workers/eu').locator('td').first());
