@@ -4,6 +4,7 @@ import { differenceInWeeks } from 'date-fns';
 import type { EbsVolume } from '../../common/ec2OtherInsights';
 import { HOURS_PER_MONTH } from '../../common/constants';
 import { calculateEbsMonthlyCost, isEbsCostPriced } from './ebsVolumeAdvisor';
+import { copyOfRecord } from './recordCopy';
 
 const MS_PER_DAY = 86_400_000;
 const DAYS_PER_MONTH = HOURS_PER_MONTH / 24;
@@ -84,7 +85,10 @@ export function evaluateShutdownVolume<V extends ShutdownVolumeInput>(
     color,
   };
   if (!priced) recommendation.unpriced = true;
-  return { ...volume, recommendation };
+  // The spread's keys in its order, built key by key (see copyOfRecord).
+  const evaluated = copyOfRecord(volume) as EvaluatedShutdownVolume<V>;
+  evaluated.recommendation = recommendation;
+  return evaluated;
 }
 
 /** Sorts `volumes` in place, earliest stop first and those without a stop time last, then judges each. */
@@ -93,9 +97,12 @@ export function evaluateShutdownVolumes<V extends ShutdownVolumeInput>(
   now: Date = new Date(),
 ): { ebsDrives: EvaluatedShutdownVolume<V>[]; summary: ShutdownVolumesSummary } {
   const summary = emptyShutdownVolumesSummary();
+  // Each stop time is read once, not at every comparison; the order is the one the comparison gives.
+  const times = new Map<V, number>();
+  for (const volume of volumes) times.set(volume, stopTimeOf(volume));
   volumes.sort((a, b) => {
-    const ta = stopTimeOf(a);
-    const tb = stopTimeOf(b);
+    const ta = times.get(a)!;
+    const tb = times.get(b)!;
     if (Number.isNaN(ta)) return Number.isNaN(tb) ? 0 : 1;
     if (Number.isNaN(tb)) return -1;
     return ta - tb;

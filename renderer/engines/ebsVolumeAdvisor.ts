@@ -2,6 +2,7 @@
 // size that still carries the load CloudWatch saw over 14 days, or a dearer one when the volume runs near capacity.
 import type { EbsVolume, EbsVolumeMetrics } from '../../common/ec2OtherInsights';
 import { ebsProvisionedPrice, ebsStoragePrice, type EbsStorageKey } from '../pricing/ebsPricing';
+import { copyOfRecord } from './recordCopy';
 
 export interface EbsVolumeCost {
   storage: number;
@@ -355,6 +356,18 @@ function money(amount: number): string {
   return amount.toFixed(2);
 }
 
+/** `{ ...volume, currentCost, recommendation }` built key by key (see copyOfRecord); no cost key without a cost. */
+function advisedVolume<V extends AdvisableVolume>(
+  volume: V,
+  currentCost: EbsVolumeCost | undefined,
+  recommendation: VolumeTypeRecommendation,
+): AdvisedVolume<V> {
+  const advised = copyOfRecord(volume) as AdvisedVolume<V>;
+  if (currentCost !== undefined) advised.currentCost = currentCost;
+  advised.recommendation = recommendation;
+  return advised;
+}
+
 function priceOnlyGp3Offer<V extends AdvisableVolume>(volume: V): AdvisedVolume<V> | null {
   if (volume.volumeType !== 'gp2') return null;
   const current = calculateEbsMonthlyCost('gp2', volume.size, volume.region, volume.iops, volume.throughput);
@@ -366,23 +379,19 @@ function priceOnlyGp3Offer<V extends AdvisableVolume>(volume: V): AdvisedVolume<
     isEbsCostPriced('gp3', volume.size, volume.region, gp3Iops, null);
   const saving = current.total - offered.total;
   if (!priced || saving <= MIN_SAVINGS_PER_MONTH) return null;
-  return {
-    ...volume,
-    currentCost: current,
-    recommendation: {
-      type: 'savings',
-      basis: 'price-only',
-      recommendedType: 'gp3',
-      recommendedSize: volume.size,
-      recommendedIops: gp3Iops,
-      recommendedThroughput: null,
-      potentialSavings: saving,
-      currentCost: current.total,
-      newCost: offered.total,
-      rowColor: 'warning',
-      text: `Migrate to ${EBS_VOLUME_TYPES.gp3.label}${settingsText('gp3', gp3Iops, null)} and save ~$${money(saving)}/month (price-only; no usage data required).`,
-    },
-  };
+  return advisedVolume(volume, current, {
+    type: 'savings',
+    basis: 'price-only',
+    recommendedType: 'gp3',
+    recommendedSize: volume.size,
+    recommendedIops: gp3Iops,
+    recommendedThroughput: null,
+    potentialSavings: saving,
+    currentCost: current.total,
+    newCost: offered.total,
+    rowColor: 'warning',
+    text: `Migrate to ${EBS_VOLUME_TYPES.gp3.label}${settingsText('gp3', gp3Iops, null)} and save ~$${money(saving)}/month (price-only; no usage data required).`,
+  });
 }
 
 interface Candidate {
@@ -406,22 +415,21 @@ export function adviseVolumeType<V extends AdvisableVolume>(volume: V): AdvisedV
   const metrics = volume.metrics;
   if (!metrics || !metrics.hasData) {
     return (
-      priceOnlyGp3Offer(volume) ?? {
-        ...volume,
-        recommendation: {
-          type: 'no_data',
-          text: 'Insufficient CloudWatch data (volume may be too new or metrics unavailable).',
-          rowColor: '',
-        },
-      }
+      priceOnlyGp3Offer(volume) ??
+      advisedVolume(volume, undefined, {
+        type: 'no_data',
+        text: 'Insufficient CloudWatch data (volume may be too new or metrics unavailable).',
+        rowColor: '',
+      })
     );
   }
   const spec = volumeTypeSpec(volume.volumeType);
   if (!spec) {
-    return {
-      ...volume,
-      recommendation: { type: 'unknown_type', text: `Unknown volume type: ${volume.volumeType}.`, rowColor: '' },
-    };
+    return advisedVolume(volume, undefined, {
+      type: 'unknown_type',
+      text: `Unknown volume type: ${volume.volumeType}.`,
+      rowColor: '',
+    });
   }
 
   const peakIops = metrics.actualIopsMax ?? 0;
@@ -480,22 +488,18 @@ export function adviseVolumeType<V extends AdvisableVolume>(volume: V): AdvisedV
       best.type === volume.volumeType
         ? `Reduce provisioned settings to ${label}${settings} and save ~$${money(saving)}/month.`
         : `Migrate to ${label}${settings} and save ~$${money(saving)}/month.`;
-    return {
-      ...volume,
-      currentCost: current,
-      recommendation: {
-        type: 'savings',
-        recommendedType: best.type,
-        recommendedSize: best.size,
-        recommendedIops: best.iops,
-        recommendedThroughput: best.throughput,
-        potentialSavings: saving,
-        currentCost: current.total,
-        newCost: best.cost.total,
-        rowColor: 'warning',
-        text,
-      },
-    };
+    return advisedVolume(volume, current, {
+      type: 'savings',
+      recommendedType: best.type,
+      recommendedSize: best.size,
+      recommendedIops: best.iops,
+      recommendedThroughput: best.throughput,
+      potentialSavings: saving,
+      currentCost: current.total,
+      newCost: best.cost.total,
+      rowColor: 'warning',
+      text,
+    });
   }
 
   if (nearCapacity && dearer) {
@@ -504,37 +508,29 @@ export function adviseVolumeType<V extends AdvisableVolume>(volume: V): AdvisedV
     const settings = candidateSettings(dearer, volume.size);
     const extra = money(dearer.cost.total - current.total);
     const action = dearer.type === volume.volumeType ? 'Raise' : 'Migrate to';
-    return {
-      ...volume,
-      currentCost: current,
-      recommendation: {
-        type: 'performance',
-        recommendedType: dearer.type,
-        recommendedSize: dearer.size,
-        recommendedIops: dearer.iops,
-        recommendedThroughput: dearer.throughput,
-        potentialSavings: 0,
-        currentCost: current.total,
-        newCost: dearer.cost.total,
-        rowColor: 'danger',
-        text: `Volume is at ${percent}% of provisioned capacity. ${action} ${label}${settings} for more headroom (+$${extra}/month).`,
-      },
-    };
+    return advisedVolume(volume, current, {
+      type: 'performance',
+      recommendedType: dearer.type,
+      recommendedSize: dearer.size,
+      recommendedIops: dearer.iops,
+      recommendedThroughput: dearer.throughput,
+      potentialSavings: 0,
+      currentCost: current.total,
+      newCost: dearer.cost.total,
+      rowColor: 'danger',
+      text: `Volume is at ${percent}% of provisioned capacity. ${action} ${label}${settings} for more headroom (+$${extra}/month).`,
+    });
   }
 
-  return {
-    ...volume,
-    currentCost: current,
-    recommendation: {
-      type: 'ok',
-      text: '',
-      potentialSavings: 0,
-      recommendedSize: volume.size,
-      currentCost: current.total,
-      newCost: current.total,
-      rowColor: '',
-    },
-  };
+  return advisedVolume(volume, current, {
+    type: 'ok',
+    text: '',
+    potentialSavings: 0,
+    recommendedSize: volume.size,
+    currentCost: current.total,
+    newCost: current.total,
+    rowColor: '',
+  });
 }
 
 export function adviseVolumeTypes<V extends AdvisableVolume>(volumes: readonly V[]): VolumeAdvisorResult<V> {
