@@ -393,11 +393,13 @@ export function efsRecommendationEngine<T extends EfsEngineInput>(
   const input = payload?.fileSystems ?? [];
   if (input.length === 0) return { fileSystems: [], summary: emptyEfsSummary(), devEstimateTotals: null };
   const summary = emptyEfsSummary(input.length);
-  const evaluated = input.map((fs) => evaluateFileSystem(fs, summary));
-  // Array sort is stable: equal keys keep the payload order.
-  const fileSystems = [...evaluated].sort(
-    (a, b) => rankOf(a.rowColor) - rankOf(b.rowColor) || num(b.sizeInBytes) - num(a.sizeInBytes),
-  );
+  // Array sort is stable: equal keys keep the payload order. Each key is read once, not at every comparison.
+  const keyed = input.map((fs) => {
+    const evaluated = evaluateFileSystem(fs, summary);
+    return { evaluated, rank: rankOf(evaluated.rowColor), size: num(evaluated.sizeInBytes) };
+  });
+  keyed.sort((a, b) => a.rank - b.rank || b.size - a.size);
+  const fileSystems = keyed.map(({ evaluated }) => evaluated);
   summary.potentialSavings =
     summary.lifecycleSavings + summary.throughputSavings + summary.noMountSavings + summary.inactiveSavings;
   return { fileSystems, summary, devEstimateTotals: isDevMode ? sumDevEstimateTotals(fileSystems) : null };
