@@ -1,4 +1,5 @@
 // The EKS clusters with their control-plane cost, findings and savings.
+import { useMemo } from 'react';
 import Table from 'react-bootstrap/Table';
 import {
   CenteredCell,
@@ -9,7 +10,28 @@ import {
 } from '../../components/InsightTableCells';
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
+import { formatNumber } from '../../components/tsvBuilder';
 import type { EksEvaluatedCluster, EksRecommendationSummary } from '../../engines/eksRecommendationEngine';
+import { CopyAnalysisResults, insightExportSection } from '../frame';
+import { eksNearEnrollmentExport } from './AccordionSubSectionFutureExtendedSupport';
+
+/** The clusters with a saving: every amount of the published total, cluster by cluster. */
+export function eksClusterSavingsExport(clusters: readonly EksEvaluatedCluster[]) {
+  return insightExportSection<EksEvaluatedCluster>({
+    headers: ['Cluster Name', 'Region', 'Kubernetes Version', 'Monthly Cost', 'Recommendations', 'Potential Savings'],
+    data: clusters,
+    filterFn: (cluster) => cluster.potentialSavings > 0,
+    cells: (cluster) => [
+      cluster.name ?? '',
+      cluster.region ?? '',
+      cluster.version ?? '',
+      formatNumber(cluster.monthlyCost),
+      cluster.recommendations.join('; '),
+      formatNumber(cluster.potentialSavings),
+    ],
+    sums: { 5: (cluster) => cluster.potentialSavings },
+  });
+}
 
 export function EksClusterRow({ cluster }: { cluster: EksEvaluatedCluster }) {
   const inExtendedSupport = cluster.extendedSupportInfo.isExtendedSupport;
@@ -54,10 +76,24 @@ export interface InsightsSectionEksClustersProps {
   summary: EksRecommendationSummary;
   /** Full-month control plane plus the Fargate costs of the time frame. */
   totalCost: number;
+  /** The clusters entering extended support within a year. */
+  entering?: readonly EksEvaluatedCluster[];
 }
 
-export function InsightsSectionEksClusters({ clusters, summary, totalCost }: InsightsSectionEksClustersProps) {
+const NONE: readonly EksEvaluatedCluster[] = [];
+
+export function InsightsSectionEksClusters({
+  clusters,
+  summary,
+  totalCost,
+  entering = NONE,
+}: InsightsSectionEksClustersProps) {
   const inExtendedSupport = summary.extendedSupport?.clusters ?? 0;
+  // The page's savings and its near-enrolment amount, in one copy.
+  const sections = useMemo(
+    () => [eksClusterSavingsExport(clusters), eksNearEnrollmentExport(entering)],
+    [clusters, entering],
+  );
   return (
     <InsightsAccordionItem
       displayCondition={clusters.length}
@@ -87,6 +123,7 @@ export function InsightsSectionEksClusters({ clusters, summary, totalCost }: Ins
         </span>
       }
     >
+      <CopyAnalysisResults sections={sections} />
       <Table size="sm" hover responsive className="align-middle eks-clusters-table">
         <thead>
           <tr>

@@ -131,9 +131,21 @@ describe('ServiceEks', () => {
       ],
     });
 
-    await userEvent.click(await screen.findByRole('button', { name: 'Copy analysis results' }));
+    // The clusters section copies the published savings, cluster by cluster, and the near-enrolment clusters.
+    const [clustersCopy, enteringCopy] = await screen.findAllByRole('button', { name: 'Copy analysis results' });
+    await userEvent.click(clustersCopy);
     await waitFor(() => expect(writeText).toHaveBeenCalledTimes(1));
-    const lines = writeText.mock.calls[0]![0].split('\n');
+    const copied = writeText.mock.calls[0]![0].split('\n');
+    expect(copied.slice(0, 3)).toEqual([
+      'Item #\tCluster Name\tRegion\tKubernetes Version\tMonthly Cost\tRecommendations\tPotential Savings',
+      '1\told\teu-west-1\t1.29\t438.00\tCluster is in Extended Support, incurring additional costs.\t365.00',
+      'TOTAL\t\t\t\t\t\t365.00',
+    ]);
+    expect(copied.at(-1)).toBe('TOTAL\t\t\t\t\t\t730.00');
+
+    await userEvent.click(enteringCopy);
+    await waitFor(() => expect(writeText).toHaveBeenCalledTimes(2));
+    const lines = writeText.mock.calls[1]![0].split('\n');
     expect(lines[0]).toBe(
       'Item #\tCluster Name\tRegion\tCreated\tAge\tKubernetes Version\tExtended Support starts on\tExtended Support starts in\tEstimated Monthly Extended Support cost',
     );

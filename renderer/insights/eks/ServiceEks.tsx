@@ -68,7 +68,7 @@ function EksResult({
     <Card className="mb-3 eks-insights">
       <ListGroup variant="flush">
         <Accordion flush alwaysOpen defaultActiveKey={['1']}>
-          <InsightsSectionEksClusters clusters={clusters} summary={summary} totalCost={totalCost} />
+          <InsightsSectionEksClusters clusters={clusters} summary={summary} totalCost={totalCost} entering={entering} />
         </Accordion>
         <Accordion flush alwaysOpen defaultActiveKey={['1']}>
           <AccordionSubSectionEksInExtendedSupport clusters={inExtendedSupport} />
