@@ -24,7 +24,7 @@ export interface ScopeAdapterResult {
   period: PeriodInfo;
   scopes: ScopeCost[];
   services: ServiceCost[];
-  servicesByScope: Map<string, ServiceCost[]>;
+  servicesByScope: ReadonlyMap<string, ServiceCost[]>;
 }
 
 /** A key's points per label and its running total. */
@@ -60,6 +60,61 @@ function aggregateServices(accumulators: Iterable<[string, Accumulator]>): Servi
     services.push(new ServiceCost(name, [new UsageTypeCost(AGGREGATE_USAGE_TYPE, points)]));
   }
   return byTotalDescending(services, (service) => service.totalCost);
+}
+
+/**
+ * Every scope met with its services, each scope's list built the first time it is asked for: a view shows one
+ * scope at a time, and most are never picked. Iterated in the order the scopes were met.
+ */
+class ScopeServiceLists implements ReadonlyMap<string, ServiceCost[]> {
+  private readonly built = new Map<string, ServiceCost[]>();
+
+  constructor(private readonly cells: ReadonlyMap<string, ScopeCell>) {}
+
+  get size(): number {
+    return this.cells.size;
+  }
+
+  has(scope: string): boolean {
+    return this.cells.has(scope);
+  }
+
+  get(scope: string): ServiceCost[] | undefined {
+    let services = this.built.get(scope);
+    if (services === undefined) {
+      const cell = this.cells.get(scope);
+      if (!cell) return undefined;
+      services = aggregateServices(cell.services);
+      this.built.set(scope, services);
+    }
+    return services;
+  }
+
+  private all(): Map<string, ServiceCost[]> {
+    const all = new Map<string, ServiceCost[]>();
+    for (const scope of this.cells.keys()) all.set(scope, this.get(scope)!);
+    return all;
+  }
+
+  forEach(callback: (services: ServiceCost[], scope: string, map: ReadonlyMap<string, ServiceCost[]>) => void): void {
+    for (const [scope, services] of this.all()) callback(services, scope, this);
+  }
+
+  entries() {
+    return this.all().entries();
+  }
+
+  keys() {
+    return this.all().keys();
+  }
+
+  values() {
+    return this.all().values();
+  }
+
+  [Symbol.iterator]() {
+    return this.all().entries();
+  }
 }
 
 export function extractPeriodDates(entries: readonly CeEntry[], labels: readonly string[]): PeriodInfo {
@@ -151,15 +206,12 @@ export const ScopeCostAdapter = {
         scopes.push(new ScopeClass(name, accumulator.points, accumulator.total));
     }
 
-    const servicesByScope = new Map<string, ServiceCost[]>();
-    // Every scope met, also those dropped above for their small total.
-    for (const [scope, { services }] of scopeCells) servicesByScope.set(scope, aggregateServices(services));
-
     return {
       period: extractPeriodDates(entries, labels),
       scopes: byTotalDescending(scopes, (scope) => scope.totalCost),
       services: aggregateServices(accountServices),
-      servicesByScope,
+      // Every scope met, also those dropped above for their small total.
+      servicesByScope: new ScopeServiceLists(scopeCells),
     };
   },
 };

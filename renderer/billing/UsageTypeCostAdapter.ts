@@ -26,7 +26,7 @@ export const UsageTypeCostAdapter = {
     // other services' series of the same usage type hang behind it. Services keep their order of first
     // appearance, and within each its usage types likewise.
     const cells = new Map<string, Cell>();
-    const usageTypesByService = new Map<string, Array<[string, number[]]>>();
+    const cellsByService = new Map<string, Cell[]>();
 
     // Cost Explorer lists the groups of every period in one order, so the cell of a group's position in the
     // period before is tried first: two text comparisons instead of a lookup.
@@ -53,12 +53,12 @@ export const UsageTypeCostAdapter = {
           if (cell === undefined) {
             cell = { service, usageType, points: new Array<number>(labelCount).fill(0), next: first };
             cells.set(usageType, cell);
-            let usageTypes = usageTypesByService.get(service);
-            if (!usageTypes) {
-              usageTypes = [];
-              usageTypesByService.set(service, usageTypes);
+            let serviceCells = cellsByService.get(service);
+            if (!serviceCells) {
+              serviceCells = [];
+              cellsByService.set(service, serviceCells);
             }
-            usageTypes.push([usageType, cell.points]);
+            serviceCells.push(cell);
           }
         }
         current[g] = cell;
@@ -67,14 +67,15 @@ export const UsageTypeCostAdapter = {
       previous = current;
     }
 
-    const services = Array.from(
-      usageTypesByService,
-      ([name, usageTypes]) =>
-        new ServiceCost(
-          name,
-          Array.from(usageTypes, ([usageType, points]) => new UsageTypeCost(usageType, points)),
-        ),
-    );
+    const services: ServiceCost[] = [];
+    for (const [name, serviceCells] of cellsByService) {
+      const usageTypes = new Array<UsageTypeCost>(serviceCells.length);
+      for (let u = 0; u < serviceCells.length; u++) {
+        const cell = serviceCells[u]!;
+        usageTypes[u] = new UsageTypeCost(cell.usageType, cell.points);
+      }
+      services.push(new ServiceCost(name, usageTypes));
+    }
     const start = startOf(entries[0]) ?? labels[0] ?? '';
     const end = labels[labels.length - 1] ?? start;
     return {

@@ -159,6 +159,14 @@ describe('ScopeCostAdapter', () => {
     expect(adapted.servicesByScope.get('ap-south-1')!.map((service) => [service.name, service.totalCost])).toEqual([
       [EC2, 0.5],
     ]);
+    // Each scope's list is built when first asked for, once; iteration gives every scope met, in that order.
+    expect(adapted.servicesByScope.get('ap-south-1')).toBe(adapted.servicesByScope.get('ap-south-1'));
+    expect(adapted.servicesByScope.get('eu-west-1')).toBeUndefined();
+    expect(adapted.servicesByScope.size).toBe(2);
+    expect([...adapted.servicesByScope].map(([scope, services]) => [scope, services.map((s) => s.name)])).toEqual([
+      ['us-east-1', [EC2]],
+      ['ap-south-1', [EC2]],
+    ]);
   });
 
   it('keeps a small Lambda series and drops any other under a cent', () => {
