@@ -191,7 +191,7 @@ it('EC2 Compute provider, 5,000 instances in 17 regions', async () => {
     `  round-trip bound: STS GetCallerIdentity (1), then every region at once; the slowest, ${s.region}: ` +
       `DescribeInstances ${s.describeInstances} pages of ${INSTANCES_PAGE} alongside ListMetrics ` +
       `(${s.listMetrics.linux} + ${s.listMetrics.windows} pages, the two names at once); then at once the memory ` +
-      `GetMetricData ${s.memoryBatches} batches, and DescribeImages ${s.describeImages} followed by the standard ` +
+      `GetMetricData ${s.memoryBatches} batches, DescribeImages ${s.describeImages}, the standard ` +
       `GetMetricData ${s.getMetricData} batches of ${QUERIES_PER_CALL} (one after another), Compute Optimizer ` +
       `${s.computeOptimizer} pages and Auto Scaling ${s.autoScaling} pages: ${expected.roundTrips} round trips × ` +
       `${LATENCY_MS} ms = ${seconds(boundMs)} (no host gets more requests at once than its pool holds)`,

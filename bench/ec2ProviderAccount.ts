@@ -325,8 +325,8 @@ export interface RegionChain {
 /**
  * What a scan of the account must ask, derived from the account (not from a run): the calls per operation, and
  * each region's chain of round trips. Within a region: the DescribeInstances pages alongside the two ListMetrics
- * listings; then at once the memory batches one after another, and DescribeImages followed by (at once) the
- * standard GetMetricData batches one after another, the Compute Optimizer pages and the Auto Scaling pages.
+ * listings; then at once the memory batches one after another, DescribeImages, the standard GetMetricData batches
+ * one after another, the Compute Optimizer pages and the Auto Scaling pages.
  * No more requests are in flight to one host than its pool holds, so the chain is the bound.
  */
 export function expectedScan() {
@@ -348,8 +348,14 @@ export function expectedScan() {
       autoScaling: pages(groups.length, ASG_PAGE),
     };
     const listing = Math.max(chain.describeInstances, chain.listMetrics.linux, chain.listMetrics.windows);
-    const standard = chain.describeImages + Math.max(chain.getMetricData, chain.computeOptimizer, chain.autoScaling);
-    return { ...chain, roundTrips: listing + Math.max(chain.memoryBatches, standard) };
+    const after = Math.max(
+      chain.memoryBatches,
+      chain.describeImages,
+      chain.getMetricData,
+      chain.computeOptimizer,
+      chain.autoScaling,
+    );
+    return { ...chain, roundTrips: listing + after };
   });
   const sum = (pick: (r: RegionChain) => number) => regions.reduce((total, r) => total + pick(r), 0);
   const calls: Record<string, number> = {

@@ -302,16 +302,18 @@ export async function readListedRamMetrics(
 
 /** The memory of every record: from the listing when there is one, else set by set, a few instances at a time. */
 async function readRegionRam(
-  perSetClient: CloudWatchClient,
+  perSetClient: () => CloudWatchClient,
   records: readonly Ec2InstanceBase[],
   listedRead: Promise<((instance: Ec2InstanceBase) => RamReading) | null>,
 ): Promise<RamReading[]> {
   const fromListing = await listedRead;
   if (fromListing) return records.map(fromListing);
-  if (records.length > 0) log("Memory metrics could not be listed: trying each instance's dimension sets in turn");
+  if (records.length === 0) return [];
+  log("Memory metrics could not be listed: trying each instance's dimension sets in turn");
+  const client = perSetClient();
   const outcomes = await processWithConcurrencyLimit(
     records,
-    (record) => readRamSetBySet(record, perSetClient),
+    (record) => readRamSetBySet(record, client),
     PER_SET_CONCURRENCY,
   );
   return outcomes.map((outcome) =>
@@ -419,6 +421,21 @@ function instanceMark(
 }
 
 /**
+ * The region's instances alongside its listed memory metrics; fails when not even the first page of instances
+ * could be read. `listingLost` names the operation whose later page was lost.
+ */
+async function listRegion(region: string, ec2: EC2Client, cloudWatch: CloudWatchClient) {
+  // The memory metrics are listed while the instances are: an instance's sets not listed have no data to read.
+  const [listing, ramListed] = await Promise.all([describeAllInstances(ec2), listRamMetrics(cloudWatch)]);
+  try {
+    return { described: itemsOrThrow(listing), listingLost: listing.failedOperations ?? [], ramListed };
+  } catch (error) {
+    log(`Error in region ${region}: ${errorMessage(error)}`);
+    throw error;
+  }
+}
+
+/**
  * The region's instances with their figures, groups and advice; fails when not even the first page of
  * instances could be read. `listing` marks a listing that lost a later page.
  */
@@ -434,37 +451,32 @@ export async function getInstancesForRegion(
 
   // Listings and the metric batches retry throttling themselves: the SDK sends each of their requests once.
   const cloudWatch = createAwsClient(CloudWatchClient, region, collector, { retries: 'app' });
-  // The memory metrics are listed while the instances are: an instance's sets not listed have no data to read.
-  const [listing, ramListed] = await Promise.all([describeAllInstances(ec2), listRamMetrics(cloudWatch)]);
-  let described: Instance[];
-  try {
-    described = itemsOrThrow(listing);
-  } catch (error) {
-    log(`Error in region ${region}: ${errorMessage(error)}`);
-    throw error;
-  }
-  const listedRead =
-    ramListed &&
-    readListedRamMetrics(
+  const listed = await listRegion(region, ec2, cloudWatch);
+  const { listingLost, ramListed } = listed;
+  const instanceIds = listed.described.map((instance) => instance.InstanceId ?? '');
+  const listedRead = ramListed && readListedRamMetrics(cloudWatch, instanceIds, ramListed);
+  // The standard figures, the advice and the groups need no instance's system: they are read while the images
+  // are looked up.
+  const reads = Promise.all([
+    attachStandardMetrics(
       cloudWatch,
-      described.map((instance) => instance.InstanceId ?? ''),
-      ramListed,
-    );
+      instanceIds.map((instanceId) => ({ instanceId })),
+    ),
+    readComputeOptimizerRecommendations(region, collector),
+    readAutoScalingGroups(region, collector),
+  ]);
   const { platforms, read: imagesRead } =
-    described.length > 0
-      ? await describeImagePlatforms(ec2, region, described)
+    listed.described.length > 0
+      ? await describeImagePlatforms(ec2, region, listed.described)
       : { platforms: new Map<string, string>(), read: true };
-  const records = described.map((instance) => buildInstanceRecord(instance, region, platforms));
+  const records = listed.described.map((instance) => buildInstanceRecord(instance, region, platforms));
+  // The SDK's instance objects are large: none is kept past its record.
+  listed.described = [];
 
   // The per-set memory calls, when the metrics cannot be listed, are single calls the SDK retries.
-  const perSetClient = createAwsClient(CloudWatchClient, region, collector);
-  const [series, ram, { items: recommendations, readStatus: adviceLost }, { groups, read: groupsRead }] =
-    await Promise.all([
-      attachStandardMetrics(cloudWatch, records),
-      readRegionRam(perSetClient, records, Promise.resolve(listedRead)),
-      readComputeOptimizerRecommendations(region, collector),
-      readAutoScalingGroups(region, collector),
-    ]);
+  const perSetClient = () => createAwsClient(CloudWatchClient, region, collector);
+  const [ram, [series, { items: recommendations, readStatus: adviceLost }, { groups, read: groupsRead }]] =
+    await Promise.all([readRegionRam(perSetClient, records, Promise.resolve(listedRead)), reads]);
 
   const groupOf = asgDetailsByInstance(groups);
   const recommendationOf = recommendationFinder(recommendations);
@@ -481,13 +493,13 @@ export async function getInstancesForRegion(
         series[i]?.read ?? true,
         ram[i],
         !groupsRead && !!record.autoScalingGroupName,
-        !imagesRead && !!described[i]?.ImageId && record.operatingSystem === undefined,
+        !imagesRead && !!record.amiId && record.operatingSystem === undefined,
       ),
     };
   });
   // The region-wide reads a verdict may rest on: a lost one marks the region, whichever instances it touches.
   const lostOperations = [
-    ...(listing.failedOperations ?? []),
+    ...listingLost,
     ...(imagesRead ? [] : ['describeImages']),
     ...(adviceLost ? ['getEC2InstanceRecommendations'] : []),
     ...(groupsRead ? [] : ['describeAutoScalingGroups']),
