@@ -265,7 +265,7 @@ describe('stopped-instance and advisor exports', () => {
 });
 
 describe('NAT gateway export', () => {
-  it('lists the counted VPCs, "-" for an unpriced region, and totals the page figure', () => {
+  it('lists the counted VPCs with the amount in their advice, "-" for an unpriced region, and totals the page figure', () => {
     const vpc = (VpcId: string, Region: string, bytes: number): NatVpc => ({
       VpcId,
       Region,
@@ -279,11 +279,25 @@ describe('NAT gateway export', () => {
       0,
     );
     const lines = buildTsvSection(natGatewayExportSection(vpcs));
-    expect(lines.map((line) => line.split('\t').slice(0, 5))).toEqual([
-      ['Item #', 'VPC Id', 'Region', 'Unused NAT Gateways', 'Monthly Cost Of Unused'],
-      ['1', 'vpc-a', 'us-east-1', 'nat-vpc-a', '32.85'],
-      ['2', 'vpc-far', 'ap-east-2', 'nat-vpc-far', '-'],
-      ['TOTAL', '', '', '', vpcData.totalWaste.toFixed(2)],
+    expect(lines.map((line) => line.split('\t'))).toEqual([
+      ['Item #', 'VPC Id', 'Region', 'Unused NAT Gateways', 'Monthly Cost Of Unused', 'Recommendation'],
+      [
+        '1',
+        'vpc-a',
+        'us-east-1',
+        'nat-vpc-a',
+        '32.85',
+        'Unused NAT Gateways (nat-vpc-a) cost approx. $32.85 per month. Consider deleting them.',
+      ],
+      [
+        '2',
+        'vpc-far',
+        'ap-east-2',
+        'nat-vpc-far',
+        '-',
+        'Unused NAT Gateways (nat-vpc-far) cost approx. — per month. Consider deleting them.',
+      ],
+      ['TOTAL', '', '', '', vpcData.totalWaste.toFixed(2), ''],
     ]);
   });
 });

@@ -13,6 +13,7 @@ import {
   type SnapshotSavingsResult,
   type SnapshotSavingsVolume,
 } from '../../engines/ec2OtherRecommendationEngine';
+import { UNPRICED_TEXT } from '../../engines/savingsRules';
 import type { LogFunction } from '../../logger';
 import {
   breakdownFromSummary,
@@ -260,7 +261,10 @@ export function natGatewayExportSection(vpcs: readonly NatVpc[]) {
       vpc.Region,
       verdict.unusedIds,
       Number.isFinite(verdict.waste) ? formatNumber(verdict.waste) : '-',
-      verdict.action ? `${verdict.action.before} ${verdict.action.after}` : '',
+      // The page draws the amount between the two parts of the action.
+      verdict.action
+        ? `${verdict.action.before} ${Number.isFinite(verdict.waste) ? `$${formatNumber(verdict.waste)}` : UNPRICED_TEXT} ${verdict.action.after}`
+        : '',
     ],
     sums: { 3: ({ verdict }) => (Number.isFinite(verdict.waste) ? verdict.waste : 0) },
   });
