@@ -1,0 +1,200 @@
+// The EC2-Other page of a small account where a saving is easily claimed twice, claimed from a read that failed
+// or claimed on a resource the price tables cannot price: each case on its page, the page's totals, its copy,
+// and the cumulative savings panel's figures for the service. One application start, one page visit.
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../fakeAws';
+import {
+  EC2_OTHER,
+  IDLE_BOOT_VOLUME,
+  PROFILE,
+  SAVINGS_AWS_CONFIG,
+  STOPPED_INSTANCE,
+  UNATTACHED_VOLUME,
+  UNPRICED_VOLUME,
+  UNREAD_NAT_GATEWAY,
+  UNUSED_NAT_GATEWAY,
+  savingsAwsCredentials,
+  serveSavingsAccount,
+} from '../fixtures/savingsAccount';
+import { REPO_ROOT, launchApp, type LaunchedApp } from './harness';
+
+const SHOTS = path.join(REPO_ROOT, 'test-results', 'savings');
+
+// The figures, from the list prices of renderer/pricing (scripts/data/prices/*.tsv), USD a month:
+// - idle boot volume, gp2 100 GiB in us-east-1 at 0.10/GB-month: 10.00, claimed whole by the deletion rule (its
+//   instance stopped 60 days ago); 60 days of it cost 10 × 60 / (730 / 24) = 19.73. The advisor's offer, gp3 at
+//   its 3000 IOPS baseline (a boot volume never goes to an HDD type): 100 × 0.08 = 8.00, saving 2.00, is the
+//   smaller claim on the same volume and only shown as its alternative.
+// - unattached gp2 20 GiB in us-east-1: 20 × 0.10 = 2.00. The unattached gp2 50 GiB in ca-west-1 has no storage
+//   price in the tables: "—", left out.
+// - NAT gateway in us-east-2 that sent nothing: 730 h × 0.045 = 32.85. The one in us-east-1 whose bytes could not
+//   be read: no verdict, nothing claimed.
+const VOLUME_COST = 10;
+const COST_SINCE_STOP = 19.73;
+const GP3_COST = 8;
+const ADVISOR_SAVING = 2;
+const UNATTACHED_SAVING = 2;
+const NAT_SAVING = 32.85;
+const EBS_SAVINGS = UNATTACHED_SAVING + VOLUME_COST;
+const TOTAL_SAVINGS = EBS_SAVINGS + NAT_SAVING;
+
+let aws: FakeAws;
+let app: LaunchedApp;
+let page: Page;
+/** The EC2-Other page under its services-table row, its result drawn. */
+let insights: Locator;
+
+/** An amount as the window writes it, in the browser's own number format: "$ 1,234.56". */
+function money(amount: number): Promise<string> {
+  return page.evaluate(
+    (value) =>
+      `$ ${new Intl.NumberFormat(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 }).format(value)}`,
+    amount,
+  );
+}
+
+const textOf = async (locator: Locator) => ((await locator.textContent()) ?? '').replace(/\s+/g, ' ').trim();
+const headerOf = (table: string) => insights.locator(`.accordion-item:has(.${table}) .accordion-header`);
+const rowOf = (table: string, id: string) => insights.locator(`.${table} tbody tr`).filter({ hasText: id });
+
+beforeAll(async () => {
+  aws = await startFakeAws();
+  serveSavingsAccount(aws);
+  app = await launchApp({
+    awsConfig: SAVINGS_AWS_CONFIG,
+    awsCredentials: savingsAwsCredentials(FAKE_CREDENTIALS.accessKeyId, FAKE_CREDENTIALS.secretAccessKey),
+    config: { cumulativeSavingsPanel: 'enabled' },
+    fakeAws: aws,
+  });
+  page = app.page;
+  await app.context!.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.origin });
+  await page.setViewportSize({ width: 1740, height: 1000 });
+  await page.getByTestId('sidebar').getByRole('link', { name: PROFILE }).click();
+  await page.getByTestId('services-table').waitFor();
+  await page.locator(`tr.ts-service-row[data-service="${EC2_OTHER}"]`).click();
+  const panel = page.locator(`tr.ts-service-row[data-service="${EC2_OTHER}"] + tr.ts-detail-row`);
+  await panel.getByRole('button', { name: 'Check Cost Insights 🔍' }).click();
+  insights = panel.locator('.ec2-other-insights');
+  await insights.locator('.nat-gateways-table').waitFor({ state: 'attached', timeout: 30_000 });
+  await page.waitForTimeout(400); // Bootstrap's fades
+  await page.screenshot({ path: path.join(SHOTS, 'ec2-other.png'), fullPage: true });
+}, 60_000);
+
+afterAll(async () => {
+  await app?.close();
+  await aws?.close();
+});
+
+describe('the EC2-Other page of an account with a doubly-flagged volume, an unpriced region and a failed read', () => {
+  it('scans the three regions that carry costs, and every call it makes is answered', () => {
+    expect(new Set(aws.requestsFor('ec2', 'DescribeVolumes').map((request) => request.region))).toEqual(
+      new Set(['us-east-1', 'us-east-2', 'ca-west-1']),
+    );
+    expect(aws.requests.filter((request) => !request.answered)).toEqual([]);
+  });
+
+  it('counts the idle volume of a long-stopped instance once, by its deletion, and shows the cheaper type as its alternative', async () => {
+    expect(await textOf(headerOf('ebs-shutdown-table'))).toContain(
+      `Consider deleting 1 EBS volumes (100 GBs) to save approx ${await money(VOLUME_COST)} (`,
+    );
+    const stopped = await textOf(rowOf('ebs-shutdown-table', IDLE_BOOT_VOLUME));
+    expect(stopped).toContain(STOPPED_INSTANCE);
+    expect(stopped).toContain(`${await money(VOLUME_COST)} ${await money(COST_SINCE_STOP)}`);
+    expect(stopped).toContain('This volume was not used for a long time. Create snapshot and delete the volume');
+    expect(stopped).not.toContain('A cheaper volume type counts instead');
+
+    const advised = await textOf(rowOf('ebs-advisor-table', IDLE_BOOT_VOLUME));
+    expect(advised).toContain(
+      `${await money(VOLUME_COST)} ${await money(GP3_COST)} Migrate to GP3 (3000 IOPS) and save ~$${ADVISOR_SAVING.toFixed(2)}/month.`,
+    );
+    expect(advised).toContain(
+      'Alternative to deleting the volume (see stopped instances); not counted in the savings.',
+    );
+    expect(advised).not.toMatch(/SC1|ST1/);
+    // The alternative leaves the advisor's total.
+    expect(await textOf(headerOf('ebs-advisor-table'))).toContain(
+      `1 can be optimized to save ${await money(0)} monthly`,
+    );
+  });
+
+  it('shows "—" for the volume of a region without EBS prices, says so once, and leaves it out of the total', async () => {
+    expect(await textOf(insights.locator('.unpriced-note'))).toBe(
+      '1 resource on this page has no list price; totals leave it out.',
+    );
+    const unpriced = rowOf('ebs-unattached-table', UNPRICED_VOLUME);
+    expect(await textOf(unpriced)).toContain('ca-west-1');
+    expect(await textOf(unpriced.locator('td').last())).toBe('—');
+    expect(await textOf(unpriced)).not.toContain('$');
+    expect(await textOf(rowOf('ebs-unattached-table', UNATTACHED_VOLUME).locator('td').last())).toBe(
+      `${await money(UNATTACHED_SAVING)} ${await money(0)} ${await money(UNATTACHED_SAVING)}`,
+    );
+    const header = await textOf(headerOf('ebs-unattached-table'));
+    expect(header).toContain('There are 2 unattached EBS volumes, which means they are not used. In total 70 GBs.');
+    expect(header).toContain(`Consider deleting them to save approx ${await money(UNATTACHED_SAVING)} (`);
+  });
+
+  it('gives the NAT gateway whose bytes could not be read no verdict and no saving, and says it was not read', async () => {
+    // The read failed in CloudWatch, not for want of a request: each attempt was refused.
+    const natReads = aws
+      .requestsFor('monitoring', 'GetMetricData')
+      .filter((request) => request.region === 'us-east-1' && JSON.stringify(request.params).includes('AWS/NATGateway'));
+    expect(natReads.length).toBeGreaterThan(0);
+
+    const unread = await textOf(rowOf('nat-gateways-table', UNREAD_NAT_GATEWAY));
+    expect(unread).toContain('not read');
+    expect(unread).not.toMatch(/unused|Consider deleting|\$/i);
+    const unused = await textOf(rowOf('nat-gateways-table', UNUSED_NAT_GATEWAY));
+    expect(unused).toContain(
+      `Unused NAT Gateways (${UNUSED_NAT_GATEWAY}) cost approx. ${await money(NAT_SAVING)} per month. Consider deleting them.`,
+    );
+    expect(await textOf(headerOf('nat-gateways-table'))).toContain(
+      `There are 1 unused NAT Gateways that incur approx. ${await money(NAT_SAVING)} monthly.`,
+    );
+  });
+
+  it("publishes the page's own totals to the cumulative savings panel, and copies each of them", async () => {
+    await page.getByTestId('cumulative-savings-tab').click();
+    const panel = page.getByTestId('cumulative-savings-panel');
+    await panel.waitFor();
+    // EBS Volumes = the unattached header's 2.00 + the stopped-instance header's 10.00 + the advisor header's 0.00.
+    const rows = panel.getByTestId('cumulative-savings-row');
+    expect(await rows.count()).toBe(1);
+    expect(await textOf(rows.locator('.fw-bold'))).toBe(EC2_OTHER);
+    expect(await textOf(rows.locator('small'))).toBe(
+      `EBS Volumes: $${EBS_SAVINGS.toFixed(2)} • Unused NAT Gateways: $${NAT_SAVING.toFixed(2)}`,
+    );
+    expect(await textOf(rows.locator('.text-end'))).toBe(await money(TOTAL_SAVINGS));
+    expect(await textOf(panel.getByTestId('cumulative-savings-total'))).toMatch(
+      new RegExp(`^${(await money(TOTAL_SAVINGS)).replace(/[$.]/g, '\\$&')} \\(`),
+    );
+    await panel.locator('.card-header span.fw-bold').click();
+    await panel.waitFor({ state: 'detached' });
+
+    // The copy holds every amount the panel adds up: each section's TOTAL (unattached, stopped instances, advisor,
+    // NAT gateways), the unpriced volume without amounts, the alternative outside its TOTAL.
+    await insights.getByRole('button', { name: 'Copy analysis results' }).click();
+    let copied = '';
+    await expect
+      .poll(async () => (copied = await page.evaluate(() => navigator.clipboard.readText())).length)
+      .toBeGreaterThan(0);
+    const lines = copied.split('\n');
+    const totals = lines.filter((line) => line.startsWith('TOTAL')).map((line) => line.split('\t').filter(Boolean));
+    expect(totals).toEqual([
+      ['TOTAL', UNATTACHED_SAVING.toFixed(2)],
+      ['TOTAL', VOLUME_COST.toFixed(2)],
+      ['TOTAL', '0.00'],
+      ['TOTAL', NAT_SAVING.toFixed(2)],
+    ]);
+    const cellsOf = (id: string) => lines.filter((line) => line.includes(id)).map((line) => line.split('\t'));
+    expect(cellsOf(UNPRICED_VOLUME).map((cells) => cells.slice(6, 10))).toEqual([['-', '-', '-', '-']]);
+    expect(cellsOf(UNREAD_NAT_GATEWAY)).toEqual([]);
+    expect(cellsOf(UNUSED_NAT_GATEWAY).map((cells) => cells.slice(4))).toEqual([
+      [
+        NAT_SAVING.toFixed(2),
+        `Unused NAT Gateways (${UNUSED_NAT_GATEWAY}) cost approx. $${NAT_SAVING.toFixed(2)} per month. Consider deleting them.`,
+      ],
+    ]);
+  });
+});
