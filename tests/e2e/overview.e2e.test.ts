@@ -155,6 +155,48 @@ describe('the Overview', () => {
     expect(ceCalls()).toHaveLength(callsBefore);
   });
 
+  it('keeps every part of the content out from under the floating Run-all button, wide and narrow', async () => {
+    const page = await start();
+    await page.getByTestId('sidebar').getByRole('link', { name: 'acme-prod' }).click();
+    await waitForCostView(page);
+    const scope = page.getByRole('combobox', { name: 'Scope' });
+    for (const width of [1740, 900]) {
+      await page.setViewportSize({ width, height: 1000 });
+      await page.waitForTimeout(600); // the charts redraw to their new width
+      const fab = (await page.getByTestId('bulk-insights-fab').boundingBox())!;
+      // Whatever the scroll position, nothing drawn in the content reaches into the button's column.
+      const intruders = await page.evaluate((left) => {
+        const content = document.querySelector('.ts-content')!;
+        // What an element draws ends at its content box; fixed panels and toasts float over the page by design.
+        const floats = (element: Element) => {
+          for (let at: Element | null = element; at && at !== content; at = at.parentElement) {
+            if (getComputedStyle(at).position === 'fixed') return true;
+          }
+          return false;
+        };
+        return [...content.querySelectorAll('*')]
+          .filter((element) => !floats(element))
+          .filter((element) => {
+            const box = element.getBoundingClientRect();
+            const style = getComputedStyle(element);
+            const right = box.right - parseFloat(style.paddingRight) - parseFloat(style.borderRightWidth);
+            return box.width > 0 && box.height > 0 && right > left + 0.5;
+          })
+          .map((element) => `${element.tagName.toLowerCase()}.${element.className}`);
+      }, fab.x);
+      expect(intruders, `at ${width}px`).toEqual([]);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+      // The scope select at the window's bottom edge, where the button floats.
+      await scope.evaluate((select) =>
+        window.scrollBy(0, select.getBoundingClientRect().bottom - window.innerHeight + 30),
+      );
+      const select = (await scope.boundingBox())!;
+      expect(select.y + select.height).toBeGreaterThan(fab.y);
+      expect(select.x + select.width).toBeLessThanOrEqual(fab.x);
+      await shot(page, `07-run-all-clear-${width}`);
+    }
+  });
+
   it('shows the error panel with its hint when Cost Explorer refuses access', async () => {
     session.aws.fail('ce', 'GetCostAndUsage', {
       ...AWS_ERRORS.accessDeniedJson,
