@@ -199,6 +199,53 @@ describe('metric result helpers', () => {
     ]);
   });
 
+  it.each([
+    [
+      'newest first, as CloudWatch answers',
+      [3, 2, 1],
+      [33, 32, 31],
+      [
+        { d: 1, max: 31 },
+        { d: 2, max: 32 },
+      ],
+    ],
+    [
+      'oldest first',
+      [1, 2, 3],
+      [31, 32, 33],
+      [
+        { d: 1, max: 31 },
+        { d: 2, max: 32 },
+      ],
+    ],
+    [
+      'an instant twice: its later value',
+      [1, 1, 2, 3],
+      [30, 31, 32, 33],
+      [
+        { d: 1, max: 31 },
+        { d: 2, max: 32 },
+      ],
+    ],
+  ])(
+    'mergeMetricResultsToDatapoints over the same instants (%s): a point per instant, oldest first',
+    (_, days, maxima, expected) => {
+      const timestamps = days.map(day);
+      const merged = mergeMetricResultsToDatapoints(
+        [
+          { stat: 'Maximum', result: { Timestamps: timestamps, Values: maxima } },
+          { stat: 'Average', result: { Timestamps: days.map(day), Values: maxima.map((max) => max - 20) } },
+        ],
+        { dropLatestDatapoint: true },
+      );
+      // Same keys in the same order as before, and the first series' own dates.
+      expect(JSON.stringify(merged)).toBe(
+        JSON.stringify(expected.map(({ d, max }) => ({ Timestamp: day(d), Maximum: max, Average: max - 20 }))),
+      );
+      expect(merged.map((point) => timestamps.indexOf(point.Timestamp))).not.toContain(-1);
+    },
+  );
+
   it('sums and averages values, 0 without any', () => {
     expect(sumMetricValues({ Values: [1, 2, 3] })).toBe(6);
     expect(averageMetricValues({ Values: [1, 2, 3] })).toBe(2);

@@ -171,6 +171,23 @@ function byTime<T extends { Timestamp: Date }>(points: T[], { dropLatestDatapoin
   return points;
 }
 
+/** 1 when the instants rise strictly, -1 when they fall strictly (CloudWatch's own order), else 0. */
+function strictOrder(timestamps: readonly Date[]): 1 | -1 | 0 {
+  if (timestamps.length < 2) return 1;
+  const order = timestamps[1].getTime() > timestamps[0].getTime() ? 1 : -1;
+  for (let i = 1; i < timestamps.length; i++) {
+    const step = timestamps[i].getTime() - timestamps[i - 1].getTime();
+    if (!(order === 1 ? step > 0 : step < 0)) return 0;
+  }
+  return order;
+}
+
+function sameInstants(a: readonly Date[], b: readonly Date[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i].getTime() !== b[i].getTime()) return false;
+  return true;
+}
+
 export function metricResultToDatapoints<S extends string = 'Sum'>(
   result: MetricResult | null | undefined,
   stat: S = 'Sum' as S,
@@ -187,10 +204,27 @@ export function mergeMetricResultsToDatapoints<S extends string = string>(
   list: readonly { stat: S; result: MetricResult | null | undefined }[],
   options: DatapointOptions = {},
 ): MetricDatapoint<S>[] {
+  const answered = list.filter(({ result }) => result?.Timestamps?.length);
+  if (answered.length === 0) return [];
+  // Series over the same distinct instants, as CloudWatch answers the statistics of one metric: one point per
+  // instant, built in time order, without looking instants up.
+  const first = answered[0].result!.Timestamps!;
+  const order = strictOrder(first);
+  if (order !== 0 && answered.every(({ result }) => sameInstants(result!.Timestamps!, first))) {
+    const n = first.length;
+    const points: MetricDatapoint<S>[] = new Array(n);
+    for (let k = 0; k < n; k++) {
+      const i = order === 1 ? k : n - 1 - k;
+      const point = { Timestamp: first[i] } as MetricDatapoint<S>;
+      for (const { stat, result } of answered) (point as Record<string, unknown>)[stat] = result!.Values?.[i];
+      points[k] = point;
+    }
+    if (options.dropLatestDatapoint) points.pop();
+    return points;
+  }
   const byInstant = new Map<number, MetricDatapoint<S>>();
-  for (const { stat, result } of list) {
-    const timestamps = result?.Timestamps;
-    if (!timestamps?.length) continue;
+  for (const { stat, result } of answered) {
+    const timestamps = result!.Timestamps!;
     const values = result?.Values ?? [];
     timestamps.forEach((Timestamp, i) => {
       let point = byInstant.get(Timestamp.getTime());
