@@ -201,12 +201,13 @@ export interface ListedRamMetric {
   dimensions: Dimension[];
 }
 
-/** A dimension set as one text, blind to the order the dimensions come in (CloudWatch's sets are unordered). */
-function dimensionSetKey(dimensions: readonly Dimension[]): string {
-  return dimensions
-    .map(({ Name, Value }) => JSON.stringify([Name ?? '', Value ?? '']))
-    .sort()
-    .join();
+/** Whether two dimension sets name the same values, in any order (CloudWatch's sets are unordered). */
+function sameDimensionSet(a: readonly Dimension[], b: readonly Dimension[]): boolean {
+  const within = (x: readonly Dimension[], y: readonly Dimension[]) =>
+    x.every(({ Name = '', Value = '' }) =>
+      y.some((other) => (other.Name ?? '') === Name && (other.Value ?? '') === Value),
+    );
+  return a.length === b.length && within(a, b) && within(b, a);
 }
 
 /** Listed memory metrics by the instance id they carry; metrics without one belong to no instance. */
@@ -245,22 +246,26 @@ export function listedRamCandidates(
   listed: readonly ListedRamMetric[],
 ): RamCandidate[] {
   const candidates: RamCandidate[] = [];
+  if (listed.length === 0) return candidates;
   for (const { family, metricName, dimensionSets: known } of ramMetricFamilies(keys, operatingSystem)) {
-    const byKey = new Map<string, ListedRamMetric>();
+    // The family's listed sets, each once (the first listed of equal sets), in listing order.
+    const own: ListedRamMetric[] = [];
     for (const metric of listed) {
-      const key = dimensionSetKey(metric.dimensions);
-      if (metric.metricName === metricName && !byKey.has(key)) byKey.set(key, metric);
+      if (metric.metricName === metricName && !own.some((kept) => sameDimensionSet(kept.dimensions, metric.dimensions)))
+        own.push(metric);
     }
-    if (byKey.size === 0) continue;
+    if (own.length === 0) continue;
+    const taken = new Set<ListedRamMetric>();
     for (const dimensions of known) {
-      const key = dimensionSetKey(dimensions);
-      const metric = byKey.get(key);
+      const metric = own.find(
+        (candidate) => !taken.has(candidate) && sameDimensionSet(candidate.dimensions, dimensions),
+      );
       if (!metric) continue;
-      byKey.delete(key);
+      taken.add(metric);
       candidates.push({ family, metricName, dimensions, metric });
     }
-    for (const metric of byKey.values()) {
-      candidates.push({ family, metricName, dimensions: metric.dimensions, metric });
+    for (const metric of own) {
+      if (!taken.has(metric)) candidates.push({ family, metricName, dimensions: metric.dimensions, metric });
     }
   }
   return candidates;
