@@ -1,8 +1,9 @@
 // The EC2 Compute scan as one "fetchInsights" request runs it (sign-in from the shared files, STS, the provider with
 // its real SDK clients over the application's HTTPS agent): 5,000 instances in 17 regions against the fake endpoint
-// with 50 ms added per answer, the fake in a child process and the agent keeping one pool per AWS host. Prints the
-// requests per operation, the round-trip bound of the design, the wall time and their ratio, the peak resident
-// memory, and whether the payload is the reference design's (memory read set by set per instance).
+// with 50 ms added per answer, the fake in child processes (the regions spread over them, as AWS's regional hosts)
+// and the agent keeping one pool per AWS host. Prints the requests per operation, the round-trip bound of the
+// design, the wall time and their ratio, the peak resident memory, and whether the payload is the reference
+// design's (memory read set by set per instance).
 import fs from 'node:fs/promises';
 import type https from 'node:https';
 import os from 'node:os';
@@ -27,7 +28,7 @@ import {
   collectGarbage,
   megabytes,
   poolPerAwsHost,
-  startFakeInChild,
+  startFakesInChildren,
   withPeakRss,
   type FakeInChild,
   type FakeMessage,
@@ -43,6 +44,8 @@ const PROFILE = 'bench';
 const REQUEST_GOAL = 200;
 const RATIO_GOAL = 1.3;
 const RSS_GOAL_MB = 350;
+// Fake processes, the regions spread over them: as AWS's regional hosts, no region's answers wait on another's.
+const FAKES = 6;
 
 let connections = 0;
 
@@ -102,16 +105,22 @@ const ENV = [
   'AWS_SESSION_TOKEN',
 ];
 const saved = Object.fromEntries(ENV.map((key) => [key, process.env[key]]));
-let slow: FakeInChild | undefined;
-let fast: FakeInChild | undefined;
+type Fakes = Awaited<ReturnType<typeof startFakesInChildren>>;
+let slow: Fakes | undefined;
+let fast: Fakes | undefined;
 let home: string | undefined;
 
 beforeAll(async () => {
   const account = path.join(import.meta.dirname, 'ec2ProviderAccount.ts');
-  [slow, fast] = await Promise.all([startFakeInChild(account, LATENCY_MS), startFakeInChild(account, 0)]);
+  [slow, fast] = await Promise.all([
+    startFakesInChildren(account, LATENCY_MS, FAKES),
+    startFakesInChildren(account, 0, FAKES),
+  ]);
   // The application's own agent, trusting the fakes' authorities, as a loaded certificate file does.
   trustOnlyCertificates(`${slow.ca}\n${fast.ca}`);
   poolPerAwsHost(getHttpsAgent());
+  slow.routeRegions(getHttpsAgent(), REGIONS);
+  fast.routeRegions(getHttpsAgent(), REGIONS);
   countConnections(getHttpsAgent());
   home = await fs.mkdtemp(path.join(os.tmpdir(), 'tessorin-ec2-bench-'));
   await fs.mkdir(path.join(home, '.aws'));
@@ -157,7 +166,8 @@ it('EC2 Compute provider, 5,000 instances in 17 regions', async () => {
   const count = (test: (instance: (typeof all)[number]) => unknown) => all.filter(test).length;
   console.log(
     `EC2 Compute provider, ${INSTANCES} instances in ${REGIONS.length} regions, ${LATENCY_MS} ms per answer, ` +
-      `the fake in a child process, one pool of ${SOCKETS_PER_HOST} connections per AWS host:`,
+      `the regions spread over ${FAKES} fakes in child processes, one pool of ${SOCKETS_PER_HOST} connections per ` +
+      'AWS host:',
   );
   console.log(
     `  payload: ${payload.instances.length} not stopped, ${payload.instancesStopped.length} stopped; ` +

@@ -115,7 +115,58 @@ export async function serveFake(
   channel.send({ type: 'ready', url: aws.url, ca: readFileSync(aws.caPath!, 'utf8') });
 }
 
+/**
+ * `count` fakes of `module`, each in a child process of its own, seen as one: AWS's regions are hosts of their
+ * own, so one region's answers never wait while another's are encoded. Requests go to the first one's address;
+ * `routeRegions` sends each region's connections to the fake that serves it. The busy share is the busiest fake's.
+ */
+export async function startFakesInChildren(
+  module: string,
+  latencyMs: number,
+  count: number,
+): Promise<FakeInChild & { routeRegions(agent: https.Agent, regions: readonly string[]): void }> {
+  const fakes = await Promise.all(Array.from({ length: count }, () => startFakeInChild(module, latencyMs)));
+  const ports = fakes.map((fake) => Number(new URL(fake.url).port));
+  return {
+    url: fakes[0].url,
+    ca: fakes.map((fake) => fake.ca).join('\n'),
+    reset: (answers) => fakes.forEach((fake) => fake.reset(answers)),
+    recorded: async () => {
+      const all = await Promise.all(fakes.map((fake) => fake.recorded()));
+      const counts = new Map<string, number>();
+      for (const [name, n] of all.flatMap((one) => one.counts)) counts.set(name, (counts.get(name) ?? 0) + n);
+      return {
+        type: 'recorded',
+        counts: [...counts],
+        unanswered: all.reduce((sum, one) => sum + one.unanswered, 0),
+        busy: Math.max(...all.map((one) => one.busy)),
+      };
+    },
+    close: async () => {
+      await Promise.all(fakes.map((fake) => fake.close()));
+    },
+    routeRegions: (agent, regions) => {
+      // A region's fake: by its place in `regions`, round the fakes; other regions go to the first.
+      const portOf = new Map(regions.map((region, i) => [region, ports[i % ports.length]]));
+      const connect = agent.createConnection.bind(agent);
+      agent.createConnection = (options, callback) => {
+        // Connections to another address (another set of fakes on the same agent) are left as they are.
+        if (Number(options.port) !== ports[0]) return connect(options, callback);
+        const region = signingScope(options as { headers?: unknown })?.region;
+        return connect({ ...options, port: (region && portOf.get(region)) || ports[0] }, callback);
+      };
+    },
+  };
+}
+
 const SCOPE = /Credential=[^/,\s]+\/\d{8}\/([^/]+)\/([^/]+)\/aws4_request/;
+
+/** The region and service a request is signed for, from its authorization header. */
+function signingScope(options: { headers?: unknown } | undefined): { region: string; service: string } | null {
+  const headers = options?.headers as Record<string, unknown> | undefined;
+  const scope = SCOPE.exec(String(headers?.authorization ?? ''));
+  return scope ? { region: scope[1], service: scope[2] } : null;
+}
 
 /**
  * The fake is one host, so the agent's connections to it serve every region and service at once; against AWS each
@@ -125,9 +176,8 @@ const SCOPE = /Credential=[^/,\s]+\/\d{8}\/([^/]+)\/([^/]+)\/aws4_request/;
 export function poolPerAwsHost(agent: https.Agent): void {
   const hostKey = agent.getName.bind(agent);
   agent.getName = (options) => {
-    const headers = options?.headers as Record<string, unknown> | undefined;
-    const scope = SCOPE.exec(String(headers?.authorization ?? ''));
-    return `${hostKey(options)}:${scope ? `${scope[2]}.${scope[1]}` : ''}`;
+    const scope = signingScope(options as { headers?: unknown });
+    return `${hostKey(options)}:${scope ? `${scope.service}.${scope.region}` : ''}`;
   };
 }
 

@@ -1,6 +1,7 @@
 // A CloudWatch scan as the providers run it: 2,000 metric queries in each of 17 regions, all regions at once,
 // batches of 500 one after another within a region, against the fake endpoint with 50 ms added per answer. The
-// fake runs in a child process, and the agent keeps one pool per AWS host, as AWS's hosts are laid out.
+// fake runs in child processes (the regions spread over them), and the agent keeps one pool per AWS host, as AWS's
+// hosts are laid out.
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { CloudWatchClient } from '@aws-sdk/client-cloudwatch';
@@ -14,14 +15,7 @@ import { PermissionErrorCollector } from '../main/aws/permissionErrorCollector';
 import { scanRegions } from '../main/aws/regionScan';
 import { runWithCredentials } from '../main/aws/requestCredentials';
 import { SERVICE_MAPPING } from '../common/serviceMapping';
-import {
-  collectGarbage,
-  megabytes,
-  poolPerAwsHost,
-  startFakeInChild,
-  withPeakRss,
-  type FakeInChild,
-} from './fakeInChild';
+import { collectGarbage, megabytes, poolPerAwsHost, startFakesInChildren, withPeakRss } from './fakeInChild';
 
 const LATENCY_MS = 50;
 const QUERIES_PER_REGION = 2000;
@@ -66,16 +60,24 @@ const endTime = new Date();
 const startTime = new Date(endTime.getTime() - 14 * 86_400_000);
 const RATIO_GOAL = 1.3;
 
-let slow: FakeInChild;
-let fast: FakeInChild;
+// Fake processes, the regions spread over them: as AWS's regional hosts, no region's answers wait on another's.
+const FAKES = 6;
+type Fakes = Awaited<ReturnType<typeof startFakesInChildren>>;
+let slow: Fakes;
+let fast: Fakes;
 const savedEndpoint = process.env.AWS_ENDPOINT_URL;
 
 beforeAll(async () => {
   const account = path.join(import.meta.dirname, 'metricBatchingAccount.ts');
-  [slow, fast] = await Promise.all([startFakeInChild(account, LATENCY_MS), startFakeInChild(account, 0)]);
+  [slow, fast] = await Promise.all([
+    startFakesInChildren(account, LATENCY_MS, FAKES),
+    startFakesInChildren(account, 0, FAKES),
+  ]);
   // The application's own agent, trusting the fakes' certificate authorities, as "certificatePath" does.
   trustOnlyCertificates(`${slow.ca}\n${fast.ca}`);
   poolPerAwsHost(getHttpsAgent());
+  slow.routeRegions(getHttpsAgent(), REGIONS);
+  fast.routeRegions(getHttpsAgent(), REGIONS);
 });
 
 afterAll(async () => {
@@ -84,7 +86,7 @@ afterAll(async () => {
   await Promise.all([slow?.close(), fast?.close()]);
 });
 
-const requestsOf = async (fake: FakeInChild) =>
+const requestsOf = async (fake: Fakes) =>
   (await fake.recorded()).counts.find(([name]) => name === 'monitoring GetMetricData')?.[1] ?? 0;
 
 async function scan(): Promise<number> {
@@ -107,7 +109,7 @@ async function scan(): Promise<number> {
 }
 
 /** Wall times of RUNS scans against one fake, after a warm-up scan (connections, TLS sessions, JIT). */
-async function measure(fake: FakeInChild) {
+async function measure(fake: Fakes) {
   process.env.AWS_ENDPOINT_URL = fake.url;
   fake.reset();
   await scan();
@@ -138,8 +140,8 @@ it('CloudWatch metric batching over 17 regions', async () => {
   const lowerBound = batchesPerRegion * LATENCY_MS;
   const expectedResults = REGIONS.length * QUERIES_PER_REGION;
   console.log(
-    `GetMetricData scan, ${REGIONS.length} regions × ${QUERIES_PER_REGION} queries, ${RUNS} runs, the fake in a ` +
-      'child process, one pool per AWS host:',
+    `GetMetricData scan, ${REGIONS.length} regions × ${QUERIES_PER_REGION} queries, ${RUNS} runs, the regions ` +
+      `spread over ${FAKES} fakes in child processes, one pool per AWS host:`,
   );
   console.log(
     `  requests per scan: ${withLatency.requests} (${batchesPerRegion} sequential batches per region), ` +
