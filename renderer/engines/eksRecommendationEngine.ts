@@ -8,6 +8,7 @@ import {
   oldestEksVersionRow,
 } from '../pricing/eksSupport';
 import type { EksCluster } from '../../common/eksInsights';
+import { copyOfRecord } from './recordCopy';
 
 export const LARGE_M5_INSTANCE_TYPES: readonly string[] = [
   'm5.2xlarge',
@@ -162,7 +163,27 @@ export interface EksRecommendationSummary {
 
 const amount = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
-function evaluateCluster(cluster: EksCluster, now: Date): EksEvaluatedCluster {
+// Within one run the calendar answer depends on the version's first four characters alone: each is worked out
+// once, and every cluster gets a copy of its own.
+function extendedSupportOf(
+  version: string | null | undefined,
+  now: Date,
+  supportByVersion: Map<string, EksExtendedSupportInfo>,
+): EksExtendedSupportInfo {
+  const key = String(version ?? '').slice(0, 4);
+  let info = supportByVersion.get(key);
+  if (!info) {
+    info = computeEksExtendedSupport(key, undefined, now);
+    supportByVersion.set(key, info);
+  }
+  return { ...info };
+}
+
+function evaluateCluster(
+  cluster: EksCluster,
+  now: Date,
+  supportByVersion: Map<string, EksExtendedSupportInfo>,
+): EksEvaluatedCluster {
   const recommendations: string[] = [];
   let saving = 0;
   const inputMonthlyCost = amount(cluster.monthlyCost);
@@ -188,22 +209,22 @@ function evaluateCluster(cluster: EksCluster, now: Date): EksEvaluatedCluster {
     recommendations.push('Consider consolidating Fargate profiles');
     saving += 0.1 * inputMonthlyCost;
   }
-  const extendedSupportInfo = computeEksExtendedSupport(cluster.version, cluster.region, now);
+  const extendedSupportInfo = extendedSupportOf(cluster.version, now, supportByVersion);
   let monthlyCost = EKS_MONTHLY_CONTROL_PLANE_COST;
   if (extendedSupportInfo.isExtendedSupport) {
     recommendations.push(EXTENDED_SUPPORT_TEXT);
     saving += extendedSupportInfo.additionalMonthlyCost;
     monthlyCost += extendedSupportInfo.additionalMonthlyCost;
   }
-  return {
-    ...cluster,
-    recommendations,
-    potentialSavings: roundToCents(saving),
-    extendedSupportInfo,
-    baseControlPlaneCost: roundToCents(EKS_MONTHLY_CONTROL_PLANE_COST),
-    monthlyCost: roundToCents(monthlyCost),
-    color: extendedSupportInfo.isExtendedSupport ? RecommendationColor.DANGER : '',
-  };
+  // The spread's keys in its order, built key by key (see copyOfRecord).
+  const evaluated = copyOfRecord(cluster) as EksEvaluatedCluster;
+  evaluated.recommendations = recommendations;
+  evaluated.potentialSavings = roundToCents(saving);
+  evaluated.extendedSupportInfo = extendedSupportInfo;
+  evaluated.baseControlPlaneCost = roundToCents(EKS_MONTHLY_CONTROL_PLANE_COST);
+  evaluated.monthlyCost = roundToCents(monthlyCost);
+  evaluated.color = extendedSupportInfo.isExtendedSupport ? RecommendationColor.DANGER : '';
+  return evaluated;
 }
 
 /** Every cluster evaluated, in input order, and the summary; the input is left unchanged. */
@@ -211,7 +232,8 @@ export function eksRecommendationEngine(
   clusters: readonly EksCluster[],
   now: Date = new Date(),
 ): { clusters: EksEvaluatedCluster[]; summary: EksRecommendationSummary } {
-  const evaluated = clusters.map((cluster) => evaluateCluster(cluster, now));
+  const supportByVersion = new Map<string, EksExtendedSupportInfo>();
+  const evaluated = clusters.map((cluster) => evaluateCluster(cluster, now, supportByVersion));
   const inExtendedSupport = evaluated.filter((cluster) => cluster.extendedSupportInfo.isExtendedSupport);
   const potentialSavings = roundToCents(evaluated.reduce((sum, cluster) => sum + cluster.potentialSavings, 0));
   return {
