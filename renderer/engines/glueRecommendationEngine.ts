@@ -2,6 +2,7 @@
 // and how often it fails. Pure: the payload is copied, never changed.
 import type { GlueCrawler, GlueJob, GlueJobRun, GluePayload } from '../../common/glueInsights';
 import { isReadComplete } from '../../common/insights';
+import { copyOfRecord } from './recordCopy';
 import { countedClaim } from './savingsRules';
 
 /** Rate per worker by worker type; any other type counts 0.2. */
@@ -90,7 +91,12 @@ export function evaluateCrawlers(
       recommendations.push('Consider deleting unused crawler');
     }
     summary.crawlersSavings += crawlerSavings;
-    return { ...crawler, crawlerSavings, recommendations, isUnused };
+    // The spread's keys in its order, built key by key (see copyOfRecord).
+    const evaluated = copyOfRecord(crawler) as GlueEvaluatedCrawler;
+    evaluated.crawlerSavings = crawlerSavings;
+    evaluated.recommendations = recommendations;
+    evaluated.isUnused = isUnused;
+    return evaluated;
   });
 }
 
@@ -143,7 +149,12 @@ export function evaluateJobs(jobs: readonly GlueJob[], summary: GlueSummary): Gl
     summary.jobsSavings += amount;
     const recommendations = claims.map((claim) => claim.text);
     const countedRecommendation = counted?.text ?? null;
-    return { ...job, jobSavings: amount, recommendations, countedRecommendation, modernGlue };
+    const evaluated = copyOfRecord(job) as GlueEvaluatedJob;
+    evaluated.jobSavings = amount;
+    evaluated.recommendations = recommendations;
+    evaluated.countedRecommendation = countedRecommendation;
+    evaluated.modernGlue = modernGlue;
+    return evaluated;
   });
 }
 
