@@ -182,9 +182,22 @@ export const rdsInstanceTypes: readonly Readonly<DbInstanceClassRecord>[] = [...
 
 const NO_SPECS = (): DbInstanceSpecs => ({ ram: 0, cpu: '' });
 
+// Each table indexed by class once, the first record of a class kept (as a scan from the start finds it).
+const indexes = new WeakMap<readonly DbInstanceClassRecord[], Map<string, DbInstanceClassRecord>>();
+
+function indexOf(table: readonly DbInstanceClassRecord[]): Map<string, DbInstanceClassRecord> {
+  let index = indexes.get(table);
+  if (!index) {
+    index = new Map();
+    for (const record of table) if (!index.has(record['API Name'])) index.set(record['API Name'], record);
+    indexes.set(table, index);
+  }
+  return index;
+}
+
 function lookup(table: readonly DbInstanceClassRecord[], instanceClass: string): DbInstanceClassRecord | null {
   if (instanceClass === 'db.serverless') return null;
-  const record = table.find((candidate) => candidate['API Name'] === instanceClass);
+  const record = indexOf(table).get(instanceClass);
   if (!record) console.log(`Error getting specs for ${instanceClass}`);
   return record ?? null;
 }
