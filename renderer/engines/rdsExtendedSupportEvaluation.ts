@@ -13,6 +13,7 @@ import {
   rdsRecommendationEngine,
   type RdsSummary,
 } from './rdsRecommendationEngine';
+import { copyOfRecord } from './recordCopy';
 
 const ENGINES = new Set(['mysql', 'postgres', 'aurora-mysql', 'aurora-postgresql']);
 const ENROLLED = 'open-source-rds-extended-support';
@@ -89,11 +90,13 @@ export function processDbsExtendedSupport(
   const records = instances
     .filter((i) => ENGINES.has(i.Engine ?? '') && i.DBInstanceClass !== 'db.serverless')
     .filter((i) => i.EngineLifecycleSupport === ENROLLED)
-    .map((instance): ExtendedSupportRecord => ({
-      ...instance,
-      InstanceClass: (instance.DBInstanceClass ?? '').replace(/^db\./, ''),
-      extendedSupportInfo: evaluate(instance, calendar, at),
-    }));
+    .map((instance): ExtendedSupportRecord => {
+      // The spread's keys in its order, built key by key (see copyOfRecord).
+      const record = copyOfRecord(instance) as ExtendedSupportRecord;
+      record.InstanceClass = (instance.DBInstanceClass ?? '').replace(/^db\./, '');
+      record.extendedSupportInfo = evaluate(instance, calendar, at);
+      return record;
+    });
   return {
     inExtendedSupport: records.filter((r) => r.extendedSupportInfo.inExtendedSupport),
     notInExtendedSupport: records.filter(

@@ -2,7 +2,14 @@
 // (provisioned instances) or a capacity cost and an unused check (Aurora Serverless). Writes its results into
 // the payload's records, in place, and recomputes them on every run.
 import { HOURS_PER_MONTH } from '../../common/constants';
-import { hasReadMetrics, isDbCluster, type DbEntry, type DbInstance, type DbSnapshot } from '../../common/rdsInsights';
+import {
+  hasReadMetrics,
+  isDbCluster,
+  type DbEntry,
+  type DbInstance,
+  type DbSnapshot,
+  type FreeableMemoryPoint,
+} from '../../common/rdsInsights';
 import { formatAsMoney, formatBytes } from '../components/formats';
 import { RecommendationColor } from '../components/insightColors';
 import { createLogger } from '../logger';
@@ -223,10 +230,19 @@ export function majorEngineVersion(engine: string, engineVersion: string): strin
   return parts[0];
 }
 
+// The calendar's start times by engine and major version, read once; the first row of a pair counts.
+let supportStarts: Map<string, number> | undefined;
+
 export function extendedSupportStart(engine: string, engineVersion: string): Date | undefined {
-  const major = majorEngineVersion(engine, engineVersion);
-  const row = rdsExtendedSupportDates.find((r) => r.Engine === engine && r.MajorEngineVersion === major);
-  return row ? new Date(row.StartDate) : undefined;
+  if (!supportStarts) {
+    supportStarts = new Map();
+    for (const row of rdsExtendedSupportDates) {
+      const key = `${row.Engine}\u0000${row.MajorEngineVersion}`;
+      if (!supportStarts.has(key)) supportStarts.set(key, new Date(row.StartDate).getTime());
+    }
+  }
+  const start = supportStarts.get(`${engine}\u0000${majorEngineVersion(engine, engineVersion)}`);
+  return start === undefined ? undefined : new Date(start);
 }
 
 export function addExtendedSupportDisabledNote(
@@ -489,8 +505,14 @@ function asAlternative(advice: RdsStorageAdvice): RdsStorageAdvice {
   return { ...advice, storageActionDesc: advice.storageActionDesc + STORAGE_ALTERNATIVE_NOTE, storageSavings: 0 };
 }
 
-function largest(values: readonly (number | undefined)[]): number {
-  return Math.max(...values.filter((v): v is number => typeof v === 'number'));
+/** Math.max of the points' numbers (-Infinity without any), in one pass. */
+function largest(points: readonly FreeableMemoryPoint[], field: 'Minimum' | 'Average'): number {
+  let max = Number.NEGATIVE_INFINITY;
+  for (const point of points) {
+    const value = point[field];
+    if (typeof value === 'number') max = Math.max(max, value);
+  }
+  return max;
 }
 
 function enrichRdsInstance(instance: DbInstance, summary: RdsSummary): void {
@@ -503,8 +525,8 @@ function enrichRdsInstance(instance: DbInstance, summary: RdsSummary): void {
   if (instance.metrics) {
     const points = instance.metrics.FreeableMemory ?? [];
     const ram = specs.ram;
-    instance.metrics.ramUtilizationMax = ((ram - largest(points.map((p) => p.Minimum))) / ram) * 100;
-    instance.metrics.ramUtilizationMaxAvg = ((ram - largest(points.map((p) => p.Average))) / ram) * 100;
+    instance.metrics.ramUtilizationMax = ((ram - largest(points, 'Minimum')) / ram) * 100;
+    instance.metrics.ramUtilizationMaxAvg = ((ram - largest(points, 'Average')) / ram) * 100;
   }
   const instanceAdvice = adviseRdsInstance(instance, cost, summary);
   // An instance claimed at its whole cost (unused) counts once: a storage change is then only an alternative,
@@ -530,16 +552,19 @@ function enrichRdsInstance(instance: DbInstance, summary: RdsSummary): void {
     actionDesc = i;
     color = instanceAdvice.instanceColor;
   }
-  const enriched: RdsEnrichedData = {
+  // The keys in the order of { monthlyCost, …, ...storageAdvice, actionDesc, color, savings }, built key by key:
+  // a spread followed by more keys gives every record a shape of its own (see copyOfRecord).
+  const record: Record<string, unknown> = {
     monthlyCost: cost,
     instanceActionDesc: instanceAdvice.instanceActionDesc,
     instanceColor: instanceAdvice.instanceColor,
     instanceSavings: instanceAdvice.instanceSavings,
-    ...storageAdvice,
-    actionDesc,
-    color,
-    savings: instanceAdvice.instanceSavings || 0,
   };
+  for (const key in storageAdvice) record[key] = storageAdvice[key as keyof RdsStorageAdvice];
+  record.actionDesc = actionDesc;
+  record.color = color;
+  record.savings = instanceAdvice.instanceSavings || 0;
+  const enriched = record as unknown as RdsEnrichedData;
   if (instanceAdvice.newInstanceType !== undefined) enriched.newInstanceType = instanceAdvice.newInstanceType;
   instance.enrichedData = enriched as unknown as Record<string, unknown>;
 }
