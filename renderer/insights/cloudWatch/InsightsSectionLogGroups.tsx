@@ -4,6 +4,7 @@ import { useMemo } from 'react';
 import Accordion from 'react-bootstrap/Accordion';
 import Table from 'react-bootstrap/Table';
 import type { CloudWatchLogGroup } from '../../../common/cloudWatchLogsInsights';
+import { isReadComplete } from '../../../common/insights';
 import { BytesDisplay } from '../../components/BytesDisplay';
 import { formatAsMoney } from '../../components/formats';
 import { DataCell, HeaderCell, ResourceNameCell } from '../../components/InsightTableCells';
@@ -24,6 +25,8 @@ function LogGroupRow({ group }: { group: PricedLogGroup | CloudWatchLogGroup }) 
   const costs = logGroupCosts(group);
   const change = group.ingestLogsChange;
   const color = ingestionChangeColor(change, costs.ingested);
+  // A group whose ingestion could not be read shows that, not 0 B ingested at $ 0.00.
+  const read = isReadComplete(group);
   return (
     <tr>
       <ResourceNameCell item={group.logGroupName} region={group.region} createdAt={group.creationTime ?? null} />
@@ -32,13 +35,13 @@ function LogGroupRow({ group }: { group: PricedLogGroup | CloudWatchLogGroup }) 
         <BytesDisplay bytes={group.storedBytes ?? 0} si />
       </DataCell>
       <DataCell>{costs.stored === undefined ? UNPRICED_TEXT : <MoneyValue>{costs.stored}</MoneyValue>}</DataCell>
-      <DataCell>
-        <BytesDisplay bytes={shownIngestedBytes(group)} si />
-      </DataCell>
+      <DataCell>{read ? <BytesDisplay bytes={shownIngestedBytes(group)} si /> : 'not read'}</DataCell>
       <DataCell appendClass={color ? `table-${color}` : null}>
         {change === null || change === undefined ? null : `${change.toFixed(0)}%`}
       </DataCell>
-      <DataCell>{costs.ingested === undefined ? UNPRICED_TEXT : <MoneyValue>{costs.ingested}</MoneyValue>}</DataCell>
+      <DataCell>
+        {!read ? 'not read' : costs.ingested === undefined ? UNPRICED_TEXT : <MoneyValue>{costs.ingested}</MoneyValue>}
+      </DataCell>
     </tr>
   );
 }

@@ -88,11 +88,18 @@ describe('ServiceCloudWatch', () => {
         }),
         group('/silent', { IncomingBytesMetric: null, ingestLogsChange: null, retentionInDays: undefined }),
         group('/zurich', { region: 'eu-central-2' }),
+        group('/unread', {
+          IncomingBytesMetric: null,
+          ingestLogsChange: null,
+          retentionInDays: undefined,
+          readStatus: 'failed',
+          failedOperations: ['getMetricData'],
+        }),
       ),
     );
     // Every published saving shows in the header.
     expect(document.querySelector('.log-groups-summary-text')!.textContent!.replace(/\s+/g, ' ')).toBe(
-      'There are 5 LogGroups, which incurred $ 10.00 this month so far. Potential savings of $ 1.56 monthly ' +
+      'There are 6 LogGroups, which incurred $ 10.00 this month so far. Potential savings of $ 1.56 monthly ' +
         '(retention policies $ 0.00, unused log groups $ 0.06, high ingestion $ 1.50).',
     );
     const danger = cellsOf('/danger');
@@ -115,6 +122,13 @@ describe('ServiceCloudWatch', () => {
     const zurich = cellsOf('/zurich');
     expect([zurich[3], zurich[6]].map((cell) => cell.textContent)).toEqual(['—', '—']);
     expect(screen.getByText('1 resource on this page has no list price; totals leave it out.')).toBeInTheDocument();
+    // Ingestion that could not be read: said so, and no finding (the silent group's without the read).
+    const unread = cellsOf('/unread');
+    expect([unread[3], unread[4], unread[6]].map((cell) => cell.textContent!.trim())).toEqual([
+      '$ 0.06',
+      'not read',
+      'not read',
+    ]);
 
     // The silent group's unused 0.06 counts once (its retention 0.8 x 0.06 is an alternative), and 0.3 x 2.50
     // for each of the two fast 5 GB groups.
