@@ -1,18 +1,22 @@
-// The EC2-Other page of a small account where a saving is easily claimed twice, claimed from a read that failed
-// or claimed on a resource the price tables cannot price: each case on its page, the page's totals, its copy,
-// and the cumulative savings panel's figures for the service. One application start, one page visit.
+// The EC2-Other and CloudWatch Logs pages of a small account where a saving is easily claimed twice, claimed from
+// a read that failed or claimed on a resource the price tables cannot price: each case on its page, the pages'
+// totals, their copies, and the cumulative savings panel's figures for each service. One application start.
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FAKE_CREDENTIALS, startFakeAws, type FakeAws } from '../fakeAws';
 import {
+  CLOUDWATCH,
   EC2_OTHER,
+  KEPT_LOG_GROUP,
   IDLE_BOOT_VOLUME,
   PROFILE,
   SAVINGS_AWS_CONFIG,
   STOPPED_INSTANCE,
   UNATTACHED_VOLUME,
+  UNPRICED_LOG_GROUP,
   UNPRICED_VOLUME,
+  UNREAD_LOG_GROUP,
   UNREAD_NAT_GATEWAY,
   UNUSED_NAT_GATEWAY,
   savingsAwsCredentials,
@@ -31,6 +35,9 @@ const SHOTS = path.join(REPO_ROOT, 'test-results', 'savings');
 //   price in the tables: "—", left out.
 // - NAT gateway in us-east-2 that sent nothing: 730 h × 0.045 = 32.85. The one in us-east-1 whose bytes could not
 //   be read: no verdict, nothing claimed.
+// - log group kept forever in us-east-1, 100 GB stored at 0.03/GB-month: 3.00, of which a retention policy saves
+//   0.8 × 3.00 = 2.40. The one in us-east-2 whose ingestion could not be read: no finding (deleting it as unused
+//   would claim 50 × 0.03 = 1.50). The one in ca-west-1 has no CloudWatch Logs price: "—", left out.
 const VOLUME_COST = 10;
 const COST_SINCE_STOP = 19.73;
 const GP3_COST = 8;
@@ -38,12 +45,14 @@ const ADVISOR_SAVING = 2;
 const UNATTACHED_SAVING = 2;
 const NAT_SAVING = 32.85;
 const EBS_SAVINGS = UNATTACHED_SAVING + VOLUME_COST;
-const TOTAL_SAVINGS = EBS_SAVINGS + NAT_SAVING;
+const EC2_OTHER_SAVINGS = EBS_SAVINGS + NAT_SAVING;
+const KEPT_LOG_GROUP_COST = 3;
+const RETENTION_SAVING = 2.4;
 
 let aws: FakeAws;
 let app: LaunchedApp;
 let page: Page;
-/** The EC2-Other page under its services-table row, its result drawn. */
+/** The page under its services-table row, its result drawn: EC2-Other's, then CloudWatch Logs'. */
 let insights: Locator;
 
 /** An amount as the window writes it, in the browser's own number format: "$ 1,234.56". */
@@ -59,6 +68,34 @@ const textOf = async (locator: Locator) => ((await locator.textContent()) ?? '')
 const headerOf = (table: string) => insights.locator(`.accordion-item:has(.${table}) .accordion-header`);
 const rowOf = (table: string, id: string) => insights.locator(`.${table} tbody tr`).filter({ hasText: id });
 
+/** Opens the service's row, asks for its insights and waits for its table. */
+async function openInsights(service: string, card: string, table: string): Promise<Locator> {
+  await page.locator(`tr.ts-service-row[data-service="${service}"]`).click();
+  const panel = page.locator(`tr.ts-service-row[data-service="${service}"] + tr.ts-detail-row`);
+  await panel.getByRole('button', { name: 'Check Cost Insights 🔍' }).click();
+  const result = panel.locator(card);
+  await result.locator(table).waitFor({ state: 'attached', timeout: 30_000 });
+  await page.waitForTimeout(400); // Bootstrap's fades
+  await page.screenshot({ path: path.join(SHOTS, `${card.slice(1)}.png`), fullPage: true });
+  return result;
+}
+
+/** The page's "Copy analysis results", as lines of the clipboard. */
+async function copiedLines(): Promise<string[]> {
+  await page.evaluate(() => navigator.clipboard.writeText(''));
+  await insights.getByRole('button', { name: 'Copy analysis results' }).click();
+  let copied = '';
+  await expect
+    .poll(async () => (copied = await page.evaluate(() => navigator.clipboard.readText())).length)
+    .toBeGreaterThan(0);
+  return copied.split('\n');
+}
+
+const totalsOf = (lines: readonly string[]) =>
+  lines.filter((line) => line.startsWith('TOTAL')).map((line) => line.split('\t').filter(Boolean));
+const cellsOf = (lines: readonly string[], id: string) =>
+  lines.filter((line) => line.includes(id)).map((line) => line.split('\t'));
+
 beforeAll(async () => {
   aws = await startFakeAws();
   serveSavingsAccount(aws);
@@ -73,13 +110,6 @@ beforeAll(async () => {
   await page.setViewportSize({ width: 1740, height: 1000 });
   await page.getByTestId('sidebar').getByRole('link', { name: PROFILE }).click();
   await page.getByTestId('services-table').waitFor();
-  await page.locator(`tr.ts-service-row[data-service="${EC2_OTHER}"]`).click();
-  const panel = page.locator(`tr.ts-service-row[data-service="${EC2_OTHER}"] + tr.ts-detail-row`);
-  await panel.getByRole('button', { name: 'Check Cost Insights 🔍' }).click();
-  insights = panel.locator('.ec2-other-insights');
-  await insights.locator('.nat-gateways-table').waitFor({ state: 'attached', timeout: 30_000 });
-  await page.waitForTimeout(400); // Bootstrap's fades
-  await page.screenshot({ path: path.join(SHOTS, 'ec2-other.png'), fullPage: true });
 }, 60_000);
 
 afterAll(async () => {
@@ -88,11 +118,14 @@ afterAll(async () => {
 });
 
 describe('the EC2-Other page of an account with a doubly-flagged volume, an unpriced region and a failed read', () => {
-  it('scans the three regions that carry costs, and every call it makes is answered', () => {
+  beforeAll(async () => {
+    insights = await openInsights(EC2_OTHER, '.ec2-other-insights', '.nat-gateways-table');
+  }, 60_000);
+
+  it('scans the three regions that carry costs', () => {
     expect(new Set(aws.requestsFor('ec2', 'DescribeVolumes').map((request) => request.region))).toEqual(
       new Set(['us-east-1', 'us-east-2', 'ca-west-1']),
     );
-    expect(aws.requests.filter((request) => !request.answered)).toEqual([]);
   });
 
   it('counts the idle volume of a long-stopped instance once, by its deletion, and shows the cheaper type as its alternative', async () => {
@@ -154,47 +187,97 @@ describe('the EC2-Other page of an account with a doubly-flagged volume, an unpr
     );
   });
 
-  it("publishes the page's own totals to the cumulative savings panel, and copies each of them", async () => {
-    await page.getByTestId('cumulative-savings-tab').click();
-    const panel = page.getByTestId('cumulative-savings-panel');
-    await panel.waitFor();
-    // EBS Volumes = the unattached header's 2.00 + the stopped-instance header's 10.00 + the advisor header's 0.00.
-    const rows = panel.getByTestId('cumulative-savings-row');
-    expect(await rows.count()).toBe(1);
-    expect(await textOf(rows.locator('.fw-bold'))).toBe(EC2_OTHER);
-    expect(await textOf(rows.locator('small'))).toBe(
-      `EBS Volumes: $${EBS_SAVINGS.toFixed(2)} • Unused NAT Gateways: $${NAT_SAVING.toFixed(2)}`,
-    );
-    expect(await textOf(rows.locator('.text-end'))).toBe(await money(TOTAL_SAVINGS));
-    expect(await textOf(panel.getByTestId('cumulative-savings-total'))).toMatch(
-      new RegExp(`^${(await money(TOTAL_SAVINGS)).replace(/[$.]/g, '\\$&')} \\(`),
-    );
-    await panel.locator('.card-header span.fw-bold').click();
-    await panel.waitFor({ state: 'detached' });
-
-    // The copy holds every amount the panel adds up: each section's TOTAL (unattached, stopped instances, advisor,
-    // NAT gateways), the unpriced volume without amounts, the alternative outside its TOTAL.
-    await insights.getByRole('button', { name: 'Copy analysis results' }).click();
-    let copied = '';
-    await expect
-      .poll(async () => (copied = await page.evaluate(() => navigator.clipboard.readText())).length)
-      .toBeGreaterThan(0);
-    const lines = copied.split('\n');
-    const totals = lines.filter((line) => line.startsWith('TOTAL')).map((line) => line.split('\t').filter(Boolean));
-    expect(totals).toEqual([
+  it('copies each of its totals, the unpriced volume without amounts and the alternative outside its total', async () => {
+    // Unattached, stopped instances, advisor, NAT gateways: the amounts the page publishes.
+    const lines = await copiedLines();
+    expect(totalsOf(lines)).toEqual([
       ['TOTAL', UNATTACHED_SAVING.toFixed(2)],
       ['TOTAL', VOLUME_COST.toFixed(2)],
       ['TOTAL', '0.00'],
       ['TOTAL', NAT_SAVING.toFixed(2)],
     ]);
-    const cellsOf = (id: string) => lines.filter((line) => line.includes(id)).map((line) => line.split('\t'));
-    expect(cellsOf(UNPRICED_VOLUME).map((cells) => cells.slice(6, 10))).toEqual([['-', '-', '-', '-']]);
-    expect(cellsOf(UNREAD_NAT_GATEWAY)).toEqual([]);
-    expect(cellsOf(UNUSED_NAT_GATEWAY).map((cells) => cells.slice(4))).toEqual([
+    expect(cellsOf(lines, UNPRICED_VOLUME).map((cells) => cells.slice(6, 10))).toEqual([['-', '-', '-', '-']]);
+    expect(cellsOf(lines, UNREAD_NAT_GATEWAY)).toEqual([]);
+    expect(cellsOf(lines, UNUSED_NAT_GATEWAY).map((cells) => cells.slice(4))).toEqual([
       [
         NAT_SAVING.toFixed(2),
         `Unused NAT Gateways (${UNUSED_NAT_GATEWAY}) cost approx. $${NAT_SAVING.toFixed(2)} per month. Consider deleting them.`,
       ],
     ]);
+  });
+});
+
+describe('the CloudWatch Logs page of the same account', () => {
+  beforeAll(async () => {
+    insights = await openInsights(CLOUDWATCH, '.cloudwatch-insights', '.log-groups-table');
+  }, 60_000);
+
+  it('claims only the retention of the group kept forever, and says so in its header', async () => {
+    const kept = (await rowOf('log-groups-table', KEPT_LOG_GROUP).locator('td').allTextContents()).map((text) =>
+      text.replace(/\s+/g, ' ').trim(),
+    );
+    expect(kept.slice(1, 4)).toEqual(['', '100.00 GB', await money(KEPT_LOG_GROUP_COST)]);
+    expect(await textOf(insights.locator('.log-groups-savings-text'))).toBe(
+      `Potential savings of ${await money(RETENTION_SAVING)} monthly (retention policies ${await money(RETENTION_SAVING)}, unused log groups ${await money(0)}, high ingestion ${await money(0)}).`,
+    );
+  });
+
+  it('says the ingestion of the group it could not read was not read, and finds nothing on it', async () => {
+    const cells = rowOf('log-groups-table', UNREAD_LOG_GROUP).locator('td');
+    expect(await textOf(cells.nth(4))).toBe('not read');
+    expect(await textOf(cells.nth(6))).toBe('not read');
+    const lines = await copiedLines();
+    expect(cellsOf(lines, UNREAD_LOG_GROUP)).toEqual([]);
+    expect(cellsOf(lines, KEPT_LOG_GROUP).map((cells) => cells.slice(2))).toEqual([
+      [
+        'us-east-1',
+        '',
+        KEPT_LOG_GROUP_COST.toFixed(2),
+        '0.00',
+        'Set retention policy to reduce storage costs',
+        RETENTION_SAVING.toFixed(2),
+      ],
+    ]);
+    expect(totalsOf(lines)).toEqual([['TOTAL', RETENTION_SAVING.toFixed(2)]]);
+  });
+
+  it('shows "—" for the group of a region without CloudWatch Logs prices, and leaves it out', async () => {
+    const cells = rowOf('log-groups-table', UNPRICED_LOG_GROUP).locator('td');
+    expect(await textOf(cells.nth(3))).toBe('—');
+    expect(await textOf(cells.nth(6))).toBe('—');
+    expect(await textOf(insights.locator('.unpriced-note'))).toBe(
+      '1 resource on this page has no list price; totals leave it out.',
+    );
+  });
+});
+
+describe('the cumulative savings panel after both pages', () => {
+  it("shows each page's own totals, and every call the pages made was answered", async () => {
+    expect(aws.requests.filter((request) => !request.answered)).toEqual([]);
+    await page.getByTestId('cumulative-savings-tab').click();
+    const panel = page.getByTestId('cumulative-savings-panel');
+    await panel.waitFor();
+    const rows = panel.getByTestId('cumulative-savings-row');
+    const lines = await Promise.all(
+      (await rows.all()).map(async (row) => [
+        await textOf(row.locator('.fw-bold')),
+        await textOf(row.locator('small')),
+        await textOf(row.locator('.text-end')),
+      ]),
+    );
+    // EBS Volumes = the unattached header's 2.00 + the stopped-instance header's 10.00 + the advisor header's 0.00.
+    expect(lines.sort()).toEqual(
+      [
+        [
+          EC2_OTHER,
+          `EBS Volumes: $${EBS_SAVINGS.toFixed(2)} • Unused NAT Gateways: $${NAT_SAVING.toFixed(2)}`,
+          await money(EC2_OTHER_SAVINGS),
+        ],
+        [CLOUDWATCH, `Retention Policies: $${RETENTION_SAVING.toFixed(2)}`, await money(RETENTION_SAVING)],
+      ].sort(),
+    );
+    expect(await textOf(panel.getByTestId('cumulative-savings-total'))).toMatch(
+      new RegExp(`^${(await money(EC2_OTHER_SAVINGS + RETENTION_SAVING)).replace(/[$.]/g, '\\$&')} \\(`),
+    );
   });
 });
