@@ -833,7 +833,7 @@ const cases: (() => void)[] = [
       run: (p: EksCluster[]) => eksRecommendationEngine(p, NOW),
       figure: (r) =>
         `savings ${money(r.summary.potentialSavings)}, ${r.summary.extendedSupport.clusters} in extended support`,
-      reference: '9367001ac688dfd770cb7adf9aa7d5ea33083902cda993f63b1e0e5d7b0fda8b',
+      reference: '0151d7c2f85f67e6f2604ce880244d99e2afef1c033b1e8c33dfc1abe6154cca',
     }),
   () =>
     bench({

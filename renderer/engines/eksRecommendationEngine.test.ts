@@ -96,6 +96,7 @@ describe('eksRecommendationEngine', () => {
         potentialSavings: 0,
         hardSavings: 0,
         extendedSupport: { clusters: 0, cost: 0 },
+        extendedSupportSavings: 0,
         baseControlPlaneCost: 0,
       },
     });
@@ -119,6 +120,7 @@ describe('eksRecommendationEngine', () => {
       potentialSavings: 365,
       hardSavings: 219,
       extendedSupport: { clusters: 1, cost: 365 },
+      extendedSupportSavings: 365,
       baseControlPlaneCost: 146,
     });
     expect(input[0]).not.toHaveProperty('extendedSupportInfo');
@@ -142,11 +144,40 @@ describe('eksRecommendationEngine', () => {
       'Consider cheaper instance types',
       'Consider consolidating Fargate profiles',
     ]);
-    // 0.8 × 50 + 0.4 × 100 + 0.2 × 100 + 0.1 × 50
-    expect(clusters[0].potentialSavings).toBe(105);
+    // The largest of 0.8 × 50, 0.4 × 100, 0.2 × 100 and 0.1 × 50 counts, once: they all claim the same cluster.
+    expect(clusters[0].potentialSavings).toBe(40);
+    expect(clusters[0].countedRecommendation).toBe('Consider deleting unused cluster');
     expect(clusters[1].recommendations).toEqual([]);
+    expect(clusters[1].countedRecommendation).toBeNull();
     expect(summary.unusedClusters).toBe(1);
   });
+
+  it.each([
+    // An unused cluster in extended support: the add-on (365) is larger than 0.8 × 100 and counts alone.
+    { monthlyCost: 100, counted: EXTENDED_SUPPORT_TEXT, saving: 365, extendedSupportSavings: 365 },
+    // ...and the other way round, the unused claim on a costly cluster counts and the add-on is an alternative.
+    { monthlyCost: 1000, counted: 'Consider deleting unused cluster', saving: 800, extendedSupportSavings: 0 },
+  ])(
+    'counts one finding per cluster in extended support (input cost $monthlyCost)',
+    ({ monthlyCost, counted, saving, extendedSupportSavings }) => {
+      const unused = eksCluster({
+        version: '1.29',
+        monthlyCost,
+        lastWorkloadActivity: new Date(now.getTime() - 31 * DAY),
+      });
+      const { clusters, summary } = eksRecommendationEngine([unused, eksCluster({ version: '1.29' })], now);
+      expect(clusters[0]).toMatchObject({
+        recommendations: ['Consider deleting unused cluster', EXTENDED_SUPPORT_TEXT],
+        countedRecommendation: counted,
+        potentialSavings: saving,
+      });
+      expect(summary).toMatchObject({
+        potentialSavings: saving + 365,
+        extendedSupport: { clusters: 2, cost: 730 },
+        extendedSupportSavings: extendedSupportSavings + 365,
+      });
+    },
+  );
 
   it('adds the per-cluster savings as rounded to whole cents', () => {
     const halfCent = eksCluster({ nodeGroups: [{ utilization: 0.1, monthlyCost: 0.0125 }] });

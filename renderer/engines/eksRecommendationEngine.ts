@@ -9,6 +9,7 @@ import {
 } from '../pricing/eksSupport';
 import type { EksCluster } from '../../common/eksInsights';
 import { copyOfRecord } from './recordCopy';
+import { countedClaim, type SavingClaim } from './savingsRules';
 
 export const LARGE_M5_INSTANCE_TYPES: readonly string[] = [
   'm5.2xlarge',
@@ -143,7 +144,11 @@ interface RatedNodeGroup {
 }
 
 export type EksEvaluatedCluster = EksCluster & {
+  /** Every rule that applied, in rule order: the counted one and its alternatives. */
   recommendations: string[];
+  /** The text of the rule whose saving counts; null when none does. */
+  countedRecommendation: string | null;
+  /** The largest of the rules' savings: one cluster's cost is counted once. */
   potentialSavings: number;
   extendedSupportInfo: EksExtendedSupportInfo;
   baseControlPlaneCost: number;
@@ -158,6 +163,8 @@ export interface EksRecommendationSummary {
   potentialSavings: number;
   hardSavings: number;
   extendedSupport: { clusters: number; cost: number };
+  /** The part of `potentialSavings` that removing the extended-support add-on counts for. */
+  extendedSupportSavings: number;
   baseControlPlaneCost: number;
 }
 
@@ -179,46 +186,49 @@ function extendedSupportOf(
   return { ...info };
 }
 
+interface ClusterClaim extends SavingClaim {
+  text: string;
+}
+
 function evaluateCluster(
   cluster: EksCluster,
   now: Date,
   supportByVersion: Map<string, EksExtendedSupportInfo>,
 ): EksEvaluatedCluster {
-  const recommendations: string[] = [];
-  let saving = 0;
+  const claims: ClusterClaim[] = [];
+  const claim = (text: string, saving: number) => claims.push({ rule: text, text, saving });
   const inputMonthlyCost = amount(cluster.monthlyCost);
   if (cluster.lastWorkloadActivity && isOlderThan30Days(cluster.lastWorkloadActivity, now)) {
-    recommendations.push('Consider deleting unused cluster');
-    saving += 0.8 * inputMonthlyCost;
+    claim('Consider deleting unused cluster', 0.8 * inputMonthlyCost);
   }
   const nodeGroups = (cluster.nodeGroups ?? []) as RatedNodeGroup[];
   for (const group of nodeGroups) {
     const utilization = group.utilization;
     if (typeof utilization === 'number' && utilization !== 0 && utilization < 0.3) {
-      recommendations.push('Right-size underutilized node group');
-      saving += 0.4 * amount(group.monthlyCost);
+      claim('Right-size underutilized node group', 0.4 * amount(group.monthlyCost));
     }
   }
   for (const group of nodeGroups) {
     if (isLargeM5InstanceType(group.instanceType)) {
-      recommendations.push('Consider cheaper instance types');
-      saving += 0.2 * amount(group.monthlyCost);
+      claim('Consider cheaper instance types', 0.2 * amount(group.monthlyCost));
     }
   }
   if ((cluster.fargateProfiles ?? []).length > 2) {
-    recommendations.push('Consider consolidating Fargate profiles');
-    saving += 0.1 * inputMonthlyCost;
+    claim('Consider consolidating Fargate profiles', 0.1 * inputMonthlyCost);
   }
   const extendedSupportInfo = extendedSupportOf(cluster.version, now, supportByVersion);
   let monthlyCost = EKS_MONTHLY_CONTROL_PLANE_COST;
   if (extendedSupportInfo.isExtendedSupport) {
-    recommendations.push(EXTENDED_SUPPORT_TEXT);
-    saving += extendedSupportInfo.additionalMonthlyCost;
+    claim(EXTENDED_SUPPORT_TEXT, extendedSupportInfo.additionalMonthlyCost);
     monthlyCost += extendedSupportInfo.additionalMonthlyCost;
   }
+  // The rules all claim part of the same cluster's cost (deleting an unused cluster also ends its add-on): the
+  // largest counts, the others are alternatives.
+  const { counted, amount: saving } = countedClaim(claims);
   // The spread's keys in its order, built key by key (see copyOfRecord).
   const evaluated = copyOfRecord(cluster) as EksEvaluatedCluster;
-  evaluated.recommendations = recommendations;
+  evaluated.recommendations = claims.map(({ text }) => text);
+  evaluated.countedRecommendation = counted?.text ?? null;
   evaluated.potentialSavings = roundToCents(saving);
   evaluated.extendedSupportInfo = extendedSupportInfo;
   evaluated.baseControlPlaneCost = roundToCents(EKS_MONTHLY_CONTROL_PLANE_COST);
@@ -249,6 +259,13 @@ export function eksRecommendationEngine(
         clusters: inExtendedSupport.length,
         cost: inExtendedSupport.reduce((sum, cluster) => sum + cluster.extendedSupportInfo.additionalMonthlyCost, 0),
       },
+      extendedSupportSavings: roundToCents(
+        evaluated.reduce(
+          (sum, cluster) =>
+            sum + (cluster.countedRecommendation === EXTENDED_SUPPORT_TEXT ? cluster.potentialSavings : 0),
+          0,
+        ),
+      ),
       baseControlPlaneCost: roundToCents(evaluated.reduce((sum, cluster) => sum + cluster.baseControlPlaneCost, 0)),
     },
   };

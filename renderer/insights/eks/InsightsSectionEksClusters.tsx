@@ -12,8 +12,16 @@ import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
 import { formatNumber } from '../../components/tsvBuilder';
 import type { EksEvaluatedCluster, EksRecommendationSummary } from '../../engines/eksRecommendationEngine';
-import { CopyAnalysisResults, insightExportSection } from '../frame';
+import { ALTERNATIVE_NOTE, CopyAnalysisResults, insightExportSection } from '../frame';
 import { eksNearEnrollmentExport } from './AccordionSubSectionFutureExtendedSupport';
+
+/** A cluster's findings: when one's saving counts, each other one is marked as an alternative. */
+function findingsText(cluster: EksEvaluatedCluster, separator: string): string {
+  const counted = cluster.countedRecommendation;
+  return cluster.recommendations
+    .map((text) => (counted && text !== counted ? `${text}${ALTERNATIVE_NOTE}` : text))
+    .join(separator);
+}
 
 /** The clusters with a saving: every amount of the published total, cluster by cluster. */
 export function eksClusterSavingsExport(clusters: readonly EksEvaluatedCluster[]) {
@@ -26,7 +34,8 @@ export function eksClusterSavingsExport(clusters: readonly EksEvaluatedCluster[]
       cluster.region ?? '',
       cluster.version ?? '',
       formatNumber(cluster.monthlyCost),
-      cluster.recommendations.join('; '),
+      // Only the largest finding's saving counts on a cluster; the others are listed as alternatives.
+      findingsText(cluster, '; '),
       formatNumber(cluster.potentialSavings),
     ],
     sums: { 5: (cluster) => cluster.potentialSavings },
@@ -66,7 +75,7 @@ export function EksClusterRow({ cluster }: { cluster: EksEvaluatedCluster }) {
           <span className="text-muted">-</span>
         )}
       </DataCell>
-      <CenteredCell>{cluster.recommendations.join(', ')}</CenteredCell>
+      <CenteredCell>{findingsText(cluster, ', ')}</CenteredCell>
     </tr>
   );
 }

@@ -53,11 +53,13 @@ function EksResult({
     };
   }, [payload]);
   const extendedSupportCost = savingsAmount(summary.extendedSupport?.cost);
+  // Only the add-on savings that count (not those behind a larger finding on the same cluster) split the total.
+  const extendedSupportSavings = savingsAmount(summary.extendedSupportSavings);
   usePublishedSavings(EKS_PAGE, () => ({
     savings: savingsAmount(summary.potentialSavings),
     breakdown: [
-      { label: 'Right-sizing/Unused', amount: savingsAmount(summary.potentialSavings) - extendedSupportCost },
-      { label: 'Extended Support add-on', amount: extendedSupportCost },
+      { label: 'Right-sizing/Unused', amount: savingsAmount(summary.potentialSavings) - extendedSupportSavings },
+      { label: 'Extended Support add-on', amount: extendedSupportSavings },
       { label: 'Near Extended Support enrollment', amount: nearEnrollmentAmount(entering) },
     ],
   }));
