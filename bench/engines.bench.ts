@@ -737,7 +737,7 @@ const cases: (() => void)[] = [
       figure: (r) =>
         `hard ${money(r.summary.hardSavings)}, potential ${money(r.summary.potentialSavings)}, ` +
         `ext. support ${money(r.extendedSupportSaving)}`,
-      reference: '2ffe8b7d0d48d1719e371d0a6821b4bd08f8b8f2937c3c03046aa9456090c736',
+      reference: 'e7a2704e0bbce7c85318489c5dbde4064eccf2430d197265f93bc8f12a110a01',
     }),
   () =>
     bench({

@@ -11,6 +11,7 @@ import {
   flattenDatabases,
   majorEngineVersion,
   rdsRecommendationEngine,
+  unpricedRdsInstances,
   type RdsSummary,
 } from './rdsRecommendationEngine';
 import { copyOfRecord } from './recordCopy';
@@ -121,6 +122,8 @@ export interface RdsEvaluation {
   inExtendedSupport: ExtendedSupportRecord[];
   enteringExtendedSupport: ExtendedSupportRecord[];
   extendedSupportSaving: number;
+  /** Instances the page draws "—" for somewhere: a cost part or an extended-support add-on without a list price. */
+  unpricedCount: number;
 }
 
 export function sumOfCosts(records: readonly ExtendedSupportRecord[]): number {
@@ -142,5 +145,14 @@ export function evaluateRds(allDbInstances: readonly DbEntry[], now: Date = new 
     inExtendedSupport,
     enteringExtendedSupport: notInExtendedSupport,
     extendedSupportSaving: sumOfCosts(inExtendedSupport),
+    unpricedCount: unpricedCount(databases, [...inExtendedSupport, ...notInExtendedSupport]),
   };
+}
+
+/** Each instance once, whether its own cost or its add-on (or both) lacks a list price. */
+function unpricedCount(databases: readonly DbEntry[], extendedSupport: readonly ExtendedSupportRecord[]): number {
+  const key = (instance: DbInstance) => `${instance.region}/${instance.DBInstanceIdentifier}`;
+  const unpriced = new Set(unpricedRdsInstances(databases).map(key));
+  for (const record of extendedSupport) if (record.extendedSupportInfo.cost === null) unpriced.add(key(record));
+  return unpriced.size;
 }

@@ -188,13 +188,17 @@ export function rdsUnpricedParts(instance: DbInstance): { instance: boolean; sto
 }
 
 /** The instances of the list with a part of their cost the price tables lack. */
-export function unpricedRdsCount(databases: readonly DbEntry[]): number {
+export function unpricedRdsInstances(databases: readonly DbEntry[]): DbInstance[] {
   return flattenDatabases(databases).filter((db) => {
     if (db.cluster === true) return false;
     if (db.serverlessVersion) return rdsServerlessMonthlyCost(db) === null;
     const gaps = rdsUnpricedParts(db);
     return gaps.instance || gaps.storage;
-  }).length;
+  });
+}
+
+export function unpricedRdsCount(databases: readonly DbEntry[]): number {
+  return unpricedRdsInstances(databases).length;
 }
 
 export function rdsServerlessMonthlyCost(instance: DbInstance): number | null {

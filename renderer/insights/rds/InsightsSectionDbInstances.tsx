@@ -60,6 +60,8 @@ export interface InsightsSectionDbInstancesProps {
   orphanedSnapshotsLength: number;
   /** Further sections of the page's export (its extended-support saving). */
   extraExportSections?: readonly TsvSection[];
+  /** Resources of the page without a list price, when the page has more of them than these databases' costs. */
+  unpricedCount?: number;
 }
 
 /** A share as the cells write it; "—" when there is none to write (no allocated size, no datapoint). */
@@ -409,6 +411,7 @@ export function InsightsSectionDbInstances({
   orphanedSnapshots,
   orphanedSnapshotsLength,
   extraExportSections,
+  unpricedCount,
 }: InsightsSectionDbInstancesProps) {
   const sections = useMemo(
     () => [...rdsExportSections(databases), ...(extraExportSections ?? [])],
@@ -432,7 +435,7 @@ export function InsightsSectionDbInstances({
           <Accordion.Header>{header}</Accordion.Header>
           {count > 0 && (
             <Accordion.Body>
-              <UnpricedNote count={unpricedRdsCount(databases)} />
+              <UnpricedNote count={unpricedCount ?? unpricedRdsCount(databases)} />
               <CopyAnalysisResults sections={sections} />
               <DatabasesTable databases={databases} />
             </Accordion.Body>

@@ -275,6 +275,37 @@ describe('ServiceRds', () => {
     expect(rowOf('odd-db')).toHaveTextContent(/—\s*\$ [\d,.]+\s*—/);
   });
 
+  it('counts a database whose extended-support add-on has no list price in the unpriced note, once', () => {
+    // A MySQL db.m6gd.large has an instance price but no vCPU count, so its add-on cannot be priced.
+    const extended = (id: string, DBInstanceClass: string, region = 'eu-west-1') =>
+      dbTestInstance({
+        DBInstanceIdentifier: id,
+        DBInstanceClass,
+        Engine: 'mysql',
+        EngineVersion: '5.7.44',
+        EngineLifecycleSupport: 'open-source-rds-extended-support',
+        region,
+      });
+    const cases = [
+      { databases: [extended('m6gd-db', 'db.m6gd.large'), extended('ok-db', 'db.m5.large')], note: '1 resource' },
+      // Without an instance price either, it is still one resource.
+      {
+        databases: [extended('m6gd-db', 'db.m6gd.large'), extended('far-db', 'db.m6gd.large', 'ap-southeast-5')],
+        note: '2 resources',
+      },
+    ];
+    for (const { databases, note } of cases) {
+      const { unmount } = render(<ServiceRds {...props} />);
+      answer({ ...payload(), allDbInstances: databases, allDbInstancesLength: databases.length });
+      expect(screen.getByText(new RegExp(`^${note} on this page (has|have) no list price`))).toBeInTheDocument();
+      const rows = screen.getAllByText('m6gd-db').map((cell) => cell.closest('tr')!);
+      expect(
+        rows.some((row) => /In Extended Support|\d+ days/.test(row.textContent!) && row.textContent!.endsWith('——')),
+      ).toBe(true);
+      unmount();
+    }
+  });
+
   it('publishes no negative storage saving when enlargements outweigh reductions', () => {
     // 15 GB below the minimum: the only storage verdict is an increase.
     const small = dbTestInstance({ DBInstanceIdentifier: 'small-db', AllocatedStorage: 15 });

@@ -68,6 +68,7 @@ function RdsResult({
           orphanedSnapshots={payload.allOrphanedSnapshots ?? []}
           orphanedSnapshotsLength={payload.allOrphanedSnapshotsLength ?? 0}
           extraExportSections={extendedSupportSections}
+          unpricedCount={result.unpricedCount}
         />
       </Card.Body>
       <Card.Header as="h6" className="mb-0">
