@@ -10,6 +10,7 @@ import type {
 import { HOURS_PER_MONTH } from '../../common/constants';
 import { isReadComplete, type ReadMark } from '../../common/insights';
 import { servicePrice } from '../pricing/servicePricing';
+import { copyOfRecord } from './recordCopy';
 import {
   evaluateShutdownVolumes,
   type EvaluatedShutdownVolume,
@@ -169,11 +170,16 @@ export function computeSnapshotSavings(
   });
   const rawTotal = raw.reduce((sum, item) => sum + item.total, 0);
   const scaleFactor = snapshotCost > 0 && rawTotal > snapshotCost ? snapshotCost / rawTotal : 1;
-  const volumes = list.map((volume, i) => ({
-    ...volume,
-    estimatedSavings: raw[i].total * scaleFactor,
-    savingsBreakdown: { delete: raw[i].deleteSavings * scaleFactor, archive: raw[i].archiveSavings * scaleFactor },
-  }));
+  const volumes = list.map((volume, i) => {
+    // The spread's keys in its order, built key by key (see copyOfRecord).
+    const priced = copyOfRecord(volume) as SnapshotSavingsVolume;
+    priced.estimatedSavings = raw[i].total * scaleFactor;
+    priced.savingsBreakdown = {
+      delete: raw[i].deleteSavings * scaleFactor,
+      archive: raw[i].archiveSavings * scaleFactor,
+    };
+    return priced;
+  });
   const estimatedSavings = rawTotal * scaleFactor;
   summary.snapshotsSavings += estimatedSavings;
   return {
