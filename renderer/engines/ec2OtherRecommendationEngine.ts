@@ -194,6 +194,8 @@ export function computeSnapshotSavings(
   };
 }
 
+export const NAT_TRAFFIC_NOT_READ = 'Not judged: the traffic of a NAT Gateway could not be read.';
+
 /** States DescribeNatGateways still lists for a while but AWS no longer bills. */
 const UNBILLED_NAT_GATEWAY_STATES: ReadonlySet<string> = new Set(['deleted', 'deleting', 'failed']);
 
@@ -301,6 +303,11 @@ export function natVpcVerdict(vpc: NatVpc): NatVpcVerdict {
   const noTraffic = bytes.reduce((sum, value) => sum + value, 0) === 0;
   const allUnused = gateways.length > 0 && unusedCount === gateways.length;
   const base = { instances, running, created, bytes, unused, unusedIds, unusedCount, waste };
+  // A gateway whose traffic wasn't read was not judged, so the VPC can't be called fine.
+  const unread = gateways.some(
+    (gateway) => !UNBILLED_NAT_GATEWAY_STATES.has(gateway.State ?? '') && !isReadComplete(gateway),
+  );
+  const okUnlessUnread = unread ? NAT_TRAFFIC_NOT_READ : 'Looks OK.';
 
   if (allUnused && noInstances && noTraffic) {
     return {
@@ -339,8 +346,8 @@ export function natVpcVerdict(vpc: NatVpc): NatVpcVerdict {
         before: `${unusedCount} unused NAT Gateway${one ? '' : 's'} (${unusedIds}) cost approx.`,
         after: `per month. Consider deleting ${one ? 'it' : 'them'}.`,
       },
-      summary: 'Looks OK.',
+      summary: okUnlessUnread,
     };
   }
-  return { ...base, counted: false, color: '', action: null, summary: 'Looks OK.' };
+  return { ...base, counted: false, color: '', action: null, summary: okUnlessUnread };
 }

@@ -178,6 +178,7 @@ describe('the EC2-Other page of an account with a doubly-flagged volume, an unpr
     const unread = await textOf(rowOf('nat-gateways-table', UNREAD_NAT_GATEWAY));
     expect(unread).toContain('not read');
     expect(unread).not.toMatch(/unused|Consider deleting|\$/i);
+    expect(unread).toContain('Not judged: the traffic of a NAT Gateway could not be read.');
     const unused = await textOf(rowOf('nat-gateways-table', UNUSED_NAT_GATEWAY));
     expect(unused).toContain(
       `Unused NAT Gateways (${UNUSED_NAT_GATEWAY}) cost approx. ${await money(NAT_SAVING)} per month. Consider deleting them.`,

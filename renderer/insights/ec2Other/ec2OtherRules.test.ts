@@ -5,6 +5,7 @@ import {
   computeEc2OtherSavings,
   emptyEc2OtherSavingsSummary,
   natVpcVerdict,
+  NAT_TRAFFIC_NOT_READ,
 } from '../../engines/ec2OtherRecommendationEngine';
 import { testEbsVolume } from '../../testing/ebsTestVolumes';
 import {
@@ -93,6 +94,12 @@ describe('NAT gateway verdict of a VPC', () => {
     NatGateways: bytes.map((b, i) => ({ NatGatewayId: `nat-${i}`, BytesOutToDestinationSum: b })),
   });
   const waste = (n: number) => 730 * n * 0.045;
+  const unreadIn = (input: NatVpc, index = 0): NatVpc => ({
+    ...input,
+    NatGateways: input.NatGateways!.map((gateway, i) =>
+      i === index ? { ...gateway, readStatus: 'failed' as const } : gateway,
+    ),
+  });
 
   it.each([
     [
@@ -142,6 +149,15 @@ describe('NAT gateway verdict of a VPC', () => {
       1,
     ],
     ['a busy gateway', vpc([100], [['running']]), '', null, 'Looks OK.', 0],
+    ['a gateway whose traffic was not read', unreadIn(vpc([0], [['running']])), '', null, NAT_TRAFFIC_NOT_READ, 0],
+    [
+      'one unused beside one not read',
+      unreadIn(vpc([0, 0], [['running']]), 1),
+      'warning',
+      '1 unused NAT Gateway (nat-0) cost approx.',
+      NAT_TRAFFIC_NOT_READ,
+      1,
+    ],
   ])('%s', (_name, input, color, actionStart, summary, unused) => {
     const verdict = natVpcVerdict(input);
     expect(verdict.color).toBe(color);
