@@ -90,7 +90,7 @@ export function showsInsightPage(timeFrame: string, period: SelectedPeriod | nul
 }
 
 /** The insight page a panel draws, if any. */
-function insightPageOfPanel({
+export function insightPageOfPanel({
   serviceName,
   timeFrame,
   tableFilterSelectedPeriod = null,

@@ -233,6 +233,27 @@ describe('the services table', () => {
     expect(rds().getAttribute('aria-expanded')).toBe('false');
   });
 
+  it("draws a closed row's panel only for its insight page, and keeps a panel once its row was opened", async () => {
+    const panels = () =>
+      [...document.querySelectorAll('tr.ts-service-row')]
+        .filter((row) => row.nextElementSibling!.querySelector('.card') !== null)
+        .map((row) => row.getAttribute('data-service'));
+    const { unmount } = mountTable(regionModel());
+    // In a month the EC2, RDS and S3 pages take their answers while the rows are closed; Tax has no page.
+    expect(panels()).toEqual([EC2, RDS, S3]);
+    unmount();
+    // No insight pages in a year: nothing drawn until a row opens, and what opened stays for its collapse.
+    mountTable(regionModel(), 'REGION', 'Year');
+    expect(panels()).toEqual([]);
+    const rds = () => document.querySelector(`tr[data-service="${RDS}"]`)!;
+    fireEvent.click(rds());
+    expect(panels()).toEqual([RDS]);
+    expect(await screen.findByText('Usage Type')).toBeInTheDocument();
+    fireEvent.click(rds());
+    expect(rds().getAttribute('aria-expanded')).toBe('false');
+    expect(panels()).toEqual([RDS]);
+  });
+
   it('with one linked account selected shows the drill-down notice instead of opening a row', () => {
     const accounts = TEST_ACCOUNT.map(
       ([service, region, usageType, amounts]) =>

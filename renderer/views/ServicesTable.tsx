@@ -32,7 +32,7 @@ import { useWindowSet, useWindowState, type SelectedPeriod } from '../store';
 import { CumulativeSavingsPanel } from './savings/CumulativeSavingsPanel';
 import { savingsAggregator } from './savings/SavingsAggregator';
 import { CostReportButton } from './report/CostReportButton';
-import ServiceDetailsPanel from './ServiceDetailPanel';
+import ServiceDetailsPanel, { insightPageOfPanel } from './ServiceDetailPanel';
 import { AnomalyBadge, DrillDownToast, PeriodChangeCell, type DrillDownToastHandle } from './servicesTableCells';
 import { DEFAULT_HIDE_THRESHOLD, isInsightEligible, listedRows, type ServiceTableRow } from './servicesTableRows';
 import { BulkInsightsTools, InsightsStatusBadge, useBulkInsights } from './bulk';
@@ -131,6 +131,8 @@ export function ServicesTable({
   const [appliedThreshold, setAppliedThreshold] = useState(DEFAULT_HIDE_THRESHOLD);
   const [shownThreshold, setShownThreshold] = useState(DEFAULT_HIDE_THRESHOLD);
   const toast = useRef<DrillDownToastHandle>(null);
+  // Rows opened since the table was drawn keep their panel, so that closing one collapses over its content.
+  const [opened, setOpened] = useState<ReadonlySet<number>>(() => new Set());
   const { notifierRef, showToast } = useToastNotifier();
   const savingsPanel = useConfigValue<string>('cumulativeSavingsPanel', 'disabled');
 
@@ -245,6 +247,7 @@ export function ServicesTable({
     }
     const ids = openIds.includes(row.id) ? openIds.filter((id) => id !== row.id) : [...openIds, row.id];
     setOpen({ ids, region, period: selectedPeriod });
+    if (!opened.has(row.id)) setOpened(new Set(opened).add(row.id));
   };
 
   return (
@@ -350,6 +353,16 @@ export function ServicesTable({
                 const position = shownIds.get(item.id);
                 const tableRow = position === undefined ? undefined : shownRows[position];
                 const isOpen = openIds.includes(item.id);
+                // A closed row's panel draws nothing but its insight page: without one it waits to be opened.
+                const drawsPanel =
+                  isOpen ||
+                  opened.has(item.id) ||
+                  insightPageOfPanel({
+                    serviceName: item.serviceName,
+                    timeFrame,
+                    tableFilterSelectedPeriod: selectedPeriod,
+                    mainDimension,
+                  }) !== undefined;
                 const rowClasses = [
                   'ts-service-row',
                   position !== undefined && position % 2 === 0 ? 'ts-row-stripe' : '',
@@ -384,27 +397,29 @@ export function ServicesTable({
                     <td colSpan={columnCount}>
                       <Collapse in={isOpen && !oneLinkedAccount}>
                         <div>
-                          <ServiceDetailsPanel
-                            totalCost={item.total}
-                            region={region}
-                            tableFilterSelectedPeriod={selectedPeriod}
-                            allRegions={allRegions}
-                            serviceName={item.serviceName}
-                            profile={profile}
-                            timeFrame={timeFrame}
-                            mainDimension={mainDimension}
-                            serviceCost={item.service}
-                            serviceAnomalies={item.serviceAnomalies ?? null}
-                            claudeIamTagModel={
-                              claudeIamTagFactory
-                                ? claudeIamTagFactory.getServiceData(item.serviceName, region)
-                                : undefined
-                            }
-                            chartLabels={chartLabels}
-                            isBulkProcessing={bulkProcessing}
-                            bulkProgress={bulk.bulkStatus}
-                            isOpen={isOpen && !oneLinkedAccount}
-                          />
+                          {drawsPanel && (
+                            <ServiceDetailsPanel
+                              totalCost={item.total}
+                              region={region}
+                              tableFilterSelectedPeriod={selectedPeriod}
+                              allRegions={allRegions}
+                              serviceName={item.serviceName}
+                              profile={profile}
+                              timeFrame={timeFrame}
+                              mainDimension={mainDimension}
+                              serviceCost={item.service}
+                              serviceAnomalies={item.serviceAnomalies ?? null}
+                              claudeIamTagModel={
+                                claudeIamTagFactory
+                                  ? claudeIamTagFactory.getServiceData(item.serviceName, region)
+                                  : undefined
+                              }
+                              chartLabels={chartLabels}
+                              isBulkProcessing={bulkProcessing}
+                              bulkProgress={bulk.bulkStatus}
+                              isOpen={isOpen && !oneLinkedAccount}
+                            />
+                          )}
                         </div>
                       </Collapse>
                     </td>
