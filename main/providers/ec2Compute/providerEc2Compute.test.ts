@@ -15,7 +15,12 @@ import { ComputeOptimizerClient, GetEC2InstanceRecommendationsCommand } from '@a
 import { DescribeImagesCommand, DescribeInstancesCommand, EC2Client, type Instance } from '@aws-sdk/client-ec2';
 import { mockClient } from 'aws-sdk-client-mock';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachStandardMetrics, getInstancesForRegion, providerEc2Compute } from './providerEc2Compute';
+import {
+  attachStandardMetrics,
+  getInstancesForRegion,
+  providerEc2Compute,
+  recommendationFinder,
+} from './providerEc2Compute';
 
 const ec2 = mockClient(EC2Client);
 const cloudWatch = mockClient(CloudWatchClient);
@@ -565,5 +570,25 @@ describe('memory metrics from the listing', () => {
     expect(memoryBatches).toEqual([500, 100]);
     expect(cloudWatch).not.toHaveReceivedCommand(GetMetricStatisticsCommand);
     expect(payload.instances).toHaveLength(300);
+  });
+});
+
+describe('recommendationFinder', () => {
+  const arn = (tail: string) => `arn:aws:ec2:eu-west-1:123456789012:instance/${tail}`;
+  const recommendations = [
+    { instanceArn: arn('i-0aaa') },
+    { instanceArn: undefined },
+    { instanceArn: arn('i-0bbb/extra') },
+    { instanceArn: arn('i-0ccc') },
+    { instanceArn: arn('i-0bbb/again') },
+  ];
+  it.each([
+    ['the ARN ending in the id', 'i-0ccc', 3],
+    ['else the first ARN containing it', 'i-0bbb', 2],
+    ['none containing it', 'i-0ddd', undefined],
+    ['an empty id', '', undefined],
+  ])('%s', (_, instanceId, expected) => {
+    const find = recommendationFinder(recommendations);
+    expect(find(instanceId)).toBe(expected === undefined ? undefined : recommendations[expected]);
   });
 });

@@ -353,18 +353,44 @@ function asgDetailsByInstance(groups: readonly AutoScalingGroupRecord[]): Map<st
 }
 
 /** Finds, for an instance id, the first recommendation (in AWS's order) whose ARN names it. */
-function recommendationFinder(recommendations: readonly InstanceRecommendation[]) {
+export function recommendationFinder(recommendations: readonly InstanceRecommendation[]) {
   const byTrailingId = new Map<string, InstanceRecommendation>();
   for (const recommendation of recommendations) {
     const trailingId = recommendation.instanceArn?.split('/').pop();
     if (trailingId && !byTrailingId.has(trailingId)) byTrailingId.set(trailingId, recommendation);
   }
   // ARNs end in the instance id, so the index finds the usual match at once; containment stays the rule otherwise.
-  return (instanceId: string): InstanceRecommendation | undefined =>
-    instanceId
-      ? (byTrailingId.get(instanceId) ??
-        recommendations.find((recommendation) => recommendation.instanceArn?.includes(instanceId)))
-      : undefined;
+  // For those, the ARNs one a line in AWS's order: the first line holding the id is the first recommendation whose
+  // ARN contains it, found by one search of the text instead of one per recommendation and instance.
+  let arns: string | undefined;
+  const starts: number[] = [];
+  const lineAt = (at: number) => {
+    let [low, high] = [0, starts.length - 1];
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (starts[middle] <= at) low = middle;
+      else high = middle - 1;
+    }
+    return low;
+  };
+  return (instanceId: string): InstanceRecommendation | undefined => {
+    if (!instanceId) return undefined;
+    const indexed = byTrailingId.get(instanceId);
+    if (indexed) return indexed;
+    if (instanceId.includes('\n')) {
+      return recommendations.find((recommendation) => recommendation.instanceArn?.includes(instanceId));
+    }
+    if (arns === undefined) {
+      let length = 0;
+      for (const recommendation of recommendations) {
+        starts.push(length);
+        length += (recommendation.instanceArn ?? '').length + 1;
+      }
+      arns = recommendations.map((recommendation) => recommendation.instanceArn ?? '').join('\n');
+    }
+    const at = arns.indexOf(instanceId);
+    return at < 0 ? undefined : recommendations[lineAt(at)];
+  };
 }
 
 function describeAllInstances(client: EC2Client): Promise<Listing<Instance>> {
