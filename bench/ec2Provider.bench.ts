@@ -200,11 +200,12 @@ it('EC2 Compute provider, 5,000 instances in 17 regions', async () => {
   console.log(
     `  round-trip bound: STS GetCallerIdentity (1), then every region at once; the slowest, ${s.region}: ` +
       `DescribeInstances ${s.describeInstances} pages of ${INSTANCES_PAGE} alongside ListMetrics ` +
-      `(${s.listMetrics.linux} + ${s.listMetrics.windows} pages, the two names at once); then at once the memory ` +
-      `GetMetricData ${s.memoryBatches} batches, DescribeImages ${s.describeImages}, the standard ` +
-      `GetMetricData ${s.getMetricData} batches of ${QUERIES_PER_CALL} (one after another), Compute Optimizer ` +
-      `${s.computeOptimizer} pages and Auto Scaling ${s.autoScaling} pages: ${expected.roundTrips} round trips × ` +
-      `${LATENCY_MS} ms = ${seconds(boundMs)} (no host gets more requests at once than its pool holds)`,
+      `(${s.listMetrics.linux} + ${s.listMetrics.windows} pages, the two names at once); the standard GetMetricData ` +
+      `${s.getMetricData} batches of ${QUERIES_PER_CALL} one after another, each once the pages before complete it; ` +
+      `after both listings the memory GetMetricData ${s.memoryBatches} batches; after the instances DescribeImages ` +
+      `${s.describeImages}, Compute Optimizer ${s.computeOptimizer} pages and Auto Scaling ${s.autoScaling} pages: ` +
+      `${expected.roundTrips} round trips × ${LATENCY_MS} ms = ${seconds(boundMs)} (no host gets more requests at ` +
+      'once than its pool holds)',
   );
   const ratio = run.wallMs / boundMs;
   const walls = runs.map((r) => r.wallMs).sort((a, b) => a - b);

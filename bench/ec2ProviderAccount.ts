@@ -323,10 +323,31 @@ export interface RegionChain {
 }
 
 /**
+ * Round trips until a region's last standard batch is answered: page k of the instances comes at round trip k, the
+ * full batches it completes follow the batches before them one after another, the rest after the last page.
+ */
+function standardChain(instances: number): number {
+  let done = 0;
+  let queries = 0;
+  let sent = 0;
+  for (let page = 1; page <= pages(instances, INSTANCES_PAGE); page++) {
+    queries = Math.min(instances, page * INSTANCES_PAGE) * 4;
+    const ready =
+      page === pages(instances, INSTANCES_PAGE)
+        ? Math.ceil(queries / QUERIES_PER_CALL)
+        : Math.floor(queries / QUERIES_PER_CALL);
+    if (ready > sent) done = Math.max(done, page) + (ready - sent);
+    sent = Math.max(sent, ready);
+  }
+  return done;
+}
+
+/**
  * What a scan of the account must ask, derived from the account (not from a run): the calls per operation, and
  * each region's chain of round trips. Within a region: the DescribeInstances pages alongside the two ListMetrics
- * listings; then at once the memory batches one after another, DescribeImages, the standard GetMetricData batches
- * one after another, the Compute Optimizer pages and the Auto Scaling pages.
+ * listings; the standard GetMetricData batches one after another, each as soon as the pages before complete it;
+ * once both listings are read the memory batches one after another; once the instances are, DescribeImages, the
+ * Compute Optimizer pages and the Auto Scaling pages.
  * No more requests are in flight to one host than its pool holds, so the chain is the bound.
  */
 export function expectedScan() {
@@ -348,14 +369,15 @@ export function expectedScan() {
       autoScaling: pages(groups.length, ASG_PAGE),
     };
     const listing = Math.max(chain.describeInstances, chain.listMetrics.linux, chain.listMetrics.windows);
-    const after = Math.max(
-      chain.memoryBatches,
-      chain.describeImages,
-      chain.getMetricData,
-      chain.computeOptimizer,
-      chain.autoScaling,
-    );
-    return { ...chain, roundTrips: listing + after };
+    const instancesListed = chain.describeInstances;
+    return {
+      ...chain,
+      roundTrips: Math.max(
+        standardChain(n),
+        listing + chain.memoryBatches,
+        instancesListed + Math.max(chain.describeImages, chain.computeOptimizer, chain.autoScaling),
+      ),
+    };
   });
   const sum = (pick: (r: RegionChain) => number) => regions.reduce((total, r) => total + pick(r), 0);
   const calls: Record<string, number> = {

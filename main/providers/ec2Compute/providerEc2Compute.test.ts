@@ -309,6 +309,39 @@ describe('standard metrics', () => {
     expect(series[0].cpuUtilization).toEqual([]);
   });
 
+  it('sends each full batch as the page of instances completing it comes, the batches those of one run', async () => {
+    const page = (from: number, count: number) =>
+      reservations(...Array.from({ length: count }, (_, i) => instance(`i-${from + i}`, 'm5.large')));
+    let batchSent!: () => void;
+    const firstBatch = new Promise<void>((resolve) => (batchSent = resolve));
+    cloudWatch.on(GetMetricDataCommand).callsFake(({ MetricDataQueries }) => {
+      batchSent();
+      return { MetricDataResults: (MetricDataQueries ?? []).map(({ Id }: { Id: string }) => ({ Id })) };
+    });
+    let batchesBeforeLastPage = 0;
+    ec2
+      .on(DescribeInstancesCommand)
+      .resolves({ ...page(0, 130), NextToken: 'p2' })
+      .on(DescribeInstancesCommand, { NextToken: 'p2' })
+      .callsFake(async () => {
+        await Promise.race([firstBatch, new Promise((resolve) => setTimeout(resolve, 2000))]);
+        batchesBeforeLastPage = cloudWatch.commandCalls(GetMetricDataCommand).length;
+        return page(130, 70);
+      });
+
+    const { instances } = await getInstancesForRegion('us-east-1');
+
+    const queries = cloudWatch.commandCalls(GetMetricDataCommand).map((call) => call.args[0].input.MetricDataQueries);
+    expect(batchesBeforeLastPage).toBe(1);
+    expect(queries.map((batch) => batch?.length)).toEqual([500, 300]);
+    expect(queries.flat().map((query) => query?.Id)).toEqual(
+      Array.from({ length: 200 }, (_, i) => ['cpuMax', 'cpuAvg', 'netIn', 'netOut'].map((s) => `ec2${i}_${s}`)).flat(),
+    );
+    expect(queries[1]?.[0]?.MetricStat?.Metric?.Dimensions).toEqual([{ Name: 'InstanceId', Value: 'i-125' }]);
+    expect(instances).toHaveLength(200);
+    expect(instances.every((one) => !one.readStatus)).toBe(true);
+  });
+
   it('turns the series into the instance figures', async () => {
     ec2.on(DescribeInstancesCommand).resolves(reservations(instance('i-1', 'm5.large')));
     cloudWatch.on(GetMetricDataCommand).resolves({

@@ -23,11 +23,13 @@ import { processWithConcurrencyLimit } from '../../aws/concurrency';
 import { clientEndpoint, createAwsClient } from '../../aws/createAwsClient';
 import { errorMessage } from '../../aws/errors';
 import {
+  DEFAULT_MAX_QUERIES_PER_CALL,
   fetchMetricDataBatched,
   isMetricReadFailed,
   mergeMetricResultsToDatapoints,
   metricResultToDatapoints,
   type MetricQuerySpec,
+  type MetricResults,
 } from '../../aws/metrics';
 import { itemsOrThrow, readAllPages, type Listing } from '../../aws/pager';
 import { resolveCollector, type IssueCollector } from '../../aws/permissionErrorCollector';
@@ -73,38 +75,30 @@ export interface StandardSeries {
   read?: boolean;
 }
 
-/** CPU and network series of every instance of a region, in one batched GetMetricData run (125 instances a call). */
-export async function attachStandardMetrics(
-  client: CloudWatchClient,
-  instances: readonly Pick<Ec2Instance, 'instanceId'>[],
-): Promise<StandardSeries[]> {
-  if (instances.length === 0) return [];
-  const queries: MetricQuerySpec[] = instances.flatMap(({ instanceId }, i) => {
-    const query = (suffix: string, metricName: string, stat: string): MetricQuerySpec => ({
-      id: `ec2${i}_${suffix}`,
-      namespace: 'AWS/EC2',
-      metricName,
-      dimensions: [{ Name: 'InstanceId', Value: instanceId }],
-      period: DAY_SECONDS,
-      stat,
-    });
-    return [
-      query('cpuMax', 'CPUUtilization', 'Maximum'),
-      query('cpuAvg', 'CPUUtilization', 'Average'),
-      query('netIn', 'NetworkIn', 'Sum'),
-      query('netOut', 'NetworkOut', 'Sum'),
-    ];
+/** The four standard queries of the instance at position `i` of its region's list. */
+function standardQueries(instanceId: string, i: number): MetricQuerySpec[] {
+  const query = (suffix: string, metricName: string, stat: string): MetricQuerySpec => ({
+    id: `ec2${i}_${suffix}`,
+    namespace: 'AWS/EC2',
+    metricName,
+    dimensions: [{ Name: 'InstanceId', Value: instanceId }],
+    period: DAY_SECONDS,
+    stat,
   });
-  const results = await fetchMetricDataBatched(client, {
-    startTime: newDateDaysBefore(METRIC_DAYS),
-    endTime: new Date(),
-    queries,
-    operationName: 'EC2 standard metrics',
-  });
+  return [
+    query('cpuMax', 'CPUUtilization', 'Maximum'),
+    query('cpuAvg', 'CPUUtilization', 'Average'),
+    query('netIn', 'NetworkIn', 'Sum'),
+    query('netOut', 'NetworkOut', 'Sum'),
+  ];
+}
+
+const STANDARD_SUFFIXES = ['cpuMax', 'cpuAvg', 'netIn', 'netOut'];
+
+function standardSeries(results: MetricResults, count: number): StandardSeries[] {
   const dropLatest = { dropLatestDatapoint: true };
-  const suffixes = ['cpuMax', 'cpuAvg', 'netIn', 'netOut'];
-  return instances.map((_, i) => ({
-    read: suffixes.every((suffix) => results.has(`ec2${i}_${suffix}`)),
+  return Array.from({ length: count }, (_, i) => ({
+    read: STANDARD_SUFFIXES.every((suffix) => results.has(`ec2${i}_${suffix}`)),
     cpuUtilization: mergeMetricResultsToDatapoints(
       [
         { stat: 'Maximum' as const, result: results.get(`ec2${i}_cpuMax`) },
@@ -115,6 +109,60 @@ export async function attachStandardMetrics(
     networkIn: metricResultToDatapoints(results.get(`ec2${i}_netIn`), 'Sum', dropLatest),
     networkOut: metricResultToDatapoints(results.get(`ec2${i}_netOut`), 'Sum', dropLatest),
   }));
+}
+
+function readStandardBatches(client: CloudWatchClient, queries: readonly MetricQuerySpec[]): Promise<MetricResults> {
+  return fetchMetricDataBatched(client, {
+    startTime: newDateDaysBefore(METRIC_DAYS),
+    endTime: new Date(),
+    queries,
+    operationName: 'EC2 standard metrics',
+  });
+}
+
+/** CPU and network series of every instance of a region, in one batched GetMetricData run (125 instances a call). */
+export async function attachStandardMetrics(
+  client: CloudWatchClient,
+  instances: readonly Pick<Ec2Instance, 'instanceId'>[],
+): Promise<StandardSeries[]> {
+  if (instances.length === 0) return [];
+  const results = await readStandardBatches(
+    client,
+    instances.flatMap(({ instanceId }, i) => standardQueries(instanceId, i)),
+  );
+  return standardSeries(results, instances.length);
+}
+
+/**
+ * The standard series read while the instances are listed: every full batch is sent, after the ones before it,
+ * as soon as a page of instances completes it, and the rest when the listing ends, so the batches are those of one
+ * run over the whole list and a region's first figures don't wait for its last page.
+ */
+export function standardMetricsAsListed(client: CloudWatchClient) {
+  const results: MetricResults = new Map();
+  let pending: MetricQuerySpec[] = [];
+  let count = 0;
+  let batches: Promise<void> = Promise.resolve();
+  const send = (queries: MetricQuerySpec[]) => {
+    batches = batches.then(async () => {
+      for (const [id, result] of await readStandardBatches(client, queries)) results.set(id, result);
+    });
+  };
+  return {
+    /** The next instances of the list, in list order. */
+    add(instanceIds: readonly string[]): void {
+      for (const instanceId of instanceIds) pending.push(...standardQueries(instanceId, count++));
+      const full = pending.length - (pending.length % DEFAULT_MAX_QUERIES_PER_CALL);
+      if (full > 0) send(pending.splice(0, full));
+    },
+    /** The series of every instance added, once the listing has ended. */
+    async end(): Promise<StandardSeries[]> {
+      if (pending.length > 0) send(pending);
+      pending = [];
+      await batches;
+      return standardSeries(results, count);
+    },
+  };
 }
 
 function dimensionNames(dimensions: readonly Dimension[]): string {
@@ -393,11 +441,19 @@ export function recommendationFinder(recommendations: readonly InstanceRecommend
   };
 }
 
-function describeAllInstances(client: EC2Client): Promise<Listing<Instance>> {
+/** Every instance of the region; `onPage` is told of each page's instances as the page comes. */
+function describeAllInstances(
+  client: EC2Client,
+  onPage: (instances: readonly Instance[]) => void = () => {},
+): Promise<Listing<Instance>> {
   return readAllPages({
     operation: 'describeInstances',
     fetchPage: (NextToken) => client.send(new DescribeInstancesCommand({ MaxResults: INSTANCES_PAGE_SIZE, NextToken })),
-    items: (page) => (page.Reservations ?? []).flatMap((reservation) => reservation.Instances ?? []),
+    items: (page) => {
+      const instances = (page.Reservations ?? []).flatMap((reservation) => reservation.Instances ?? []);
+      onPage(instances);
+      return instances;
+    },
     nextToken: (page) => page.NextToken,
   });
 }
@@ -447,21 +503,6 @@ function instanceMark(
 }
 
 /**
- * The region's instances alongside its listed memory metrics; fails when not even the first page of instances
- * could be read. `listingLost` names the operation whose later page was lost.
- */
-async function listRegion(region: string, ec2: EC2Client, cloudWatch: CloudWatchClient) {
-  // The memory metrics are listed while the instances are: an instance's sets not listed have no data to read.
-  const [listing, ramListed] = await Promise.all([describeAllInstances(ec2), listRamMetrics(cloudWatch)]);
-  try {
-    return { described: itemsOrThrow(listing), listingLost: listing.failedOperations ?? [], ramListed };
-  } catch (error) {
-    log(`Error in region ${region}: ${errorMessage(error)}`);
-    throw error;
-  }
-}
-
-/**
  * The region's instances with their figures, groups and advice; fails when not even the first page of
  * instances could be read. `listing` marks a listing that lost a later page.
  */
@@ -477,32 +518,46 @@ export async function getInstancesForRegion(
 
   // Listings and the metric batches retry throttling themselves: the SDK sends each of their requests once.
   const cloudWatch = createAwsClient(CloudWatchClient, region, collector, { retries: 'app' });
-  const listed = await listRegion(region, ec2, cloudWatch);
-  const { listingLost, ramListed } = listed;
-  const instanceIds = listed.described.map((instance) => instance.InstanceId ?? '');
-  const listedRead = ramListed && readListedRamMetrics(cloudWatch, instanceIds, ramListed);
+  // The memory metrics are listed while the instances are: an instance's sets not listed have no data to read.
+  const ramListing = listRamMetrics(cloudWatch);
+  // The standard figures need only the instance ids: their batches go out as the pages come.
+  const standard = standardMetricsAsListed(cloudWatch);
+  const listing = await describeAllInstances(ec2, (page) =>
+    standard.add(page.map((instance) => instance.InstanceId ?? '')),
+  );
+  let described: Instance[];
+  try {
+    described = itemsOrThrow(listing);
+  } catch (error) {
+    log(`Error in region ${region}: ${errorMessage(error)}`);
+    await ramListing;
+    throw error;
+  }
+  const listingLost = listing.failedOperations ?? [];
+  listing.items = [];
+  const instanceIds = described.map((instance) => instance.InstanceId ?? '');
+  const listedRead = ramListing.then(
+    (ramListed) => ramListed && readListedRamMetrics(cloudWatch, instanceIds, ramListed),
+  );
   // The standard figures, the advice and the groups need no instance's system: they are read while the images
   // are looked up.
   const reads = Promise.all([
-    attachStandardMetrics(
-      cloudWatch,
-      instanceIds.map((instanceId) => ({ instanceId })),
-    ),
+    standard.end(),
     readComputeOptimizerRecommendations(region, collector),
     readAutoScalingGroups(region, collector),
   ]);
   const { platforms, read: imagesRead } =
-    listed.described.length > 0
-      ? await describeImagePlatforms(ec2, region, listed.described)
+    described.length > 0
+      ? await describeImagePlatforms(ec2, region, described)
       : { platforms: new Map<string, string>(), read: true };
-  const records = listed.described.map((instance) => buildInstanceRecord(instance, region, platforms));
+  const records = described.map((instance) => buildInstanceRecord(instance, region, platforms));
   // The SDK's instance objects are large: none is kept past its record.
-  listed.described = [];
+  described = [];
 
   // The per-set memory calls, when the metrics cannot be listed, are single calls the SDK retries.
   const perSetClient = () => createAwsClient(CloudWatchClient, region, collector);
   const [ram, [series, { items: recommendations, readStatus: adviceLost }, { groups, read: groupsRead }]] =
-    await Promise.all([readRegionRam(perSetClient, records, Promise.resolve(listedRead)), reads]);
+    await Promise.all([readRegionRam(perSetClient, records, listedRead), reads]);
 
   const groupOf = asgDetailsByInstance(groups);
   const recommendationOf = recommendationFinder(recommendations);
