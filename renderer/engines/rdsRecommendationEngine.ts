@@ -13,6 +13,7 @@ import {
 import { formatAsMoney, formatBytes } from '../components/formats';
 import { RecommendationColor } from '../components/insightColors';
 import { createLogger } from '../logger';
+import { copyOfRecord } from './recordCopy';
 import { boundedSaving, hasDatapoint } from './savingsRules';
 import { getRdsInstanceSpecs } from '../pricing/dbInstanceTypes';
 import { rdsExtendedSupportDates } from '../pricing/rdsExtendedSupport';
@@ -269,7 +270,10 @@ export function addExtendedSupportDisabledNote(
   const text = advice.instanceActionDesc
     ? `${EXTENDED_SUPPORT_NOTE}\n${advice.instanceActionDesc}`
     : EXTENDED_SUPPORT_NOTE;
-  const noted = { ...advice, instanceActionDesc: text, actionDesc: text };
+  // { ...advice, instanceActionDesc, actionDesc } built key by key (see copyOfRecord).
+  const noted = copyOfRecord(advice);
+  noted.instanceActionDesc = text;
+  noted.actionDesc = text;
   if (!advice.instanceColor && !advice.color) {
     noted.instanceColor = RecommendationColor.WARNING;
     noted.color = RecommendationColor.WARNING;
@@ -506,7 +510,10 @@ export const STORAGE_ALTERNATIVE_NOTE = ' (Alternative to deleting the unused in
 
 function asAlternative(advice: RdsStorageAdvice): RdsStorageAdvice {
   if (!advice.hasStorageRecommendation) return advice;
-  return { ...advice, storageActionDesc: advice.storageActionDesc + STORAGE_ALTERNATIVE_NOTE, storageSavings: 0 };
+  const alternative = copyOfRecord(advice);
+  alternative.storageActionDesc = advice.storageActionDesc + STORAGE_ALTERNATIVE_NOTE;
+  alternative.storageSavings = 0;
+  return alternative;
 }
 
 /** Math.max of the points' numbers (-Infinity without any), in one pass. */
