@@ -611,7 +611,12 @@ export function rdsRecommendationEngine(allDbInstances: readonly DbEntry[]): Rds
 
 /** Every member of every cluster, in order, and every stand-alone instance. */
 export function flattenDatabases(databases: readonly DbEntry[]): DbInstance[] {
-  return databases.flatMap((entry) => (isDbCluster(entry) ? entry.instances : [entry]));
+  const instances: DbInstance[] = [];
+  for (const entry of databases) {
+    if (isDbCluster(entry)) for (const member of entry.instances) instances.push(member);
+    else instances.push(entry);
+  }
+  return instances;
 }
 
 // ---- Snapshots ----
