@@ -147,9 +147,9 @@ describe('the EC2-Other page of an account with a doubly-flagged volume, an unpr
     );
     expect(advised).not.toMatch(/SC1|ST1/);
     // The alternative leaves the advisor's total.
-    expect(await textOf(headerOf('ebs-advisor-table'))).toContain(
-      `1 can be optimized to save ${await money(0)} monthly`,
-    );
+    const advisorHeader = await textOf(headerOf('ebs-advisor-table'));
+    expect(advisorHeader).toContain('1 can be changed instead of being deleted (see stopped instances; not counted)');
+    expect(advisorHeader).not.toContain('can be optimized to save');
   });
 
   it('shows "—" for the volume of a region without EBS prices, says so once, and leaves it out of the total', async () => {

@@ -237,7 +237,12 @@ function AdvisorRow({ volume }: { volume: AdvisedVolume }) {
   );
 }
 
-function advisorHeader(summary: VolumeAdvisorSummary, listed: number, ebsVolumeUsageCost: number) {
+function advisorHeader(
+  summary: VolumeAdvisorSummary,
+  listed: number,
+  alternatives: number,
+  ebsVolumeUsageCost: number,
+) {
   const total = <strong>{summary.totalVolumes}</strong>;
   const mostlyNoData = summary.noDataCount / summary.totalVolumes > 0.5;
   if (listed === 0 && mostlyNoData) {
@@ -256,15 +261,24 @@ function advisorHeader(summary: VolumeAdvisorSummary, listed: number, ebsVolumeU
     );
   }
   const parts: ReactNode[] = [];
-  if (summary.savingsRecommendationsCount !== 0) {
+  // An offer that is only an alternative to deleting its volume is not in the savings, so it isn't counted here.
+  const counted = summary.savingsRecommendationsCount - alternatives;
+  if (counted !== 0) {
     parts.push(
       <span key="savings">
-        <strong>{summary.savingsRecommendationsCount}</strong> can be optimized to save
+        <strong>{counted}</strong> can be optimized to save
         <Money amount={summary.potentialSavings} emp />
         monthly, which is <strong>
           {volumeCostShareText(summary.potentialSavings, ebsVolumeUsageCost, ebsLog)}
         </strong>{' '}
         of all EBS volume costs (snapshots excluded)
+      </span>,
+    );
+  }
+  if (alternatives !== 0) {
+    parts.push(
+      <span key="alternatives">
+        <strong>{alternatives}</strong> can be changed instead of being deleted (see stopped instances; not counted)
       </span>,
     );
   }
@@ -309,12 +323,16 @@ export function VolumeTypeAdvisor({
         ),
     [volumes],
   );
+  const alternatives = useMemo(
+    () => volumes.filter((v) => v.recommendation.type === 'savings' && v.recommendation.alternative).length,
+    [volumes],
+  );
   const mostlyNoData = summary.totalVolumes > 0 && summary.noDataCount / summary.totalVolumes > 0.5;
   return (
     <InsightsAccordionItem
       displayCondition={summary.totalVolumes}
       itemKey="advisor"
-      header={summary.totalVolumes ? advisorHeader(summary, listed.length, ebsVolumeUsageCost) : null}
+      header={summary.totalVolumes ? advisorHeader(summary, listed.length, alternatives, ebsVolumeUsageCost) : null}
     >
       {listed.length > 0 ? (
         <Table size="sm" bordered hover responsive className="align-middle ebs-advisor-table">

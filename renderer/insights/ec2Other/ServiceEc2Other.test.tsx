@@ -159,7 +159,7 @@ describe('ServiceEc2Other', () => {
       'There are 1 EBS volumes attached to shutdown instances (1), which means they are not used (at the moment). In total 20 GBs. Consider deleting 1 EBS volumes (20 GBs) to save approx $ 2.00 (1%) monthly.',
     );
     expect(text(screen.getByText(/^Reviewed/).closest('span'))).toMatch(
-      /^Reviewed 2 in-use EBS volumes — 2 can be optimized to save \$ 329\.50 monthly, which is 110% of all EBS volume costs \(snapshots excluded\)\.$/,
+      /^Reviewed 2 in-use EBS volumes — 1 can be optimized to save \$ 329\.50 monthly, which is 110% of all EBS volume costs \(snapshots excluded\); 1 can be changed instead of being deleted \(see stopped instances; not counted\)\.$/,
     );
     expect(
       screen.getByText(
