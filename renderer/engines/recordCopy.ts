@@ -9,6 +9,7 @@ export function copyOfRecord<T extends object>(record: T): T {
   if (Object.getPrototypeOf(record) !== Object.prototype || Object.getOwnPropertySymbols(record).length > 0) {
     return { ...record };
   }
+  if ((copies++ & WARM_EVERY) === 0) layShapeOf(record);
   const copy: Record<string, unknown> = {};
   for (const key in record) {
     // Only the spread keeps an own "__proto__" key a plain key.
@@ -16,4 +17,21 @@ export function copyOfRecord<T extends object>(record: T): T {
     copy[key] = record[key];
   }
   return copy as T;
+}
+
+// Keys stored through a computed name (`copy[key]`) past the first dozen turn a fresh object into a slow dictionary, unless an
+// object with the same keys in the same order has been built before by defining them. So now and then, the first
+// time included, an object of the record's keys is defined and dropped: the copies that follow take its shape.
+const WARM_EVERY = 1023;
+let copies = 0;
+const field: PropertyDescriptor = { value: undefined, writable: true, enumerable: true, configurable: true };
+
+function layShapeOf(record: object): void {
+  const shape = {};
+  for (const key in record) {
+    if (key === '__proto__') break;
+    field.value = (record as Record<string, unknown>)[key];
+    Object.defineProperty(shape, key, field);
+  }
+  field.value = undefined;
 }
