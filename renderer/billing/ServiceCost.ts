@@ -1,8 +1,9 @@
-import { byTotalDescending, type CostItem, type LegacyDataset } from './costRules';
+import type { CostItem, LegacyDataset } from './costRules';
 import { isUsageTypeInRegion, usageTypeInRegionTest } from './regions';
 import { UsageTypeCost } from './UsageTypeCost';
 
-const byTotalSum = (list: readonly UsageTypeCost[]) => byTotalDescending(list, (usageType) => usageType.totalSum);
+// Largest first, stable: as byTotalDescending, with the totals read in place (tens of thousands of lists per model).
+const byTotalSum = (list: readonly UsageTypeCost[]) => [...list].sort((a, b) => b.totalSum - a.totalSum);
 
 function pointAt(points: readonly number[], index: number): number {
   return points[index] ?? 0;

@@ -28,15 +28,14 @@ export const UsageTypeCostAdapter = {
     const cells = new Map<string, Cell>();
     const cellsByService = new Map<string, Cell[]>();
 
-    // Cost Explorer lists the groups of every period in one order, so the cell of a group's position in the
-    // period before is tried first: two text comparisons instead of a lookup.
-    let previous: Array<Cell | undefined> = [];
+    // Cost Explorer lists the groups of every period in one order, so the cell last met at a group's position is
+    // tried first: two text comparisons instead of a lookup (a guess is taken only when both keys match).
+    const guesses: Array<Cell | undefined> = [];
     for (const entry of entries) {
       const start = startOf(entry);
       if (start === undefined) continue;
       const labelIndex = indexOf.get(start)!;
       const groups = entry.Groups ?? [];
-      const current = new Array<Cell | undefined>(groups.length);
       for (let g = 0; g < groups.length; g++) {
         const group = groups[g]!;
         const service = group.Keys?.[0];
@@ -45,7 +44,7 @@ export const UsageTypeCostAdapter = {
         const cost = costOfGroup(group);
         // Credits and refunds never reach the usage types.
         if (!(cost > 0)) continue;
-        let cell = previous[g];
+        let cell = guesses[g];
         if (cell === undefined || cell.usageType !== usageType || cell.service !== service) {
           const first = cells.get(usageType);
           cell = first;
@@ -61,10 +60,9 @@ export const UsageTypeCostAdapter = {
             serviceCells.push(cell);
           }
         }
-        current[g] = cell;
+        guesses[g] = cell;
         cell.points[labelIndex]! += cost;
       }
-      previous = current;
     }
 
     const services: ServiceCost[] = [];
