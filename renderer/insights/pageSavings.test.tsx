@@ -186,7 +186,13 @@ const CASES: PageCase[] = [
     // No retention and no ingestion: both the retention and the unused rule fire on "/silent".
     payload: () => {
       const allLogGroups = [
-        testLogGroup({ logGroupName: '/silent', storedBytes: 20 * GB, retentionInDays: undefined }),
+        testLogGroup({
+          logGroupName: '/silent',
+          storedBytes: 20 * GB,
+          retentionInDays: undefined,
+          IncomingBytesMetric: [],
+          ingestLogsChange: null,
+        }),
         testLogGroup({ logGroupName: '/busy', storedBytes: 2 * GB, retentionInDays: undefined }),
       ];
       return { allLogGroups, allLogGroupsLength: 2, service: 'AmazonCloudWatch', permissionIssues: [] };
@@ -200,6 +206,8 @@ const CASES: PageCase[] = [
           saving: number(row[column(s, 'Potential Savings')]),
         })),
       ),
+    // Deleting it saves its 20 GB of storage at $ 0.03, not that and 0.8 of it for a retention policy.
+    once: { resource: 'us-east-1//silent', saving: 0.6 },
   },
   {
     page: 'EKS',
