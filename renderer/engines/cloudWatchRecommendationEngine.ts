@@ -6,6 +6,7 @@ import { RecommendationColor } from '../components/insightColors';
 import { createLogger } from '../logger';
 import { servicePrice } from '../pricing/servicePricing';
 import { countedClaim, isListPrice } from './savingsRules';
+import { copyOfRecordWith } from './recordCopy';
 
 const log = createLogger('engines/cloudWatchRecommendationEngine');
 
@@ -113,7 +114,13 @@ function priceGroup(group: CloudWatchLogGroup, summary: CloudWatchSummary): Pric
   if (counted?.rule === 'highIngestion') summary.highIngestionSavings += amount;
   const countedRecommendation = counted?.text ?? null;
 
-  return { ...group, logGroupSavings, recommendations, countedRecommendation, isUnused, currentIngestedCost };
+  return copyOfRecordWith(group, {
+    logGroupSavings,
+    recommendations,
+    countedRecommendation,
+    isUnused,
+    currentIngestedCost,
+  });
 }
 
 /** The month's stored-log and ingested-log costs are taken for the callers' sake and not used. */

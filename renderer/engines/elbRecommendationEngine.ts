@@ -4,6 +4,7 @@ import { HOURS_PER_MONTH } from '../../common/constants';
 import type { ElbLoadBalancer } from '../../common/elbInsights';
 import { isReadComplete } from '../../common/insights';
 import { servicePrice } from '../pricing/servicePricing';
+import { copyOfRecordWith } from './recordCopy';
 
 export const BYTES_LITTLE = 100;
 export const BYTES_10_MIB = 10_485_760;
@@ -87,10 +88,9 @@ export function elbRecommendation(balancer: ElbLoadBalancer, summary: ElbSummary
     summary.toDeleteTotal += 1;
   }
   if (kind) summary.savingsTotal += cost;
-  return {
-    ...balancer,
-    recommendation: { ...(estimatedMonthlyCost !== undefined && { estimatedMonthlyCost }), actionDesc, color },
-  };
+  const recommendation =
+    estimatedMonthlyCost !== undefined ? { estimatedMonthlyCost, actionDesc, color } : { actionDesc, color };
+  return copyOfRecordWith(balancer, { recommendation });
 }
 
 export function elbRecommendationEngine(elbs: readonly ElbLoadBalancer[] | null | undefined) {

@@ -35,3 +35,10 @@ function layShapeOf(record: object): void {
   }
   field.value = undefined;
 }
+
+/** `{ ...record, ...extra }` built key by key: the record's keys in order, then the extra ones in theirs. */
+export function copyOfRecordWith<T extends object, E extends object>(record: T, extra: E): T & E {
+  const copy = copyOfRecord(record) as Record<string, unknown>;
+  for (const key in extra) copy[key] = extra[key];
+  return copy as T & E;
+}

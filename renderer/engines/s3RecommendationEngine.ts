@@ -5,6 +5,7 @@ import { isReadComplete } from '../../common/insights';
 import { createLogger } from '../logger';
 import { s3PriceRow, s3StoragePrice, type S3PriceRow } from '../pricing/s3Pricing';
 import { isListPrice } from './savingsRules';
+import { copyOfRecordWith } from './recordCopy';
 
 const log = createLogger('s3RecommendationEngine.ts');
 
@@ -111,30 +112,28 @@ function evaluateBucket(bucket: S3Bucket, summary: S3Summary): S3EngineBucket {
   const analysis = bucket.storageAnalysis;
   // A bucket whose reads failed gets no finding: a setting that could not be read is no setting left off.
   if (!isReadComplete(bucket)) {
-    return { ...bucket, bucketSavings: 0, recommendations: [], isBucketEmpty: false, rowColor: '' };
+    return copyOfRecordWith(bucket, { bucketSavings: 0, recommendations: [], isBucketEmpty: false, rowColor: '' });
   }
   if (!analysis) {
     log('No storage analysis data for bucket: ' + String(bucket.Name));
-    return {
-      ...bucket,
+    return copyOfRecordWith(bucket, {
       bucketSavings: 0,
       recommendations: [],
       metricsAvailable: false,
       isBucketEmpty: false,
       rowColor: '',
-    };
+    });
   }
   if (bytes(analysis.TotalSumBytes) < EMPTY_BUCKET_BYTES) {
     log('Bucket appears empty: ' + String(bucket.Name));
     summary.emptyBucketsCount += 1;
-    return {
-      ...bucket,
+    return copyOfRecordWith(bucket, {
       bucketSavings: 0,
       recommendations: ['Consider deleting empty bucket'],
       metricsAvailable: true,
       isBucketEmpty: true,
       rowColor: '',
-    };
+    });
   }
 
   let saving = 0;
@@ -191,7 +190,13 @@ function evaluateBucket(bucket: S3Bucket, summary: S3Summary): S3EngineBucket {
     recommendations.push('Enable server-side encryption');
   }
 
-  return { ...bucket, bucketSavings: saving, recommendations, metricsAvailable: true, isBucketEmpty: false, rowColor };
+  return copyOfRecordWith(bucket, {
+    bucketSavings: saving,
+    recommendations,
+    metricsAvailable: true,
+    isBucketEmpty: false,
+    rowColor,
+  });
 }
 
 export interface S3Tier {
