@@ -155,13 +155,19 @@ it('EC2 Compute provider, 5,000 instances in 17 regions', async () => {
   // Warm-up without latency: module loading, JIT.
   await scan(fast!);
   const cold = await scan(slow!);
-  const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await scan(slow!));
+  // Only the first scan's payload is kept: every run's would be memory the next one starts from.
+  const runs: Omit<Run, 'payload'>[] = [];
+  let allSame = true;
+  for (let i = 0; i < RUNS; i++) {
+    const { payload: each, ...figures } = await scan(slow!);
+    allSame &&= isDeepStrictEqual(each, cold.payload);
+    runs.push(figures);
+  }
   const run = middle(runs, (r) => r.wallMs);
   const cpuOnly = await scan(fast!);
   const reference = await scan(fast!, 'reference');
 
-  const { payload } = run;
+  const { payload } = cold;
   const all = [...payload.instances, ...payload.instancesStopped];
   const count = (test: (instance: (typeof all)[number]) => unknown) => all.filter(test).length;
   console.log(
@@ -178,7 +184,7 @@ it('EC2 Compute provider, 5,000 instances in 17 regions', async () => {
   const matches = isDeepStrictEqual(payload, reference.payload);
   console.log(
     `  payload ${matches ? 'matches' : 'DIFFERS FROM'} the reference design's (memory set by set per instance, ` +
-      `on the same account)`,
+      `on the same account); ${allSame ? 'every scan gave the same payload' : 'the scans DIFFER'}`,
   );
 
   console.log('  requests per operation, recorded by the fake / derived from the account:');
@@ -220,8 +226,9 @@ it('EC2 Compute provider, 5,000 instances in 17 regions', async () => {
   );
   const rss = middle(runs, (r) => r.peakRss);
   console.log(
-    `  peak RSS of the application's process during the scan: ${megabytes(rss.peakRss)} (goal < ${RSS_GOAL_MB} MB; ` +
-      `median of the ${RUNS}; ${megabytes(rss.startRss)} when it started; the first scan ${megabytes(cold.peakRss)}, from ${megabytes(cold.startRss)})`,
+    `  peak RSS of the application's process during the first scan: ${megabytes(cold.peakRss)} (goal < ` +
+      `${RSS_GOAL_MB} MB), from ${megabytes(cold.startRss)} before it; over the next scans the process keeps ` +
+      `${megabytes(rss.startRss)} (the heap V8 grew, garbage collected) and peaks at ${megabytes(rss.peakRss)}`,
   );
   console.log(
     `  without latency (CPU): ${seconds(cpuOnly.wallMs)}, peak RSS ${megabytes(cpuOnly.peakRss)}; the reference ` +
