@@ -1,5 +1,6 @@
 // The fourteen providers of the sweep, each with a small sound account: one or two resources per region, every
 // operation the provider calls answered.
+import { SERVICE_MAPPING as S } from '../../common/serviceMapping';
 import type { FakeAws, FakeAwsRequest } from '../fakeAws';
 import type { SweptProvider } from './sweep';
 
@@ -21,7 +22,7 @@ const list = (payload: Record<string, unknown>, key: string): unknown[] =>
   Array.isArray(payload[key]) ? (payload[key] as unknown[]) : [];
 
 const elb: SweptProvider = {
-  service: 'ELB',
+  service: S.ELB.serviceConstant,
   checked: true,
   run: async (request) => (await import('../../main/providers/elb/providerElb')).providerElb(request),
   arrange(aws) {
@@ -52,7 +53,7 @@ const elb: SweptProvider = {
 };
 
 const cloudWatchLogs: SweptProvider = {
-  service: 'AmazonCloudWatch',
+  service: S.CLOUDWATCH.serviceConstant,
   checked: true,
   run: async (request) =>
     (await import('../../main/providers/cloudWatchLogs/providerCloudWatch')).providerCloudWatch(request),
@@ -64,7 +65,7 @@ const cloudWatchLogs: SweptProvider = {
 };
 
 const ecr: SweptProvider = {
-  service: 'Amazon EC2 Container Registry (ECR)',
+  service: S.ECR.serviceConstant,
   checked: true,
   run: async (request) => (await import('../../main/providers/ecr/providerEcr')).providerEcr(request),
   arrange(aws) {
@@ -78,7 +79,7 @@ const ecr: SweptProvider = {
 };
 
 const efs: SweptProvider = {
-  service: 'Amazon Elastic File System',
+  service: S.EFS.serviceConstant,
   checked: true,
   run: async (request) => (await import('../../main/providers/efs/providerEfs')).providerEfs(request),
   arrange(aws) {
@@ -105,7 +106,7 @@ const efs: SweptProvider = {
 };
 
 const s3: SweptProvider = {
-  service: 'Amazon Simple Storage Service',
+  service: S.S3.serviceConstant,
   checked: true,
   run: async (request) => (await import('../../main/providers/s3/providerS3')).providerS3(request),
   arrange(aws) {
@@ -125,11 +126,13 @@ const s3: SweptProvider = {
   resources: (payload) => list(payload, 'buckets'),
 };
 
-// The providers of the other scans. Those whose sweep shows a fault are reported in the bench's table only
-// (`checked` false) until their failed reads are mended.
+// The providers of the other scans. A provider whose sweep shows a fault not yet mended would be reported in the
+// bench's table only (`checked` false).
 const ec2Compute: SweptProvider = {
-  service: 'EC2 Compute',
-  checked: false,
+  service: S.EC2_COMPUTE.serviceConstant,
+  checked: true,
+  // Memory is read set by set when the sets can't be listed.
+  fallbacks: { 'monitoring ListMetrics': 'monitoring GetMetricStatistics' },
   run: async (request) =>
     (await import('../../main/providers/ec2Compute/providerEc2Compute')).providerEc2Compute(request),
   arrange(aws) {
@@ -150,6 +153,7 @@ const ec2Compute: SweptProvider = {
     });
     aws.on('ec2', 'DescribeImages', { Images: [{ ImageId: 'ami-1', PlatformDetails: 'Linux/UNIX' }] });
     aws.on('autoscaling', 'DescribeAutoScalingGroups', { AutoScalingGroups: [] });
+    aws.on('compute-optimizer', 'GetEC2InstanceRecommendations', { instanceRecommendations: [] });
     aws.on('monitoring', 'ListMetrics', (request: FakeAwsRequest) => ({
       Metrics:
         request.params.MetricName === 'mem_used_percent'
@@ -169,7 +173,7 @@ const ec2Compute: SweptProvider = {
 };
 
 const lambda: SweptProvider = {
-  service: 'AWS Lambda',
+  service: S.LAMBDA.serviceConstant,
   checked: true,
   run: async (request) => (await import('../../main/providers/lambda/providerLambda')).providerLambda(request),
   arrange(aws) {
@@ -185,7 +189,7 @@ const lambda: SweptProvider = {
 };
 
 const dynamoDb: SweptProvider = {
-  service: 'Amazon DynamoDB',
+  service: S.DYNAMODB.serviceConstant,
   checked: true,
   run: async (request) => (await import('../../main/providers/dynamoDb/providerDynamoDb')).providerDynamoDb(request),
   arrange(aws) {
@@ -205,7 +209,7 @@ const dynamoDb: SweptProvider = {
 };
 
 const vpc: SweptProvider = {
-  service: 'Amazon Virtual Private Cloud',
+  service: S.VPC.serviceConstant,
   checked: true,
   run: async (request) => (await import('../../main/providers/vpc/providerVpc')).providerVpc(request),
   arrange(aws) {
@@ -240,7 +244,7 @@ function arrangeRds(aws: FakeAws, instance: Record<string, unknown>): void {
 }
 
 const rds: SweptProvider = {
-  service: 'Amazon Relational Database Service',
+  service: S.RDS.serviceConstant,
   checked: true,
   run: async (request) => (await import('../../main/providers/rds/providerRds')).providerRds(request),
   arrange: (aws) => arrangeRds(aws, dbInstance),
@@ -248,7 +252,7 @@ const rds: SweptProvider = {
 };
 
 const documentDb: SweptProvider = {
-  service: 'Amazon DocumentDB (with MongoDB compatibility)',
+  service: S.DOCUMENTDB.serviceConstant,
   checked: true,
   run: async (request) =>
     (await import('../../main/providers/documentDb/providerDocumentDb')).providerDocumentDb(request),
@@ -257,7 +261,7 @@ const documentDb: SweptProvider = {
 };
 
 const ec2Other: SweptProvider = {
-  service: 'EC2 - Other',
+  service: S.EC2_OTHER.serviceConstant,
   checked: true,
   run: async (request) => (await import('../../main/providers/ec2Other/providerEc2Other')).providerEc2Other(request),
   arrange(aws) {
@@ -273,8 +277,8 @@ const ec2Other: SweptProvider = {
 };
 
 const glue: SweptProvider = {
-  service: 'AWS Glue',
-  checked: false,
+  service: S.GLUE.serviceConstant,
+  checked: true,
   run: async (request) => (await import('../../main/providers/glue/providerGlue')).providerGlue(request),
   arrange(aws) {
     aws.on('glue', 'GetCrawlers', { Crawlers: [{ Name: 'crawl', State: 'READY' }] });
@@ -287,7 +291,7 @@ const glue: SweptProvider = {
 };
 
 const eks: SweptProvider = {
-  service: 'Amazon Elastic Container Service for Kubernetes',
+  service: S.EKS.serviceConstant,
   checked: true,
   run: async (request) => (await import('../../main/providers/eks/providerEks')).providerEks(request),
   arrange(aws) {

@@ -14,6 +14,11 @@ export interface SweptProvider {
   resources: (payload: Record<string, unknown>) => unknown[];
   /** The invariants are asserted for it (its failed reads are mended); otherwise it is only reported. */
   checked: boolean;
+  /**
+   * Reads the provider makes in place of a failed one ("service Operation" → "service Operation"): a lasting
+   * failure of the first needs no mark when the second answered, and the second is failed in turn with it.
+   */
+  fallbacks?: Readonly<Record<string, string>>;
 }
 
 export interface SweepRequest {
@@ -90,6 +95,8 @@ export interface SweepRow {
   permissionIssues: number;
   /** The most identical requests seen (same service, operation, region, path and body). */
   mostRepeated: number;
+  /** Requests of the read made in place of the failed one, when the provider has one. */
+  fallbackRequests?: number;
 }
 
 interface RunResult {
@@ -152,8 +159,10 @@ function row(
   aws: FakeAws,
   expected: number,
   [service, name]: [string?, string?] = [],
+  fallback?: string,
 ): SweepRow {
   const requests = [...aws.requests];
+  const [fallbackService, fallbackName] = fallback?.split(' ') ?? [];
   return {
     service: provider.service,
     operation,
@@ -167,6 +176,9 @@ function row(
     marks: result.payload ? countMarks(result.payload) : 0,
     permissionIssues: result.issues,
     mostRepeated: mostRepeated(requests),
+    ...(fallback && {
+      fallbackRequests: requests.filter((r) => r.service === fallbackService && r.operation === fallbackName).length,
+    }),
   };
 }
 
@@ -186,12 +198,24 @@ export async function sweepProvider(
   ].sort();
   for (const operation of operations) {
     const [service, name] = operation.split(' ') as [string, string];
+    const fallback = provider.fallbacks?.[operation];
     for (const mode of modes) {
       aws.reset();
       provider.arrange(aws);
       aws.fail(service, name, failureOf(service, mode));
       const result = await runBounded(provider);
-      rows.push(row(provider, operation, mode, result, aws, expected, [service, name]));
+      rows.push(row(provider, operation, mode, result, aws, expected, [service, name], fallback));
+    }
+    if (!fallback) continue;
+    // The read in its place fails too: now the provider must say what it could not read.
+    const [otherService, otherName] = fallback.split(' ') as [string, string];
+    for (const mode of modes) {
+      aws.reset();
+      provider.arrange(aws);
+      aws.fail(service, name, failureOf(service, 'AccessDenied'));
+      aws.fail(otherService, otherName, failureOf(otherService, mode));
+      const result = await runBounded(provider);
+      rows.push(row(provider, `${operation} + ${fallback}`, mode, result, aws, expected, [otherService, otherName]));
     }
   }
   return rows;
@@ -209,7 +233,14 @@ export function violations(row: SweepRow): string[] {
   // Fewer resources than the sound scan read: only where the payload says what it could not read.
   if (row.resources < row.expected && row.marks === 0) found.push(`lost ${row.expected - row.resources} resources`);
   if (row.resources > row.expected) found.push(`${row.resources - row.expected} resources more than read`);
-  if (row.mode !== 'sound' && LASTING_MODES.has(row.mode) && row.operationRequests > 0 && row.marks === 0) {
+  const readAround = (row.fallbackRequests ?? 0) > 0;
+  if (
+    row.mode !== 'sound' &&
+    LASTING_MODES.has(row.mode) &&
+    row.operationRequests > 0 &&
+    row.marks === 0 &&
+    !readAround
+  ) {
     found.push('a lasting failure left no mark');
   }
   if ((row.mode === 'AccessDenied' || row.mode === 'opt-in') && row.permissionIssues === 0) {
