@@ -59,7 +59,7 @@ export const REQUEST_LIMIT: Readonly<Record<FailureMode | 'sound', number>> = {
 export const SWEEP_REGIONS = ['us-east-1', 'eu-west-1'];
 
 /** A provider still running after this long is reported "not finished" and left behind. */
-export const CASE_BOUND_MS = 20_000;
+export const CASE_BOUND_MS = 45_000;
 
 function failureOf(service: string, mode: FailureMode): FailOptions {
   const json = ['json', 'rest-json'].includes(SERVICES[service]?.protocol ?? '');

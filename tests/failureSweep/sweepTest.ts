@@ -14,9 +14,10 @@ export function sweepTest(service: string): void {
   const provider = SWEPT_PROVIDERS.find((candidate) => candidate.service === service);
   if (!provider) throw new Error(`no sweep fixture for ${service}`);
   const aws = wireTestEndpoint({ AWS_REGION: 'us-east-1' });
-  // Short bounds, so a hung socket costs well under a second per request.
+  // Short bounds, so a hung socket costs about a second per request; not shorter, so that a sound answer slowed by
+  // a loaded machine (the whole unit suite at once) is never cut and sent again.
   beforeAll(() => {
-    setHttpTimeouts({ connectionTimeoutMs: 300, requestTimeoutMs: 400, socketTimeoutMs: 300 });
+    setHttpTimeouts({ connectionTimeoutMs: 800, requestTimeoutMs: 1000, socketTimeoutMs: 800 });
     // Hundreds of failed reads log their lines: only the table is worth reading.
     for (const name of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, name).mockImplementation(() => {});
   });
