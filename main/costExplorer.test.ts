@@ -184,6 +184,31 @@ describe('linked accounts', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a later page is lost',
+      () => Promise.reject(Object.assign(new Error('denied'), { name: 'AccessDenied' })),
+      ['Prod', '222222222222'],
+    ],
+    [
+      'the page token repeats',
+      async () => ({ Accounts: [{ Id: '222222222222', Name: 'Dev' }], NextToken: 't2' }),
+      ['Prod', 'Dev'],
+    ],
+  ])('names the accounts it listed when %s, keeps the other ids, and logs the cut', async (_, second, names) => {
+    ce.on(GetCostAndUsageCommand).resolves(answer);
+    organizations
+      .on(ListAccountsCommand)
+      .callsFake((input: { NextToken?: string }) =>
+        input.NextToken ? second() : { Accounts: [{ Id: '111111111111', Name: 'Prod' }], NextToken: 't2' },
+      );
+    const result = await fetchCeDataLinkedAccount('dev', 'Year', context);
+    expect(result.ResultsByTime[0]!.Groups!.map((group) => group.Keys![1])).toEqual(names);
+    // Never a loop on the repeated token: the first page and the one after it.
+    expect(organizations.commandCalls(ListAccountsCommand)).toHaveLength(2);
+    expect(logs.some((line) => line.startsWith('Organization accounts listed in part'))).toBe(true);
+  });
+
   it('keeps the ids when the accounts cannot be listed', async () => {
     ce.on(GetCostAndUsageCommand).resolves(answer);
     organizations.on(ListAccountsCommand).rejects(new Error('AWSOrganizationsNotInUseException'));

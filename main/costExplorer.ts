@@ -8,7 +8,7 @@ import {
   type GetCostAndUsageCommandInput,
   type GroupDefinition,
 } from '@aws-sdk/client-cost-explorer';
-import { OrganizationsClient, paginateListAccounts } from '@aws-sdk/client-organizations';
+import { ListAccountsCommand, OrganizationsClient } from '@aws-sdk/client-organizations';
 import {
   CLAUDE_IAM_TAGS_CACHE_VERSION,
   type ClaudeIamTagsData,
@@ -18,6 +18,7 @@ import {
   type MergedCostAndUsage,
 } from '../common/costData';
 import { createAwsClient } from './aws/createAwsClient';
+import { readAllPages } from './aws/pager';
 import type { RequestCredentials } from './awsAuthentication';
 import {
   extractClaudeServiceNames,
@@ -127,18 +128,31 @@ export async function fetchCeDataLinkedAccount(
   return substituteAccountNames(result, accounts);
 }
 
-/** The organization's accounts; an empty list when they can't be listed (not the management account, say). */
+/**
+ * The organization's accounts, by which linked-account ids get their names; an empty list when they can't be
+ * listed (not the management account, say). A listing cut short (a lost later page, a repeated page token) keeps
+ * the names it read and says so in the log: the accounts it didn't reach keep their ids.
+ */
 export async function organizationAccounts(credentials: RequestCredentials): Promise<OrganizationAccount[]> {
-  const client = createAwsClient(OrganizationsClient, CE_REGION, null, { credentials });
-  const accounts: OrganizationAccount[] = [];
-  try {
-    for await (const page of paginateListAccounts({ client }, {})) {
-      for (const { Id, Name } of page.Accounts ?? []) accounts.push({ Id, Name });
-    }
-  } catch {
+  // Every call goes through the pager, which retries a throttled page itself.
+  const client = createAwsClient(OrganizationsClient, CE_REGION, null, { credentials, retries: 'app' });
+  const listing = await readAllPages({
+    operation: 'listAccounts',
+    fetchPage: (NextToken) => client.send(new ListAccountsCommand(NextToken ? { NextToken } : {})),
+    items: (page) => page.Accounts,
+    nextToken: (page) => page.NextToken,
+  });
+  if (listing.readStatus === 'failed') {
+    logger(`Organization accounts not listed: ${errorMessage(listing.error)}`);
     return [];
   }
-  return accounts;
+  if (listing.readStatus) {
+    logger(
+      `Organization accounts listed in part (${listing.items.length}): ${errorMessage(listing.error)}; ` +
+        'the accounts not reached keep their ids',
+    );
+  }
+  return listing.items.map(({ Id, Name }) => ({ Id, Name }));
 }
 
 async function iamPrincipalTagKeys(client: CostExplorerClient, period: CostPeriod): Promise<string[]> {

@@ -36,25 +36,32 @@ function scripted(pages: Record<string, Page | Error | (() => Page)>) {
 const named = (name: string) => Object.assign(new Error(name), { name });
 
 describe('readAllPages', () => {
+  const complete = {};
+  const repeated = { readStatus: 'partial', failedOperations: ['listThings'] };
   it.each([
-    ['every page', { '': { Items: ['a'], Next: 't1' }, t1: { Items: ['b'], Next: '' } }, ['a', 'b'], 2],
+    ['every page', { '': { Items: ['a'], Next: 't1' }, t1: { Items: ['b'], Next: '' } }, ['a', 'b'], 2, complete],
     // Not only the immediate repeat: a service cycling over two tokens stops at the first one seen again.
     [
       'a token seen two pages before',
       { '': { Items: ['a'], Next: 't1' }, t1: { Items: ['b'], Next: 't2' }, t2: { Items: ['c'], Next: 't1' } },
       ['a', 'b', 'c'],
       3,
+      repeated,
     ],
-    ['an empty page whose token repeats', { '': { Items: [], Next: 't1' }, t1: { Next: 't1' } }, [], 2],
+    ['an empty page whose token repeats', { '': { Items: [], Next: 't1' }, t1: { Next: 't1' } }, [], 2, repeated],
     [
       'empty pages with new tokens',
       { '': { Next: 't1' }, t1: { Items: [], Next: 't2' }, t2: { Items: ['z'] } },
       ['z'],
       3,
+      complete,
     ],
-  ])('reads %s and stops', async (_, pages, items, requests) => {
+  ])('reads %s and stops', async (_, pages, items, requests, mark) => {
     const { asked, listing } = scripted(pages);
-    await expect(listing()).resolves.toEqual({ items });
+    const { error, ...read } = await listing();
+    // A repeated token never reads as a complete listing.
+    expect(read).toEqual({ items, ...mark });
+    expect(error === undefined).toBe(mark === complete);
     expect(asked).toHaveLength(requests);
   });
 
@@ -135,7 +142,8 @@ describe('readAllPages over the wire', () => {
       retryConfig: FAST,
     });
     expect(listing.items.map((instance) => instance.InstanceId)).toEqual(['i-1', 'i-2', 'i-3']);
-    expect(listing.readStatus).toBeUndefined();
+    // The token pointing back is no end: the listing says it may be incomplete.
+    expect(listing.readStatus).toBe('partial');
     // Two throttled answers and three pages.
     expect(aws.requestsFor('ec2', 'DescribeInstances')).toHaveLength(5);
   });

@@ -1,6 +1,7 @@
-// The one pager of the providers' AWS listings. A token seen before ends the listing (services do send a page
-// token back, not always at once), a throttled page is retried with the shared retry rule, and a page that is
-// still lost ends the listing with a mark instead of a failure, so what was read is kept.
+// The one pager of the providers' AWS listings. A token seen before ends the listing, marked partial (a service
+// pointing back at a page it served, not always at once, can't be followed to a complete listing), a throttled
+// page is retried with the shared retry rule, and a page that is still lost ends the listing with a mark instead
+// of a failure, so what was read is kept.
 import type { ReadMark } from '../../common/insights';
 import { createLogger } from '../logger';
 import { errorMessage } from './errors';
@@ -39,7 +40,7 @@ export interface Listing<T> extends ReadMark {
 
 /**
  * Reads every page of a listing. Never fails: a page whose failure is not throttling, or whose throttling
- * outlasts the retries, ends the listing with its mark.
+ * outlasts the retries, ends the listing with its mark, and so does a page token seen before.
  */
 export async function readAllPages<P, T>({
   operation,
@@ -81,9 +82,15 @@ export async function readAllPages<P, T>({
     const next = nextToken(page);
     if (!next || stopAfter?.(page)) return { items: read };
     if (seen.has(next)) {
-      // The service sends an earlier page again: every page it will serve has been read.
-      logger(`${operation}: page token repeated after ${pages + 1} pages, listing ends there`);
-      return { items: read };
+      // The service points back at a page it served: what follows can't be trusted to complete the listing, and
+      // following it would loop.
+      logger(`${operation}: page token repeated after ${pages + 1} pages, listing kept as read in part`);
+      return {
+        items: read,
+        readStatus: 'partial',
+        failedOperations: [operation],
+        error: Object.assign(new Error(`${operation}: page token repeated`), { name: 'RepeatedPageToken' }),
+      };
     }
     seen.add(next);
     token = next;

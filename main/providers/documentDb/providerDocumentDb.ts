@@ -42,7 +42,8 @@ export async function providerDocumentDb(request: DbProviderRequest): Promise<Do
     allOrphanedSnapshotsLength: allOrphanedSnapshots.length,
     service: DOCUMENTDB_SERVICE,
     permissionIssues: collector.getAll(),
-    ...regionMarks(scan.failedRegions),
+    // Regions not read, then regions whose listings were cut short.
+    ...regionMarks([...scan.failedRegions, ...scan.results.flatMap(({ value }) => (value.mark ? [value.mark] : []))]),
   };
 }
 

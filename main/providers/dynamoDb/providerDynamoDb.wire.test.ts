@@ -132,7 +132,7 @@ describe('a region keeps its tables when one read fails', () => {
       ],
     },
     {
-      name: 'an empty page with a next token, then a repeated token, ends the listing',
+      name: 'an empty page with a next token, then a repeated token, ends the listing, marked as cut',
       arrange: () =>
         aws.on('dynamodb', 'ListTables', (request) =>
           request.params.ExclusiveStartTableName
@@ -140,18 +140,21 @@ describe('a region keeps its tables when one read fails', () => {
             : { TableNames: [], LastEvaluatedTableName: 'again' },
         ),
       tables: [['orders', undefined, undefined]],
+      listingCut: true,
     },
     {
       name: 'hostile table names are read and sent back as they are',
       arrange: () => aws.on('dynamodb', 'ListTables', { TableNames: hostile }),
       tables: hostile.map((name) => [name, undefined, undefined]),
     },
-  ])('$name', async ({ arrange, tables }) => {
+  ])('$name', async ({ arrange, tables, listingCut }) => {
     arrange();
     const payload = await providerDynamoDb({ regions: ['eu-west-1'] });
     expect(marks(payload.provisionedThroughputTbs).sort()).toEqual([...tables].sort());
     expect(payload.allTablesCount).toBe(tables.length);
-    expect(payload).not.toHaveProperty('failedRegions');
+    expect(payload.failedRegions?.map(({ readStatus, failedOperations }) => [readStatus, failedOperations])).toEqual(
+      listingCut ? [['partial', ['listTables']]] : undefined,
+    );
   });
 
   it('names a region whose table listing failed', async () => {

@@ -223,8 +223,10 @@ describe('faults that lost or invented findings', () => {
     // A snapshot listing cut short fails the analysis rather than judging half a lineage.
     expect(payload.snapshotAnalysis).toMatchObject({ failed: true, error: { code: 'InvalidParameterValue' } });
     expect(payload.snapshotData).toEqual([]);
+    // The volume listing kept as read, its region named as read in part.
     expect(payload.failedRegions).toEqual([
       { region: 'not a region', readStatus: 'failed', message: 'not an AWS region code' },
+      expect.objectContaining({ region: 'eu-west-1', readStatus: 'partial', failedOperations: ['describeVolumes'] }),
     ]);
   });
 

@@ -34,7 +34,8 @@ export async function providerRds(request: DbProviderRequest): Promise<RdsPayloa
     allOrphanedSnapshotsLength: allOrphanedSnapshots.length,
     service: RDS_SERVICE,
     permissionIssues: collector.getAll(),
-    ...regionMarks(scan.failedRegions),
+    // Regions not read, then regions whose listings were cut short.
+    ...regionMarks([...scan.failedRegions, ...scan.results.flatMap(({ value }) => (value.mark ? [value.mark] : []))]),
   };
 }
 

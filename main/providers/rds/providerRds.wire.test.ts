@@ -173,13 +173,13 @@ describe('snapshots of the region, read once', () => {
       marked: ['pg-b'],
     },
     {
-      name: 'a repeated marker ends the listing instead of looping',
+      name: 'a repeated marker ends the listing instead of looping, and each instance makes it up',
       listing: (marker: unknown) => ({
         DBSnapshots: marker ? regionSnapshots.slice(3) : regionSnapshots.slice(0, 3),
         Marker: 'same',
       }),
-      perInstanceCalls: 0,
-      marked: [],
+      perInstanceCalls: 2,
+      marked: ['pg-b'],
     },
   ])('$name', async ({ listing, perInstanceCalls, marked }) => {
     aws.on('rds', 'DescribeDBSnapshots', (request) => {
@@ -205,8 +205,8 @@ describe('snapshots of the region, read once', () => {
     }
   });
 
-  it('reads an instance listing whose marker repeats once per page, without looping', async () => {
-    aws.on('rds', 'DescribeDBSnapshots', { DBSnapshots: [] });
+  it('keeps an instance listing whose marker repeats, without looping: the region marked, no orphans guessed', async () => {
+    aws.on('rds', 'DescribeDBSnapshots', { DBSnapshots: regionSnapshots });
     aws.on('rds', 'DescribeDBInstances', (request) => ({
       DBInstances: [instance(request.params.Marker ? 'pg-b' : 'pg-a', 'postgres')],
       Marker: 'again',
@@ -217,6 +217,11 @@ describe('snapshots of the region, read once', () => {
       'pg-b',
     ]);
     expect(aws.requestsFor('rds', 'DescribeDBInstances')).toHaveLength(2);
+    // Instances past the repeated marker may exist: their snapshots are no orphans to offer.
+    expect(payload.allOrphanedSnapshots).toEqual([]);
+    expect(payload.failedRegions).toEqual([
+      { region: 'eu-west-1', readStatus: 'partial', failedOperations: ['describeDBInstances'] },
+    ]);
   });
 
   it('marks every instance whose metrics were lost with their batch', async () => {

@@ -24,6 +24,7 @@ import type {
   ServerlessInfo,
   StoragePoint,
 } from '../../../common/rdsInsights';
+import type { RegionReadMark } from '../../../common/insights';
 import { processWithConcurrencyLimit } from '../../aws/concurrency';
 import { createAwsClient } from '../../aws/createAwsClient';
 import { errorMessage } from '../../aws/errors';
@@ -70,6 +71,8 @@ export interface DbScanOptions {
 export interface DbRegionResult {
   databases: DbEntry[];
   orphanedSnapshots: DbSnapshot[];
+  /** Set when the instance or cluster listing was cut short (a lost later page, a repeated marker). */
+  mark?: RegionReadMark;
 }
 
 type InstanceBase = Omit<DbInstance, 'metrics' | 'backups'>;
@@ -259,14 +262,11 @@ function serverlessInfoOf(results: MetricResults, n: number, cluster: ClusterBas
   };
 }
 
-/**
- * A whole listing, or the failure that cut it: a database missing from the listing would have its snapshots taken
- * for orphans.
- */
-async function listWhole<T>(listing: Promise<Listing<T>>): Promise<T[]> {
-  const { items, readStatus, error } = await listing;
-  if (readStatus) throw error ?? new Error('listing cut short');
-  return items;
+/** A listing read at least in part, or the failure that lost its first page. */
+async function listedAtLeastInPart<T>(listing: Promise<Listing<T>>): Promise<Listing<T>> {
+  const read = await listing;
+  if (read.readStatus === 'failed') throw read.error ?? new Error('listing failed');
+  return read;
 }
 
 /** One instance's snapshots, asked of it alone; null when that read failed. */
@@ -384,8 +384,8 @@ export async function scanDbRegion(
   const rds = createAwsClient(RDSClient, region, collector, { retries: 'app' });
   const cloudWatch = createAwsClient(CloudWatchClient, region, collector, { retries: 'app' });
 
-  const [describedInstances, describedClusters] = await Promise.all([
-    listWhole(
+  const [instanceListing, clusterListing] = await Promise.all([
+    listedAtLeastInPart(
       readAllPages({
         operation: 'describeDBInstances',
         fetchPage: (Marker) => rds.send(new DescribeDBInstancesCommand({ Marker, MaxRecords: PAGE_SIZE })),
@@ -393,7 +393,7 @@ export async function scanDbRegion(
         nextToken: (page) => page.Marker,
       }),
     ),
-    listWhole(
+    listedAtLeastInPart(
       readAllPages({
         operation: 'describeDBClusters',
         fetchPage: (Marker) => rds.send(new DescribeDBClustersCommand({ Marker, MaxRecords: PAGE_SIZE })),
@@ -402,10 +402,13 @@ export async function scanDbRegion(
       }),
     ),
   ]);
-  const instanceBases = describedInstances
+  const cutShort = [instanceListing, clusterListing].flatMap((listing) =>
+    listing.readStatus ? (listing.failedOperations ?? []) : [],
+  );
+  const instanceBases = instanceListing.items
     .filter((i) => options.keepEngine(i.Engine))
     .map((i) => instanceRecord(i, region, options.rdsFields));
-  const clusterBases = describedClusters
+  const clusterBases = clusterListing.items
     .filter((c) => options.keepEngine(c.Engine))
     .map((c) => clusterRecord(c, region, options.rdsFields));
 
@@ -456,13 +459,19 @@ export async function scanDbRegion(
 
   const databases = foldClusters(clusterBases, instances, clusterMetrics, serverlessInfos, options);
 
-  // Only snapshots of the scan's own engines can be its orphans (an RDS snapshot is no DocumentDB orphan).
+  // Only snapshots of the scan's own engines can be its orphans (an RDS snapshot is no DocumentDB orphan). With the
+  // instance listing cut short a database it didn't reach would have its snapshots taken for orphans: none then.
   const known = new Set(instanceBases.map((i) => i.DBInstanceIdentifier));
-  const orphaned = listing.snapshots.filter(
-    (s) => options.keepEngine(s.Engine) && !known.has(s.DBInstanceIdentifier ?? ''),
-  );
+  const instancesWhole = !instanceListing.readStatus;
+  const orphaned = instancesWhole
+    ? listing.snapshots.filter((s) => options.keepEngine(s.Engine) && !known.has(s.DBInstanceIdentifier ?? ''))
+    : [];
   console.log(`In ${region} found ${orphaned.length} orphaned RDS snapshots`);
-  return { databases, orphanedSnapshots: orphaned.map((s) => snapshotRecord(s, region)) };
+  return {
+    databases,
+    orphanedSnapshots: orphaned.map((s) => snapshotRecord(s, region)),
+    ...(cutShort.length > 0 && { mark: { region, readStatus: 'partial' as const, failedOperations: cutShort } }),
+  };
 }
 
 /** Fewest connections first, a missing figure counting as 0; clusters, which carry no figures, last. */

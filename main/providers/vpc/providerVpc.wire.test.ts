@@ -120,14 +120,14 @@ describe('one failed read loses nothing else', () => {
       vpc: [{ VpcId: 'vpc-1', gateways: 0, readStatus: 'partial', failedOperations: ['findUselessGateways'] }],
     },
     {
-      name: 'a repeated VPC page token ends the listing',
+      name: 'a repeated VPC page token ends the listing, the region marked as read in part',
       arrange: () =>
         aws.on('ec2', 'DescribeVpcs', (request) => ({
           Vpcs: [{ VpcId: request.params.NextToken ? 'vpc-2' : 'vpc-1' }],
           NextToken: 'same',
         })),
       shutdown: ['2.2.2.2'],
-      regionMark: undefined,
+      regionMark: [{ region: 'eu-west-1', readStatus: 'partial', failedOperations: ['describeVpcs'] }],
       vpc: [
         { VpcId: 'vpc-1', gateways: 1 },
         { VpcId: 'vpc-2', gateways: 0 },
