@@ -184,7 +184,7 @@ describe('choosing the Compute Optimizer option', () => {
 });
 
 describe('Auto Scaling group options', () => {
-  it('offers two nodes of half size, then a memory-optimized type, and counts the first only', () => {
+  it('offers two nodes of half size, then a memory-optimized type, and counts neither beside the larger rightsizing', () => {
     const members = asgMembers(2, { instanceType: 'm5.2xlarge', region: 'us-east-1' });
     members[0].metrics.cpuUtilizationMax = 20;
     members[1].metrics.cpuUtilizationMax = 20;
@@ -203,17 +203,39 @@ describe('Auto Scaling group options', () => {
       savingsPercentOfGroup: expect.closeTo(25, 10),
       message:
         'ASG optimization: Replace two m5.2xlarge with three m5.xlarge (4 vCPUs, 16.0 GiB) nodes to maintain availability while reducing cost.',
+      alternative: true,
     });
     expect(options[1]).toMatchObject({
       savings: expect.closeTo(730 * (0.384 - 0.252), 10),
       message:
         'ASG optimization: Optimize instance type for memory needs: replace one m5.2xlarge with one memory-optimized r5.xlarge (4 vCPUs, 32.0 GiB) node to preserve RAM while reducing unused CPU.',
     });
-    expect(summary.asgOptimizationGroups).toBe(1);
-    expect(summary.asgOptimizationSavings).toBeCloseTo(groupCost / 4, 10);
-    // Each member is over-provisioned too and keeps its own saving beside the group's.
+    // Each member is over-provisioned too: their own rightsizing claims more than either offer for the same
+    // instances, so it counts alone and both offers are alternatives.
     expect(instances[0].recommendation.strategy).toBe('RightsizeStrategy');
-    expect(summary.savingsTotal).toBeCloseTo(summary.overProvisionedPotentialSavings + groupCost / 4, 10);
+    const own = instances[0].recommendation.saving + instances[1].recommendation.saving;
+    expect(own).toBeGreaterThan(groupCost / 4);
+    expect(options.map((option) => option.alternative)).toEqual([true, true]);
+    expect(instances.map((instance) => instance.recommendation.alternative)).toEqual([undefined, undefined]);
+    expect(summary).toMatchObject({ asgOptimizationGroups: 0, asgOptimizationSavings: 0 });
+    expect(summary.overProvisionedPotentialSavings).toBeCloseTo(own, 10);
+    expect(summary.savingsTotal).toBeCloseTo(own, 10);
+  });
+
+  it("counts a group's larger offer in place of its members' own savings, once", () => {
+    // Old-family members each save a little by an upgrade; removing one of the three saves a whole instance.
+    const { instances, summary } = run(asgMembers(3, { instanceType: 'm4.large', region: 'us-east-1' }));
+    const [capacity] = instances[0].asgOptimization!;
+    expect(capacity).toMatchObject({ type: 'REDUCE_CAPACITY' });
+    expect(capacity).not.toHaveProperty('alternative');
+    expect(instances.map((instance) => instance.recommendation.strategy)).toEqual(Array(3).fill('UpgradeStrategy'));
+    const own = instances.reduce((sum, instance) => sum + instance.recommendation.saving, 0);
+    expect(own).toBeGreaterThan(0);
+    expect(own).toBeLessThan(capacity.savings);
+    expect(instances.every((instance) => instance.recommendation.alternative === true)).toBe(true);
+    expect(summary).toMatchObject({ asgOptimizationGroups: 1, asgOptimizationSavings: capacity.savings });
+    expect(summary.oldFamilyPotentialSavings).toBeCloseTo(0, 10);
+    expect(summary.savingsTotal).toBeCloseTo(capacity.savings, 10);
   });
 
   it('saves a quarter of a 400 dollar two-member group', () => {

@@ -17,6 +17,7 @@ import {
   type Ec2StrategyFlags,
   type JudgedInstance,
 } from './ec2RecommendationStrategies';
+import { countedClaim } from './savingsRules';
 
 /** The payload record with the fields the engine writes into it. */
 export interface Ec2EngineInstance extends Ec2Instance {
@@ -35,6 +36,8 @@ export interface AsgOption {
   savingsPercent: number | null;
   savingsPercentOfGroup: number | null;
   message: string;
+  /** Set when a larger claim on the same instances (another offer, or the members' own findings) counts. */
+  alternative?: true;
 }
 
 export type Ec2JudgedInstance<T extends Ec2EngineInstance = Ec2EngineInstance> = JudgedInstance<T> & {
@@ -299,6 +302,7 @@ export function ec2RecommendationEngine<T extends Ec2EngineInstance>(
   const summary = emptyEc2RecommendationSummary();
   // A payload holds few distinct types: each is looked up once per run.
   const factsByType = new Map<string, TypeFacts>();
+  const ownSavings = new Map<Ec2JudgedInstance<T>, readonly [number, number, number]>();
   const judged: Ec2JudgedInstance<T>[] = instances.map((instance) => {
     calculateMonthlyCost(instance);
     const type = instance.instanceType ?? '';
@@ -318,14 +322,43 @@ export function ec2RecommendationEngine<T extends Ec2EngineInstance>(
     const isOldFamily = facts.isOldFamily;
     if (isOldFamily) summary.oldFamilyNoRecommendationInstancesCount += 1;
     const flags = strategyFlags(instance, isOldFamily, option, now);
-    return StrategyFactory.determineStrategy(flags, instance).execute(summary, option);
+    const over = summary.overProvisionedPotentialSavings;
+    const barely = summary.barelyUsedPotentialSavings;
+    const old = summary.oldFamilyPotentialSavings;
+    const result = StrategyFactory.determineStrategy(flags, instance).execute(summary, option);
+    // What this instance's own finding added, to take back should its group's offer count in its place.
+    const added = [
+      summary.overProvisionedPotentialSavings - over,
+      summary.barelyUsedPotentialSavings - barely,
+      summary.oldFamilyPotentialSavings - old,
+    ] as const;
+    if (added[0] !== 0 || added[1] !== 0 || added[2] !== 0) ownSavings.set(result, added);
+    return result;
   });
 
   for (const group of getAsgGroupsSummary(judged)) {
     const options = asgOptimizationOptions(group);
     if (options.length === 0) continue;
-    summary.asgOptimizationGroups += 1;
-    summary.asgOptimizationSavings += options[0].savings;
+    // The members' own findings and each of the group's offers claim the same instances: the largest counts,
+    // the others are alternatives.
+    const own = group.instances.map((member) => ownSavings.get(member));
+    const membersSaving = own.reduce((sum, added) => sum + (added ? added[0] + added[1] + added[2] : 0), 0);
+    const { counted } = countedClaim<{ rule: string; saving: number; option?: AsgOption }>([
+      { rule: 'members', saving: membersSaving },
+      ...options.map((option) => ({ rule: option.type, saving: option.savings, option })),
+    ]);
+    for (const option of options) if (option !== counted?.option) option.alternative = true;
+    if (counted?.option) {
+      summary.asgOptimizationGroups += 1;
+      summary.asgOptimizationSavings += counted.option.savings;
+      for (const added of own) {
+        if (!added) continue;
+        summary.overProvisionedPotentialSavings -= added[0];
+        summary.barelyUsedPotentialSavings -= added[1];
+        summary.oldFamilyPotentialSavings -= added[2];
+      }
+      for (const member of group.instances) if (ownSavings.has(member)) member.recommendation.alternative = true;
+    }
     for (const member of group.instances) member.asgOptimization = options;
   }
 

@@ -14,6 +14,8 @@ export interface Ec2Recommendation {
   newInstanceType: string | null;
   source?: Ec2RecommendationSource;
   strategy: string;
+  /** Set on a group member whose saving is not counted: an offer for its whole Auto Scaling group claims more. */
+  alternative?: true;
 }
 
 /** Counts and monthly savings (USD) of one engine run. */

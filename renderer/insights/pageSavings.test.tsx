@@ -14,7 +14,7 @@ import { testLogGroup } from '../testing/cloudWatchTestLogGroups';
 import { eksCluster } from '../testing/eksTestClusters';
 import { balancer } from '../testing/elbTestBalancers';
 import { dbTestCluster, dbTestInstance, freeMemoryFor } from '../testing/rdsTestDatabases';
-import type { InsightPageProps } from './frame';
+import { ALTERNATIVE_NOTE, type InsightPageProps } from './frame';
 import ServiceGlue from './glue/ServiceGlue';
 import ServiceCloudWatch from './cloudWatch/ServiceCloudWatch';
 import ServiceEks from './eks/ServiceEks';
@@ -90,20 +90,31 @@ const sectionsWith = (sections: Section[], title: string) => sections.filter((s)
 /** The TOTAL of `title` over every section that has that column. */
 const totalOf = (sections: Section[], title: string) =>
   sectionsWith(sections, title).reduce((total, s) => total + number(s.total[column(s, title)]), 0);
-/** One claim per row of the sections with a `saving` column, keyed by the `name` and `region` cells. */
+/**
+ * One claim per row of the sections with a `saving` column, keyed by the `name` and `region` cells; a row whose
+ * `text` cell marks it as an alternative (shown, not counted) claims nothing.
+ */
 const rowClaims = (
   sections: Section[],
-  { saving, cost = [], name, region = 'Region' }: { saving: string; cost?: string[]; name: string; region?: string },
+  {
+    saving,
+    cost = [],
+    name,
+    region = 'Region',
+    text,
+  }: { saving: string; cost?: string[]; name: string; region?: string; text?: string },
 ): Claim[] =>
   sectionsWith(sections, saving).flatMap((s) =>
-    s.rows.map((row) => {
-      const costAt = s.headers.findIndex((title) => cost.includes(title));
-      return {
-        resource: `${row[column(s, region)]}/${row[column(s, name)]}`,
-        saving: number(row[column(s, saving)]),
-        ...(costAt >= 0 && row[costAt] !== '-' && { cost: number(row[costAt]) }),
-      };
-    }),
+    s.rows
+      .filter((row) => !text || !row[column(s, text)].includes(ALTERNATIVE_NOTE))
+      .map((row) => {
+        const costAt = s.headers.findIndex((title) => cost.includes(title));
+        return {
+          resource: `${row[column(s, region)]}/${row[column(s, name)]}`,
+          saving: number(row[column(s, saving)]),
+          ...(costAt >= 0 && row[costAt] !== '-' && { cost: number(row[costAt]) }),
+        };
+      }),
   );
 /** The sum of every amount the pattern finds in the text. */
 const amountsIn = (text: string, pattern: RegExp): number =>
@@ -391,18 +402,23 @@ const CASES: PageCase[] = [
       totalOf(sections, 'Recommendation 1 Savings') +
       totalOf(sections, 'Recommendation 2 Savings'),
     claims: (sections) => [
-      ...rowClaims(sections, { saving: 'Potential Saving', cost: ['Current Cost'], name: 'EC2 ID' }),
-      ...['Recommendation 1 Savings', 'Recommendation 2 Savings'].flatMap((saving) =>
-        rowClaims(sections, { saving, cost: ['ASG Cost'], name: 'ASG Name' }),
+      ...rowClaims(sections, {
+        saving: 'Potential Saving',
+        cost: ['Current Cost'],
+        name: 'EC2 ID',
+        text: 'Recommended Action',
+      }),
+      ...[1, 2].flatMap((n) =>
+        rowClaims(sections, {
+          saving: `Recommendation ${n} Savings`,
+          cost: ['ASG Cost'],
+          name: 'ASG Name',
+          text: `Recommendation ${n} Message`,
+        }),
       ),
     ],
-    // The larger of the group's two offers, which replace the same instances.
-    once: { resource: 'us-east-1/web asg/blue', saving: 70.08 },
-    fails: {
-      export:
-        "an Auto Scaling group's members are published at their own rightsizing and at the group's offer, and the export lists neither the members' savings nor one offer alone",
-      claims: "the export's TOTAL adds both offers of one Auto Scaling group",
-    },
+    // Its two members' own rightsizing (2 × 57.38) claims more than either offer for the group, and counts alone.
+    once: { resource: 'us-east-1/web asg/blue', saving: 0 },
   },
   {
     page: 'EC2-Other',

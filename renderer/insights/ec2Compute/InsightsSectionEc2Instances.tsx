@@ -11,7 +11,7 @@ import { getColorByIndex, getCssClusterHeaderClass, getCssClusterRowClass } from
 import { isAsgGroup } from '../../engines/ec2AsgGrouping';
 import type { Ec2RecommendationSummary } from '../../engines/ec2RecommendationStrategies';
 import { UNPRICED_TEXT } from '../../engines/savingsRules';
-import { CopyAnalysisResults, UnpricedNote } from '../frame';
+import { ALTERNATIVE_NOTE, CopyAnalysisResults, UnpricedNote } from '../frame';
 import {
   CpuCell,
   InstanceNameCell,
@@ -152,6 +152,7 @@ function Ec2InstanceRow({ instance, className }: { instance: Ec2Row; className?:
       </DataCell>
       <CenteredCell>
         {recommendation?.description}
+        {recommendation?.alternative && ALTERNATIVE_NOTE}
         {recommendation?.newInstanceType && (
           <>
             {' '}
@@ -183,6 +184,7 @@ function GroupOptions({ group }: { group: Ec2Group }) {
           <br />
           Potential savings:
           <MoneyValue>{option.savings}</MoneyValue>({asgOptionPercentText(option)})
+          {option.alternative && ALTERNATIVE_NOTE}
         </div>
       ))}
     </td>

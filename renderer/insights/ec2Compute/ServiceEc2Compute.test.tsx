@@ -73,9 +73,9 @@ describe('ServiceEc2Compute', () => {
       'Additionally, there are 1 barely-used EC2 instances, with a potential savings of $ 48.18 through right-sizing.',
       '1 EC2s are using older Family instance types, presenting an opportunity for savings totaling $ 2.92 .',
       'In total there are 1 instances using older family types.',
-      'There are 1 Auto Scaling Groups with low utilization that could save $ 70.08 by reducing capacity.',
+      // The group's offers are alternatives to its members' own, larger rightsizing: no group saving counts.
       '',
-      'Overall, there is a potential monthly saving of about $ 474.79 monthly (43.16%).',
+      'Overall, there is a potential monthly saving of about $ 404.71 monthly (36.79%).',
       '',
     ]);
   });
@@ -104,8 +104,8 @@ describe('ServiceEc2Compute', () => {
     expect(costCell).toHaveTextContent(/^280\.32$/);
     expect(textLines(optionsCell)).toEqual([
       'ASG optimization: Replace two m5.xlarge with three m5.large (2 vCPUs, 8.0 GiB) nodes to maintain availability while reducing cost.',
-      'Potential savings: $ 70.08 (ASG: 25%, Instance: 50%)ASG optimization: Optimize instance type for memory needs: replace one m5.xlarge with one memory-optimized r5.large (2 vCPUs, 16.0 GiB) node to preserve RAM while reducing unused CPU.',
-      'Potential savings: $ 48.18 (ASG: 17%, Instance: 34%)',
+      'Potential savings: $ 70.08 (ASG: 25%, Instance: 50%) (alternative, not counted)ASG optimization: Optimize instance type for memory needs: replace one m5.xlarge with one memory-optimized r5.large (2 vCPUs, 16.0 GiB) node to preserve RAM while reducing unused CPU.',
+      'Potential savings: $ 48.18 (ASG: 17%, Instance: 34%) (alternative, not counted)',
     ]);
     for (const member of ['i-06', 'i-07']) {
       expect(rowOf(member)).toHaveClass('table-danger', 'cluster-member-row', 'border-primary');
@@ -212,7 +212,7 @@ describe('ServiceEc2Compute', () => {
     render(<ServiceEc2Compute {...props} />);
     answer();
     const { services, totalSavings } = savingsAggregator.snapshot();
-    expect(totalSavings).toBe(474.79);
+    expect(totalSavings).toBe(404.71);
     expect(services).toEqual([
       expect.objectContaining({
         provider: 'EC2 Compute',
@@ -221,7 +221,7 @@ describe('ServiceEc2Compute', () => {
           { label: 'Over-provisioned', amount: expect.closeTo(353.612, 6) },
           { label: 'Barely-used', amount: expect.closeTo(48.18, 6) },
           { label: 'Old family', amount: expect.closeTo(2.92, 6) },
-          { label: 'Auto Scaling Groups', amount: expect.closeTo(70.08, 6) },
+          { label: 'Auto Scaling Groups', amount: 0 },
         ],
       }),
     ]);
@@ -258,7 +258,7 @@ describe('ServiceEc2Compute', () => {
     const lines = writeText.mock.calls[0]![0].split('\n');
     expect(lines[0]).toMatch(/^Item #\tASG Name\t/);
     expect(lines[5]).toMatch(/^Item #\tEC2 Name\t/);
-    expect(lines.at(-1)).toBe('TOTAL\t\t\t\t\t\t\t\t289.96\t\t\t');
+    expect(lines.at(-1)).toBe('TOTAL\t\t\t\t\t\t\t\t404.71\t\t\t');
     expect(
       await screen.findByText('Analysis results copied to clipboard! Ready to paste into Excel or Google Sheets.'),
     ).toBeInTheDocument();

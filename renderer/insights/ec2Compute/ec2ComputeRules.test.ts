@@ -30,7 +30,8 @@ describe('the published savings', () => {
   it('adds the four savings of the summary and breaks them down by label', () => {
     const { summary } = evaluateEc2Compute(testPayload(), TEST_NOW);
     const record = ec2PublishedSavings(summary);
-    expect(record.savings).toBeCloseTo(474.792, 6);
+    // The group's members count at their own rightsizing (2 × 57.38), which claims more than the group's offers.
+    expect(record.savings).toBeCloseTo(404.712, 6);
     expect(record.savings).toBeCloseTo(summary.savingsTotal, 9);
     expect(record.breakdown!.map(({ label }) => label)).toEqual([
       'Over-provisioned',
@@ -38,7 +39,7 @@ describe('the published savings', () => {
       'Old family',
       'Auto Scaling Groups',
     ]);
-    expect(record.breakdown!.map(({ amount }) => Number(amount.toFixed(2)))).toEqual([353.61, 48.18, 2.92, 70.08]);
+    expect(record.breakdown!.map(({ amount }) => Number(amount.toFixed(2)))).toEqual([353.61, 48.18, 2.92, 0]);
   });
 
   it('counts a missing or non-numeric summary field as 0', () => {
@@ -90,7 +91,7 @@ describe('texts of the group options and the export', () => {
 });
 
 describe('the export of the instances section', () => {
-  it('writes the groups with options, then the judged instances outside groups, each with a TOTAL line', () => {
+  it("writes the groups with options, then the judged instances with the groups' members, each with a TOTAL line", () => {
     const { entries } = evaluateEc2Compute(testPayload(), TEST_NOW);
     const lines = generateTsvDocument(ec2ExportSections(entries))!.split('\n');
     expect(lines[0].split('\t')).toHaveLength(13);
@@ -104,16 +105,24 @@ describe('the export of the instances section', () => {
       '140.16',
       'TWO_NODE_STRATEGY',
       '70.08',
-      'ASG optimization: Replace two m5.xlarge with three m5.large (2 vCPUs, 8.0 GiB) nodes to maintain availability while reducing cost.',
+      'ASG optimization: Replace two m5.xlarge with three m5.large (2 vCPUs, 8.0 GiB) nodes to maintain availability while reducing cost. (alternative, not counted)',
       'MEMORY_OPTIMIZED',
       '48.18',
-      'ASG optimization: Optimize instance type for memory needs: replace one m5.xlarge with one memory-optimized r5.large (2 vCPUs, 16.0 GiB) node to preserve RAM while reducing unused CPU.',
+      'ASG optimization: Optimize instance type for memory needs: replace one m5.xlarge with one memory-optimized r5.large (2 vCPUs, 16.0 GiB) node to preserve RAM while reducing unused CPU. (alternative, not counted)',
     ]);
-    expect(lines[2]).toBe(['TOTAL', '', '', '', '', '', '', '', '70.08', '', '', '48.18', ''].join('\t'));
+    // The members' own rightsizing counts for the group's instances: neither offer adds to the TOTAL.
+    expect(lines[2]).toBe(['TOTAL', '', '', '', '', '', '', '', '0.00', '', '', '0.00', ''].join('\t'));
     expect(lines.slice(3, 5)).toEqual(['', '']);
     expect(lines[5].split('\t')).toHaveLength(12);
-    // Spot, new, unjudged and group-member instances are not exported here.
-    expect(lines.slice(6, -1).map((line) => line.split('\t')[2])).toEqual(['i-01', 'i-09', 'i-02', 'i-03']);
+    // Spot, new and unjudged instances are not exported here; the group's members are, in the entries' order.
+    expect(lines.slice(6, -1).map((line) => line.split('\t')[2])).toEqual([
+      'i-01',
+      'i-09',
+      'i-06',
+      'i-07',
+      'i-02',
+      'i-03',
+    ]);
     expect(lines[6].split('\t')).toEqual([
       '1',
       'api-server',
@@ -128,7 +137,7 @@ describe('the export of the instances section', () => {
       'Over-provisioned',
       'r6a.xlarge (4 vCPUs, 32.0 GiB)',
     ]);
-    expect(lines.at(-1)).toBe(['TOTAL', '', '', '', '', '', '', '', '289.96', '', '', ''].join('\t'));
+    expect(lines.at(-1)).toBe(['TOTAL', '', '', '', '', '', '', '', '404.71', '', '', ''].join('\t'));
   });
 
   it('leaves out the group table when no group has options, and gives nothing when nothing is exportable', () => {

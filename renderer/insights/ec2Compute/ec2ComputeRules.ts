@@ -13,6 +13,7 @@ import {
 import type { Ec2RecommendationSummary } from '../../engines/ec2RecommendationStrategies';
 import { ec2InstanceTypes } from '../../pricing/ec2InstanceTypes';
 import {
+  ALTERNATIVE_NOTE,
   breakdownFromSummary,
   containsSumCost,
   insightExportSection,
@@ -148,7 +149,7 @@ export function hasRamFigures(metrics: { ramMax?: number | null; ramMaxAvg?: num
 
 const NOT_EXPORTED_STRATEGIES = new Set(['NewInstanceStrategy', 'NoRecommendationStrategy']);
 
-/** Instances outside groups that carry advice of a judging strategy. */
+/** Instances (outside groups, or a group's members) that carry advice of a judging strategy. */
 export function isExportedInstance(entry: Ec2Entry): entry is Ec2Row {
   if (isAsgGroup(entry)) return false;
   const recommendation = entry.recommendation;
@@ -161,6 +162,10 @@ function groupOptions(group: Ec2Group): AsgOption[] {
 
 /** A saving that counts into a TOTAL line: a non-zero finite number. */
 const countedSaving = (value: unknown) => (isFiniteNumber(value) ? value : 0);
+
+/** An offer or finding whose saving a larger claim on the same instances already counts adds nothing. */
+const optionSaving = (option: AsgOption | undefined) =>
+  option && !option.alternative ? countedSaving(option.savings) : 0;
 
 const moneyText = (value: unknown) => formatNumber(value) || '0.00';
 
@@ -192,13 +197,22 @@ function averageInstanceCost(group: Ec2Group): number | null {
 }
 
 function optionCells(option: AsgOption | undefined): unknown[] {
-  return option ? [option.type, formatNumber(option.savings), option.message] : ['', '', ''];
+  if (!option) return ['', '', ''];
+  return [
+    option.type,
+    formatNumber(option.savings),
+    option.alternative ? `${option.message}${ALTERNATIVE_NOTE}` : option.message,
+  ];
 }
 
 /** The Auto Scaling group table, then the instance table, of the instances section's export. */
 export function ec2ExportSections(entries: readonly Ec2Entry[]): TsvSection<Ec2Entry>[] {
   const groups = entries.filter((entry): entry is Ec2Group => isAsgGroup(entry) && groupOptions(entry).length > 0);
-  const instances = entries.filter(isExportedInstance);
+  // A group's members are listed with the single instances: their own savings count unless an offer for the
+  // whole group counts in their place.
+  const instances = entries
+    .flatMap((entry) => (isAsgGroup(entry) ? entry.instances : [entry]))
+    .filter(isExportedInstance);
   return [
     insightExportSection<Ec2Group>({
       headers: [
@@ -230,8 +244,8 @@ export function ec2ExportSections(entries: readonly Ec2Entry[]): TsvSection<Ec2E
         ];
       },
       sums: {
-        7: (group) => countedSaving(groupOptions(group)[0]?.savings),
-        10: (group) => countedSaving(groupOptions(group)[1]?.savings),
+        7: (group) => optionSaving(groupOptions(group)[0]),
+        10: (group) => optionSaving(groupOptions(group)[1]),
       },
     }),
     insightExportSection<Ec2Row>({
@@ -260,12 +274,14 @@ export function ec2ExportSections(entries: readonly Ec2Entry[]): TsvSection<Ec2E
           percentPairText(metrics?.cpuUtilizationMax, metrics?.cpuUtilizationMaxAvg),
           percentPairText(metrics?.ramMax, metrics?.ramMaxAvg),
           moneyText(recommendation.saving),
-          recommendation.description,
+          recommendation.alternative ? `${recommendation.description}${ALTERNATIVE_NOTE}` : recommendation.description,
           strategyLabel(recommendation.recType),
           typeWithSpecText(recommendation.newInstanceType),
         ];
       },
-      sums: { 7: (instance) => countedSaving(instance.recommendation.saving) },
+      sums: {
+        7: (instance) => (instance.recommendation.alternative ? 0 : countedSaving(instance.recommendation.saving)),
+      },
     }),
   ] as TsvSection<Ec2Entry>[];
 }
