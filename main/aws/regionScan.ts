@@ -17,10 +17,20 @@ export const DEFAULT_REGION_DEADLINE_MS = 10 * 60_000;
 
 export const TIMED_OUT = 'timed out';
 
+let regionDeadlineMs = DEFAULT_REGION_DEADLINE_MS;
+
+/**
+ * The deadline of every region of a scan that sets none of its own, as the HTTP bounds are set: tests and the
+ * failure sweep shorten it; without an argument it is the default again.
+ */
+export function setRegionDeadline(ms: number = DEFAULT_REGION_DEADLINE_MS): void {
+  regionDeadlineMs = ms;
+}
+
 export interface RegionScanOptions {
   /** At most this many regions at once; all at once when absent. */
   concurrency?: number;
-  /** Per region; `null` for none (scans that may rightly take hours). */
+  /** Per region; `null` for none (scans that may rightly take hours); `setRegionDeadline`'s when absent. */
   deadlineMs?: number | null;
   /** Names the scan in the log. */
   scanName?: string;
@@ -74,8 +84,9 @@ function withDeadline<R>(region: string, ms: number | null, work: (signal: Abort
 export async function scanRegions<R extends RegionResult>(
   regions: readonly string[],
   scanRegion: RegionScanner<R>,
-  { concurrency, deadlineMs = DEFAULT_REGION_DEADLINE_MS, scanName = 'Region scan' }: RegionScanOptions = {},
+  { concurrency, deadlineMs, scanName = 'Region scan' }: RegionScanOptions = {},
 ): Promise<RegionScan<NonNullable<R>>> {
+  const deadline = deadlineMs === undefined ? regionDeadlineMs : deadlineMs;
   const failedRegions: RegionReadMark[] = [];
   const targets: string[] = [];
   for (const region of regions) {
@@ -85,7 +96,7 @@ export async function scanRegions<R extends RegionResult>(
   }
   const outcomes = await processWithConcurrencyLimit(
     targets,
-    (region) => withDeadline(region, deadlineMs, (signal) => scanRegion(region, { signal })),
+    (region) => withDeadline(region, deadline, (signal) => scanRegion(region, { signal })),
     concurrency ?? targets.length,
   );
   const results: { region: string; value: NonNullable<R> }[] = [];

@@ -12,6 +12,7 @@ import {
 } from '@aws-sdk/client-ecr';
 import { ECR_SERVICE, type EcrImage, type EcrPayload, type EcrRepository } from '../../../common/ecrInsights';
 import type { ReadMark, RegionReadMark } from '../../../common/insights';
+import { processWithConcurrencyLimit } from '../../aws/concurrency';
 import { clientEndpoint, createAwsClient } from '../../aws/createAwsClient';
 import { errorCode, errorMessage } from '../../aws/errors';
 import { itemsOrThrow, readAllPages } from '../../aws/pager';
@@ -25,6 +26,11 @@ const log = createLogger(import.meta.url);
 
 // The most entries a DescribeRepositories or DescribeImages page may hold.
 const PAGE_SIZE = 1000;
+
+// Repositories read at once in a region, each with its image pages one after another and one GetLifecyclePolicy:
+// at most ten requests in flight per region, well inside what ECR's read APIs take per second, so a registry of
+// thousands of repositories doesn't set off a burst of throttling (a throttled answer is still retried).
+export const REPOSITORY_CONCURRENCY = 10;
 
 export type EcrRequest = ProviderInput;
 
@@ -148,11 +154,16 @@ export async function getRepositoriesForRegion(
   const client = createAwsClient(ECRClient, region, collector, { retries: 'app' });
   const listing = await listRepositories(client, region, signal);
   if (listing.readStatus === 'failed') console.error(`Error in region ${region}: "${errorMessage(listing.error)}".`);
-  const repositories = await Promise.all(
-    itemsOrThrow(listing)
-      .filter(Boolean)
-      .map((repository) => enrichRepository(client, region, { ...repository, region })),
+  const outcomes = await processWithConcurrencyLimit(
+    itemsOrThrow(listing).filter(Boolean),
+    (repository) => enrichRepository(client, region, { ...repository, region }),
+    REPOSITORY_CONCURRENCY,
   );
+  // In listing order; a repository whose reading broke fails the region, as before the limit.
+  const repositories = outcomes.map((outcome) => {
+    if (outcome.status === 'rejected') throw outcome.reason;
+    return outcome.value;
+  });
   return {
     repositories,
     ...(listing.readStatus && {

@@ -2,6 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AWS_ERRORS } from '../../../tests/fakeAws';
 import { PermissionErrorCollector } from '../../aws/permissionErrorCollector';
+import { setRegionDeadline } from '../../aws/regionScan';
 import { providerEcr } from './providerEcr';
 import { wireTestEndpoint } from '../testing/wireTest';
 
@@ -99,5 +100,48 @@ describe('failed reads', () => {
     expect(payload.repositories.map((r) => r.repositoryName)).toEqual([...hostile].sort());
     expect(aws.requestsFor('ecr', 'DescribeRepositories')).toHaveLength(2);
     expect(aws.requestsFor('ecr', 'DescribeImages')).toHaveLength(2 * hostile.length);
+  });
+});
+
+describe('bounds', () => {
+  beforeEach(() => {
+    aws.reset();
+    aws.on('ecr', 'GetLifecyclePolicy', (request) => ({ repositoryName: request.params.repositoryName }));
+  });
+
+  it('reads at most ten repositories of a region at once, with the same answer as reading them all', async () => {
+    const names = Array.from({ length: 25 }, (_, n) => `repo-${String(n).padStart(2, '0')}`);
+    aws.on('ecr', 'DescribeRepositories', { repositories: names.map((repositoryName) => ({ repositoryName })) });
+    let inFlight = 0;
+    let most = 0;
+    aws.on('ecr', 'DescribeImages', async (request) => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      inFlight -= 1;
+      return {
+        imageDetails: [{ imageDigest: `sha256:${String(request.params.repositoryName)}`, imageSizeInBytes: 1 }],
+      };
+    });
+    const payload = await providerEcr({ regions: ['eu-west-1'] });
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(10);
+    expect(payload.repositories.map((r) => [r.repositoryName, r.images[0]?.imageDigest])).toEqual(
+      names.map((name) => [name, `sha256:${name}`]),
+    );
+    expect(payload.repositoriesTotalBytesSum).toBe(25);
+  });
+
+  it('marks a region that outlives the region deadline "timed out" while the others arrive', async () => {
+    aws.on('ecr', 'DescribeRepositories', { repositories: [{ repositoryName: 'app' }] });
+    aws.on('ecr', 'DescribeImages', { imageDetails: [] });
+    aws.fail('ecr', 'DescribeRepositories', { code: 'Hang', hang: true, region: 'eu-west-1' });
+    setRegionDeadline(300);
+    try {
+      const payload = await providerEcr({ regions: ['us-east-1', 'eu-west-1'] });
+      expect(payload.repositories.map((r) => [r.repositoryName, r.region])).toEqual([['app', 'us-east-1']]);
+      expect(payload.failedRegions).toEqual([{ region: 'eu-west-1', readStatus: 'failed', message: 'timed out' }]);
+    } finally {
+      setRegionDeadline();
+    }
   });
 });

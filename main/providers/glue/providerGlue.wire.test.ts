@@ -1,6 +1,6 @@
 // The Glue provider over real SDK clients against the fake AWS endpoint: wire formats, paging and permission issues.
 import { beforeAll, expect, it, vi } from 'vitest';
-import { AWS_ERRORS } from '../../../tests/fakeAws';
+import { AWS_ERRORS, awsError } from '../../../tests/fakeAws';
 import { PermissionErrorCollector } from '../../aws/permissionErrorCollector';
 import { providerGlue } from './providerGlue';
 import { wireTestEndpoint } from '../testing/wireTest';
@@ -91,4 +91,46 @@ it('never forwards job-run arguments, and retries a throttled crawler page once 
   // The throttled answer and its retry: the SDK itself sent each once.
   expect(aws.requestsFor('glue', 'GetCrawlers')).toHaveLength(2);
   expect(payload.failedRegions).toBeUndefined();
+});
+
+it('keeps hostile names as they are, follows an empty page once, ends a repeated token and keeps an unreadable crawler', async () => {
+  aws.reset();
+  const hostile = ['tab\there', 'a=b', '../../etc', 'n'.repeat(300)];
+  aws.on('glue', 'GetCrawlers', (request) =>
+    request.params.NextToken
+      ? { Crawlers: hostile.map((Name) => ({ Name })), NextToken: 'again' }
+      : { Crawlers: [], NextToken: 'again' },
+  );
+  aws.on('glue', 'ListCrawls', (request) =>
+    request.params.CrawlerName === 'a=b' ? awsError('InternalServiceException') : { Crawls: [] },
+  );
+  aws.on('glue', 'ListWorkflows', { Workflows: [] });
+  aws.on('glue', 'GetJobs', { Jobs: hostile.map((Name) => ({ Name })) });
+  aws.on('glue', 'GetJobRuns', { JobRuns: [] });
+
+  const payload = await providerGlue({ regions: ['eu-west-1'] });
+
+  // The empty first page's token is followed once; where it points back, the crawler listing ends, marked.
+  expect(aws.requestsFor('glue', 'GetCrawlers')).toHaveLength(2);
+  expect(
+    aws
+      .requestsFor('glue', 'ListCrawls')
+      .map((r) => r.params.CrawlerName)
+      .sort(),
+  ).toEqual([...hostile].sort());
+  expect(
+    aws
+      .requestsFor('glue', 'GetJobRuns')
+      .map((r) => r.params.JobName)
+      .sort(),
+  ).toEqual([...hostile].sort());
+  const byName = new Map(payload.crawlers.map((c) => [c.Name, c]));
+  expect([...byName.keys()].sort()).toEqual([...hostile].sort());
+  // A crawl history it could not read keeps the crawler, marked: the request goes on.
+  expect(byName.get('a=b')).toMatchObject({ readStatus: 'failed', failedOperations: ['listCrawls'] });
+  expect(payload.crawlers.filter((c) => c.readStatus)).toHaveLength(1);
+  expect(payload.jobs.map((j) => j.Name).sort()).toEqual([...hostile].sort());
+  expect(payload.failedRegions).toEqual([
+    { region: 'eu-west-1', readStatus: 'partial', failedOperations: ['getCrawlers', 'listCrawls'] },
+  ]);
 });

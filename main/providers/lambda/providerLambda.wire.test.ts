@@ -83,3 +83,37 @@ it('marks functions whose metrics or configurations were lost, and names the reg
   ]);
   expect(payload.failedRegions).toEqual([expect.objectContaining({ region: 'us-east-2', readStatus: 'failed' })]);
 });
+
+it('keeps hostile function names as they are and ends a repeated marker, the region marked as read in part', async () => {
+  aws.reset();
+  const hostile = ['tab\there', 'a=b', '../../etc', 'n'.repeat(300)];
+  aws.on('lambda', 'ListFunctions', (request) => ({
+    Functions: (request.params.Marker ? hostile.slice(2) : hostile.slice(0, 2)).map((FunctionName) => ({
+      FunctionName,
+      MemorySize: 128,
+    })),
+    NextMarker: 'again',
+  }));
+  aws.on('monitoring', 'GetMetricData', (request) => ({
+    MetricDataResults: (request.params.MetricDataQueries as { Id: string }[]).map(({ Id }) => ({
+      Id,
+      Timestamps: [],
+      Values: [],
+    })),
+  }));
+  aws.on('lambda', 'ListProvisionedConcurrencyConfigs', { ProvisionedConcurrencyConfigs: [] });
+
+  const payload = await providerLambda({ regions: ['eu-west-1'] });
+
+  expect(aws.requestsFor('lambda', 'ListFunctions')).toHaveLength(2);
+  expect(payload.allFunctions.map((f) => f.FunctionName).sort()).toEqual([...hostile].sort());
+  expect(
+    aws
+      .requestsFor('lambda', 'ListProvisionedConcurrencyConfigs')
+      .map((r) => r.params.FunctionName)
+      .sort(),
+  ).toEqual([...hostile].sort());
+  expect(payload.failedRegions).toEqual([
+    expect.objectContaining({ region: 'eu-west-1', readStatus: 'partial', failedOperations: ['listFunctions'] }),
+  ]);
+});
