@@ -326,6 +326,8 @@ describe('standard metrics', () => {
       .callsFake(async () => {
         await Promise.race([firstBatch, new Promise((resolve) => setTimeout(resolve, 2000))]);
         batchesBeforeLastPage = cloudWatch.commandCalls(GetMetricDataCommand).length;
+        // The last page comes a day later: the region's batches still share the first one's window.
+        vi.setSystemTime(today + DAY + 3_600_000);
         return page(130, 70);
       });
 
@@ -334,6 +336,10 @@ describe('standard metrics', () => {
     const queries = cloudWatch.commandCalls(GetMetricDataCommand).map((call) => call.args[0].input.MetricDataQueries);
     expect(batchesBeforeLastPage).toBe(1);
     expect(queries.map((batch) => batch?.length)).toEqual([500, 300]);
+    const windows = cloudWatch
+      .commandCalls(GetMetricDataCommand)
+      .map(({ args: [{ input }] }) => [input.StartTime, input.EndTime]);
+    expect(windows[1]).toEqual(windows[0]);
     expect(queries.flat().map((query) => query?.Id)).toEqual(
       Array.from({ length: 200 }, (_, i) => ['cpuMax', 'cpuAvg', 'netIn', 'netOut'].map((s) => `ec2${i}_${s}`)).flat(),
     );

@@ -111,13 +111,17 @@ function standardSeries(results: MetricResults, count: number): StandardSeries[]
   }));
 }
 
-function readStandardBatches(client: CloudWatchClient, queries: readonly MetricQuerySpec[]): Promise<MetricResults> {
-  return fetchMetricDataBatched(client, {
-    startTime: newDateDaysBefore(METRIC_DAYS),
-    endTime: new Date(),
-    queries,
-    operationName: 'EC2 standard metrics',
-  });
+/** The window of a region's standard figures: fourteen days to now. */
+function standardWindow(): { startTime: Date; endTime: Date } {
+  return { startTime: newDateDaysBefore(METRIC_DAYS), endTime: new Date() };
+}
+
+function readStandardBatches(
+  client: CloudWatchClient,
+  queries: readonly MetricQuerySpec[],
+  window = standardWindow(),
+): Promise<MetricResults> {
+  return fetchMetricDataBatched(client, { ...window, queries, operationName: 'EC2 standard metrics' });
 }
 
 /** CPU and network series of every instance of a region, in one batched GetMetricData run (125 instances a call). */
@@ -143,9 +147,13 @@ export function standardMetricsAsListed(client: CloudWatchClient) {
   let pending: MetricQuerySpec[] = [];
   let count = 0;
   let batches: Promise<void> = Promise.resolve();
+  // One window for every batch of the region, set when the first is sent.
+  let window: ReturnType<typeof standardWindow> | undefined;
   const send = (queries: MetricQuerySpec[]) => {
+    window ??= standardWindow();
+    const asked = window;
     batches = batches.then(async () => {
-      for (const [id, result] of await readStandardBatches(client, queries)) results.set(id, result);
+      for (const [id, result] of await readStandardBatches(client, queries, asked)) results.set(id, result);
     });
   };
   return {
