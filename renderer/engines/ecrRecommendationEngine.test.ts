@@ -35,6 +35,18 @@ describe('ecrRecommendationEngine', () => {
     expect(byName.mixed.imagesToDelete).toEqual([exactly30]);
   });
 
+  it.each([8, 70])('orders %i images newest first, equal push times in list order', (count) => {
+    const images = Array.from({ length: count }, (_, i) => image((40 + ((i * 7) % 5)) * DAY, i));
+    const [judged] = ecrRecommendationEngine(payload(repo('r', images)), 0, now).repositories;
+    const expected = images
+      .map((img, i) => ({ img, i }))
+      .sort((a, b) => b.img.imagePushedAt!.getTime() - a.img.imagePushedAt!.getTime() || a.i - b.i)
+      .slice(1)
+      .map(({ img }) => img);
+    expect(judged.imagesToDelete).toEqual(expected);
+    expect(judged.imagesToDelete[0]).toBe(expected[0]);
+  });
+
   it('never selects an image without a readable push time, and reads one given as text', () => {
     const undated: EcrImage = { imageSizeInBytes: GIB };
     const unreadable: EcrImage = { imagePushedAt: 'not a date' as unknown as Date, imageSizeInBytes: GIB };

@@ -55,6 +55,48 @@ function pushedAtMs(image: EcrImage): number {
   return Number.isNaN(time) ? -Infinity : time;
 }
 
+// Push times and their order for the repository being judged, reused from one repository to the next.
+let scratchTimes = new Float64Array(64);
+let scratchOrder = new Int32Array(64);
+const INSERTION_SORT_MAX = 64;
+
+/**
+ * The images' indexes, newest push first, equal times in list order (a stable sort); their times are left in
+ * `scratchTimes`. A short list is sorted by insertion, in place, with no comparator call and nothing allocated.
+ */
+function newestFirst(images: readonly EcrImage[]): Int32Array {
+  const count = images.length;
+  if (scratchTimes.length < count) {
+    scratchTimes = new Float64Array(count);
+    scratchOrder = new Int32Array(count);
+  }
+  const times = scratchTimes;
+  const order = scratchOrder;
+  for (let i = 0; i < count; i += 1) {
+    times[i] = pushedAtMs(images[i]);
+    order[i] = i;
+  }
+  if (count <= INSERTION_SORT_MAX) {
+    for (let i = 1; i < count; i += 1) {
+      const index = order[i];
+      const time = times[index];
+      let j = i - 1;
+      // Only a strictly newer image moves ahead: equal times keep their order.
+      while (j >= 0 && times[order[j]] < time) {
+        order[j + 1] = order[j];
+        j -= 1;
+      }
+      order[j + 1] = index;
+    }
+  } else {
+    const sorted = Array.from(order.subarray(0, count)).sort((a, b) =>
+      times[a] === times[b] ? 0 : times[b] > times[a] ? 1 : -1,
+    );
+    order.set(sorted);
+  }
+  return order;
+}
+
 function hasPolicy(repository: EcrRepository): boolean {
   return repository.lifecyclePolicy !== null && repository.lifecyclePolicy !== undefined;
 }
@@ -67,18 +109,17 @@ function judgeRepository(
 ): EcrJudgedRepository {
   // Newest first; the newest image always stays. Each push time is read once, not at every comparison.
   const images = repository.images;
-  const order = new Array<{ image: EcrImage; time: number }>(images.length);
-  for (let i = 0; i < images.length; i += 1) order[i] = { image: images[i], time: pushedAtMs(images[i]) };
-  order.sort((a, b) => (a.time === b.time ? 0 : b.time > a.time ? 1 : -1));
+  const order = newestFirst(images);
   // A repository whose images or policy could not be read gets no finding and no saving.
   const imagesToDelete: EcrImage[] = [];
   let selectedBytes = 0;
   if (isReadComplete(repository)) {
     const nowMs = now.getTime();
-    for (let i = 1; i < order.length; i += 1) {
-      const { image, time } = order[i];
+    for (let i = 1; i < images.length; i += 1) {
+      const time = scratchTimes[order[i]];
       // Whole days as timeDifferenceInDays counts them; an image without a push time is never old enough.
       if (time !== -Infinity && Math.floor((nowMs - time) / DAY_MS) > MIN_AGE_DAYS) {
+        const image = images[order[i]];
         imagesToDelete.push(image);
         selectedBytes += image.imageSizeInBytes ?? 0;
       }
