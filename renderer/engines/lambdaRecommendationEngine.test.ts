@@ -128,6 +128,25 @@ describe('lambdaRecommendationEngine', () => {
     expect(summary.potentialSavings).toBeCloseTo(3.3333 + 0.8333, 10);
   });
 
+  // 100,000 invocations at 2 s and 1 GB from 200,000 GB-s; 10,000 of them fail (20,000 GB-s) at a 10 % rate.
+  it.each([
+    ['counts the failed duration once: Graviton saves on the rest', 10, 180_000, ['errorWaste', 'highErrorRate']],
+    ['prices Graviton on the whole duration when no error waste counts', 4, 200_000, []],
+  ])('%s', (_, errorRate, gravitonGbSeconds, findings) => {
+    const fn = lambdaFn(
+      'both',
+      {},
+      { invocations: 100_000, errors: 10_000, errorRate, avgMs: 2000, gbSecondsFromSum: 200_000 },
+    );
+    const [result] = run([fn]).functions;
+    expect(types(result!)).toEqual([...findings, 'arm64Migration']);
+    const waste = findings.length ? 10_000 * 0.0000002 + 20_000 * 0.0000166667 : 0;
+    const graviton = gravitonGbSeconds * (0.0000166667 - 0.0000133334);
+    expect(result!.recommendations.at(-1)!.savings).toBeCloseTo(graviton, 10);
+    expect(result!.potentialSavingsUsd).toBeCloseTo(waste + graviton, 10);
+    expect(result!.potentialSavingsUsd).toBeLessThanOrEqual(result!.estimatedCosts.totalUsd);
+  });
+
   it.each([
     [60, 600, 10, true],
     [59, 100, 10, false],

@@ -222,20 +222,26 @@ export function estimateLambdaFunctionCost(
   };
 }
 
-/** What the failed invocations of the primary period cost in requests and duration. */
-export function lambdaErrorWaste(fn: LambdaFunction, usePrevious: boolean, insightsRegion: string): number {
+/** The GB-seconds the failed invocations of the primary period ran for. */
+export function lambdaFailedGbSeconds(fn: LambdaFunction, usePrevious: boolean): number {
   const errors = primaryOf(fn.metrics?.errors, usePrevious);
   const invocations = primaryOf(fn.metrics?.invocations, usePrevious);
   if (errors <= 0 || invocations <= 0) return 0;
   const memoryGb = num(fn.MemorySize) / 1024;
   const avgMs = durationAvgOf(fn, usePrevious);
   const gbSecondsFromSum = primaryOf(fn.metrics?.gbSecondsFromSum, usePrevious);
-  let failedGbSeconds = 0;
-  if (avgMs > 0 && memoryGb > 0) failedGbSeconds = errors * (avgMs / 1000) * memoryGb;
-  else if (gbSecondsFromSum > 0 && invocations > 0 && memoryGb > 0)
-    failedGbSeconds = errors * (gbSecondsFromSum / invocations);
+  if (avgMs > 0 && memoryGb > 0) return errors * (avgMs / 1000) * memoryGb;
+  if (gbSecondsFromSum > 0 && memoryGb > 0) return errors * (gbSecondsFromSum / invocations);
+  return 0;
+}
+
+/** What the failed invocations of the primary period cost in requests and duration. */
+export function lambdaErrorWaste(fn: LambdaFunction, usePrevious: boolean, insightsRegion: string): number {
+  const errors = primaryOf(fn.metrics?.errors, usePrevious);
+  const invocations = primaryOf(fn.metrics?.invocations, usePrevious);
+  if (errors <= 0 || invocations <= 0) return 0;
   const rates = lambdaRates(fn.region || insightsRegion || LAMBDA_FALLBACK_REGION, architectureOf(fn));
-  return errors * rates.request + failedGbSeconds * rates.gbSecond;
+  return errors * rates.request + lambdaFailedGbSeconds(fn, usePrevious) * rates.gbSecond;
 }
 
 function durationAvgOf(fn: LambdaFunction, usePrevious: boolean): number {
@@ -243,12 +249,17 @@ function durationAvgOf(fn: LambdaFunction, usePrevious: boolean): number {
   return num(usePrevious ? duration?.previous?.avgMs : duration?.current?.avgMs);
 }
 
-/** Duration and capacity saved by the same primary-period usage on arm64; requests cost the same. */
+/**
+ * Duration and capacity saved by the same primary-period usage on arm64; requests cost the same. `claimedGbSeconds`
+ * is duration another finding already claims in full (the failed invocations' error waste): it is left out here,
+ * so the function's cost counts once.
+ */
 export function lambdaGravitonSaving(
   fn: LambdaFunction,
   usePrevious: boolean,
   insightsRegion: string,
   estimate: LambdaFunctionEstimate,
+  claimedGbSeconds = 0,
 ): number {
   if (architectureOf(fn) === 'arm64') return 0;
   const invocations = primaryOf(fn.metrics?.invocations, usePrevious);
@@ -256,8 +267,14 @@ export function lambdaGravitonSaving(
   const pcGbSeconds = primaryOf(fn.provisionedConcurrency?.pcGbSeconds, usePrevious);
   if (invocations <= 0 && gbSeconds <= 0 && pcGbSeconds <= 0) return 0;
   const region = fn.region || insightsRegion || '';
-  const arm = lambdaOnDemandCost(region, 'arm64', invocations, gbSeconds);
   const armPc = lambdaProvisionedConcurrencyCost(region, 'arm64', pcGbSeconds);
+  if (claimedGbSeconds > 0) {
+    const left = Math.max(0, gbSeconds - claimedGbSeconds);
+    const x86 = lambdaOnDemandCost(region, architectureOf(fn), invocations, left);
+    const arm = lambdaOnDemandCost(region, 'arm64', invocations, left);
+    return Math.max(0, x86.durationUsd + estimate.pcUsd - (arm.durationUsd + armPc.pcUsd));
+  }
+  const arm = lambdaOnDemandCost(region, 'arm64', invocations, gbSeconds);
   return Math.max(0, estimate.durationUsd + estimate.pcUsd - (arm.durationUsd + armPc.pcUsd));
 }
 
@@ -327,7 +344,8 @@ export function lambdaRecommendationEngine({
     const erroring = invocations > 0 && errorRate >= 5;
     if (erroring) counts.highErrorRateFunctions += 1;
     const waste = lambdaErrorWaste(fn, usePrevious, insightsRegion);
-    if (erroring && waste >= MONEY_THRESHOLD) {
+    const countsWaste = erroring && waste >= MONEY_THRESHOLD;
+    if (countsWaste) {
       counts.errorWasteSavings += waste;
       counts.errorWasteFunctions += 1;
       recommendations.push({
@@ -345,7 +363,9 @@ export function lambdaRecommendationEngine({
         severity: 'error',
       });
     }
-    const graviton = lambdaGravitonSaving(fn, usePrevious, insightsRegion, estimate);
+    // The failed invocations' duration is already claimed by the error waste: Graviton saves on the rest.
+    const claimedGbSeconds = countsWaste ? lambdaFailedGbSeconds(fn, usePrevious) : 0;
+    const graviton = lambdaGravitonSaving(fn, usePrevious, insightsRegion, estimate, claimedGbSeconds);
     if (graviton >= MONEY_THRESHOLD) {
       counts.arm64Savings += graviton;
       counts.arm64CandidateFunctions += 1;

@@ -95,7 +95,8 @@ describe('ServiceLambda', () => {
     answer([failing, warm]);
 
     const waste = 10_000 * 0.0000002 + 20_000 * 0.0000166667;
-    const graviton = 200_000 * (0.0000166667 - 0.0000133334);
+    // Graviton saves on the duration the error waste leaves: 200,000 GB-s less the failed 20,000.
+    const graviton = 180_000 * (0.0000166667 - 0.0000133334);
     const header = document.querySelector('.lambda-summary-text')!.textContent!.replace(/\s+/g, ' ');
     expect(header).toContain(`There are 2 Lambda functions that incurred ${formatAsMoney(42.5)} this month. `);
     expect(header).toContain('1 were invoked this month with 100.0K total invocations. 1 run on deprecated runtimes.');
