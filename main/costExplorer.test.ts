@@ -133,6 +133,15 @@ describe('main queries', () => {
     expect(logs).toContain('2024-02-02 & 2024-02-03 the same as previous, merging');
   });
 
+  it('fails on a page token seen before instead of sending billed requests without end', async () => {
+    ce.on(GetCostAndUsageCommand).callsFake(() => ({
+      ResultsByTime: [],
+      NextPageToken: 'page-2',
+    }));
+    await expect(fetchCeData('dev', 'Year', context)).rejects.toThrow('GetCostAndUsage: page token repeated');
+    expect(ce.commandCalls(GetCostAndUsageCommand)).toHaveLength(2);
+  });
+
   it('fails with the AWS error and with a wrong time frame, the latter without any request', async () => {
     ce.on(GetCostAndUsageCommand).rejects(new LimitExceededException({ message: 'slow down', $metadata: {} }));
     await expect(fetchCeData('dev', 'Year', context)).rejects.toThrow('slow down');
@@ -322,6 +331,19 @@ describe('Claude-on-Bedrock set', () => {
       errors: [{ stage: 'getTags', message: 'not allowed' }],
     });
     expect(logs).toContain('Unable to fetch IAM principal tag keys: not allowed');
+    expect(ce.commandCalls(GetCostAndUsageCommand)).toHaveLength(0);
+  });
+
+  it('records a tag listing whose page token repeats as failed, after two requests', async () => {
+    ce.on(GetTagsCommand).resolves({
+      Tags: ['iamPrincipal/team'],
+      NextPageToken: 'again',
+      ReturnSize: 1,
+      TotalSize: 9,
+    });
+    const result = await fetchCeDataClaudeIamTags('dev', 'Year', source, context);
+    expect(result.errors).toEqual([{ stage: 'getTags', message: expect.stringContaining('page token repeated') }]);
+    expect(ce.commandCalls(GetTagsCommand)).toHaveLength(2);
     expect(ce.commandCalls(GetCostAndUsageCommand)).toHaveLength(0);
   });
 

@@ -57,6 +57,17 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * The next page's token, or undefined after the last page. A token seen before fails the query: following it
+ * would send billed requests without end, and stopping there would pass a cut answer off as whole.
+ */
+function nextPageToken(token: string | undefined, seen: Set<string>, operation: string): string | undefined {
+  if (!token) return undefined;
+  if (seen.has(token)) throw new Error(`${operation}: page token repeated, the answer can't be read whole`);
+  seen.add(token);
+  return token;
+}
+
 /** One GetCostAndUsage query, every page, split days joined. */
 async function getCostAndUsage(
   client: CostExplorerClient,
@@ -74,10 +85,12 @@ async function getCostAndUsage(
   let answer = await client.send(new GetCostAndUsageCommand(input));
   const entries: CostResultByTime[] = [...(answer.ResultsByTime ?? [])];
   const first = answer;
-  while (answer.NextPageToken) {
+  const seen = new Set<string>();
+  for (let token = nextPageToken(answer.NextPageToken, seen, 'GetCostAndUsage'); token;) {
     logger('Next Page token');
-    answer = await client.send(new GetCostAndUsageCommand({ ...input, NextPageToken: answer.NextPageToken }));
+    answer = await client.send(new GetCostAndUsageCommand({ ...input, NextPageToken: token }));
     for (const entry of answer.ResultsByTime ?? []) entries.push(entry);
+    token = nextPageToken(answer.NextPageToken, seen, 'GetCostAndUsage');
   }
   return {
     ResultsByTime: mergeSplitDays(entries, period, logger),
@@ -162,10 +175,12 @@ async function iamPrincipalTagKeys(client: CostExplorerClient, period: CostPerio
   };
   let answer = await client.send(new GetTagsCommand(input));
   const tags = [...(answer.Tags ?? [])];
-  while (answer.NextPageToken) {
+  const seen = new Set<string>();
+  for (let token = nextPageToken(answer.NextPageToken, seen, 'GetTags'); token;) {
     logger('Next Page token');
-    answer = await client.send(new GetTagsCommand({ ...input, NextPageToken: answer.NextPageToken }));
+    answer = await client.send(new GetTagsCommand({ ...input, NextPageToken: token }));
     tags.push(...(answer.Tags ?? []));
+    token = nextPageToken(answer.NextPageToken, seen, 'GetTags');
   }
   return tags;
 }
