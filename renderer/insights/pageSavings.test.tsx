@@ -493,7 +493,8 @@ const CASES: PageCase[] = [
       permissionIssues: [],
     }),
     header: (text) => amountIn(text, /corresponds to \$ ([\d,]+\.\d+) of monthly savings/),
-    fails: { export: 'the ECR page has no "Copy analysis results" export yet' },
+    exported: (sections) => totalOf(sections, 'Potential Savings'),
+    claims: (sections) => rowClaims(sections, { saving: 'Potential Savings', name: 'Repository Name' }),
   },
   {
     page: 'EFS',

@@ -1,5 +1,6 @@
 // The repositories with images: what deleting their old images would free and save, and whether a lifecycle
 // policy cleans them up already.
+import { useMemo } from 'react';
 import Accordion from 'react-bootstrap/Accordion';
 import Table from 'react-bootstrap/Table';
 import { BytesDisplay } from '../../components/BytesDisplay';
@@ -14,17 +15,9 @@ import {
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
 import type { EcrJudgedRepository, EcrSummary } from '../../engines/ecrRecommendationEngine';
+import { CopyAnalysisResults } from '../frame';
 import { EcrRepositoryConsoleLink } from './EcrLinkButtons';
-
-/** The newest push of all the repository's images. */
-export function newestPushedAt(repository: EcrJudgedRepository): Date | null {
-  let newest: number | null = null;
-  for (const image of repository.images) {
-    const time = image.imagePushedAt ? new Date(image.imagePushedAt).getTime() : NaN;
-    if (!Number.isNaN(time) && (newest === null || time > newest)) newest = time;
-  }
-  return newest === null ? null : new Date(newest);
-}
+import { ecrExportSection, newestPushedAt } from './ecrRules';
 
 function RepositoryRow({ repository }: { repository: EcrJudgedRepository }) {
   const color = repository.recommendation.color;
@@ -68,6 +61,7 @@ export function InsightsSectionEcrRepositories({
   summary,
   repositoriesLength,
 }: InsightsSectionEcrRepositoriesProps) {
+  const sections = useMemo(() => [ecrExportSection(repositories)], [repositories]);
   return (
     <Accordion flush alwaysOpen defaultActiveKey={['1']}>
       <InsightsAccordionItem
@@ -83,6 +77,7 @@ export function InsightsSectionEcrRepositories({
           </span>
         }
       >
+        <CopyAnalysisResults sections={sections} />
         <Table size="sm" bordered hover responsive className="align-middle small ecr-repositories-table">
           <thead className="table-light">
             <tr>

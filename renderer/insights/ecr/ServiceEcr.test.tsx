@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EcrPayload, EcrRepository } from '../../../common/ecrInsights';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
+import type { FakeBridge } from '../../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
 import ServiceEcr from './ServiceEcr';
 
 const GIB = 2 ** 30;
@@ -44,10 +45,9 @@ function payload(...repositories: EcrRepository[]): EcrPayload {
 }
 
 let bridge: FakeBridge;
+const writeText = clipboardWrite();
 beforeEach(() => {
-  bridge = createFakeBridge();
-  window.integrationApi = bridge;
-  act(() => savingsAggregator.clear());
+  bridge = preparePageTestWindow(writeText);
 });
 
 const answer = (p: EcrPayload) => act(() => bridge.emit('fetchInsights', { ...p, profile: 'dev' }));
@@ -108,6 +108,27 @@ describe('ServiceEcr', () => {
     await userEvent.click(within(oldRow[7]).getByRole('button', { name: 'Open ECR Repository in browser' }));
     expect(bridge.sent.filter(({ name }) => name === 'openLink').map(({ payload: p }) => p)).toEqual([
       'https://eu-west-1.console.aws.amazon.com/ecr/repositories/private/123456789012/web/api?region=eu-west-1',
+    ]);
+  });
+
+  it('copies the repositories with a saving, the one without left out', async () => {
+    bridge.configAnswers.set('cumulativeSavingsPanel', 'enabled');
+    render(<ServiceEcr {...props} />);
+    answer(
+      payload(
+        repo('single', [[100, 5 * GIB]], true),
+        repo('web/api', [
+          [1, GIB],
+          [45, 60 * GIB],
+        ]),
+      ),
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Copy analysis results' }));
+    await waitFor(() => expect(writeText).toHaveBeenCalledTimes(1));
+    expect(writeText.mock.calls[0]![0].split('\n')).toEqual([
+      'Item #\tRepository Name\tRegion\tTotal Images\tMost Recently Pushed Image\tImages To Delete\tEstimated Size To Delete (GiB)\tLifecycle Policy\tAction\tPotential Savings',
+      `1\tweb/api\teu-west-1\t2\t${ago(1).toISOString().slice(0, 10)}\t1\t60.00\tDisabled\tSignificant size of images to delete. No lifecycle defined.\t6.00`,
+      'TOTAL\t\t\t\t\t\t\t\t\t6.00',
     ]);
   });
 
