@@ -521,7 +521,11 @@ const CASES: PageCase[] = [
       };
     },
     header: (text) => amountIn(text, /Potential monthly savings: \$ ([\d,]+\.\d+)/),
-    fails: { export: 'the EFS page has no "Copy analysis results" export yet' },
+    exported: (sections) => totalOf(sections, 'Potential Savings'),
+    claims: (sections) =>
+      rowClaims(sections, { saving: 'Potential Savings', cost: ['Est. Monthly Cost'], name: 'File System Id' }),
+    // Deleting it saves its 10 GiB of standard storage, not that and a lifecycle policy's share of it too.
+    once: { resource: 'us-east-1/fs-idle', saving: 3 },
   },
   {
     page: 'Lambda',

@@ -25,6 +25,8 @@ import {
   formatEfsBytes,
   type EfsLabel,
 } from './efsFormats';
+import { CopyAnalysisResults } from '../frame';
+import { efsExportSection } from './efsExport';
 
 export type EfsRow = EfsEvaluatedFileSystem & {
   fileSystemId?: string;
@@ -439,6 +441,7 @@ export function EfsFileSystemsSection({
   isDevMode = false,
 }: EfsFileSystemsSectionProps) {
   const bill = useMemo(() => extractEfsBillingCostsFromMerged(mergedUsageTypeCosts), [mergedUsageTypeCosts]);
+  const sections = useMemo(() => [efsExportSection(fileSystems)], [fileSystems]);
   return (
     <Accordion flush alwaysOpen defaultActiveKey={['1']}>
       <InsightsAccordionItem
@@ -454,6 +457,7 @@ export function EfsFileSystemsSection({
         {isDevMode && bill.oneZoneStorageUsd > 0.5 && summary.oneZoneCount === 0 && (
           <EfsReconcileBanner oneZoneStorageUsd={bill.oneZoneStorageUsd} />
         )}
+        <CopyAnalysisResults sections={sections} />
         <EfsFileSystemsTable fileSystems={fileSystems} />
         {isDevMode && devEstimateTotals && (
           <EfsDevEstimatePanel totals={devEstimateTotals} totalCost={totalCost} bill={bill} />

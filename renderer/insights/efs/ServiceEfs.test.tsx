@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EfsFileSystem, EfsMetrics, EfsPayload } from '../../../common/efsInsights';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
+import type { FakeBridge } from '../../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
 import ServiceEfs, { EfsResult } from './ServiceEfs';
 
 const GIB = 2 ** 30;
@@ -83,10 +84,9 @@ function payload(...fileSystems: EfsFileSystem[]): EfsPayload {
 }
 
 let bridge: FakeBridge;
+const writeText = clipboardWrite();
 beforeEach(() => {
-  bridge = createFakeBridge();
-  window.integrationApi = bridge;
-  act(() => savingsAggregator.clear());
+  bridge = preparePageTestWindow(writeText);
 });
 
 const answer = (p: EfsPayload) => act(() => bridge.emit('fetchInsights', { ...p, profile: 'dev' }));
@@ -202,6 +202,21 @@ describe('ServiceEfs', () => {
         { label: 'Throughput optimization', amount: 0 },
       ],
     });
+  });
+
+  it('copies the file systems with a saving: the counted one as it is, the alternative marked', async () => {
+    bridge.configAnswers.set('cumulativeSavingsPanel', 'enabled');
+    render(<ServiceEfs {...props} />);
+    // Deleting the unreachable 20 GiB (6.00) counts; moving 30 % of it to IA (1.70) is the alternative.
+    const big = { sizeInBytes: 20 * GIB, sizeInStandard: 20 * GIB, lifecyclePolicy: [] };
+    answer(payload(fs('fs-fine'), fs('fs-orphan', { ...big, mountTargetCount: 0 })));
+    await userEvent.click(await screen.findByRole('button', { name: 'Copy analysis results' }));
+    await waitFor(() => expect(writeText).toHaveBeenCalledTimes(1));
+    expect(writeText.mock.calls[0]![0].split('\n')).toEqual([
+      'Item #\tName\tFile System Id\tRegion\tSize (GiB)\tStorage\tThroughput\tMount Targets\tEst. Monthly Cost\tRecommendations\tPotential Savings',
+      '1\tname-fs-orphan\tfs-orphan\tus-east-1\t20.00\tRegional\tElastic\t0\t6.00\tNo mount targets - cannot be accessed. Save $6.00/mo if deleted.; Enable lifecycle policy. Save $1.70/mo. (alternative, not counted)\t6.00',
+      'TOTAL\t\t\t\t\t\t\t\t\t\t6.00',
+    ]);
   });
 
   it('sets the estimate beside the bill in a development build only', () => {
