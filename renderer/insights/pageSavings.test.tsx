@@ -553,7 +553,9 @@ const CASES: PageCase[] = [
       permissionIssues: [],
     }),
     header: (text) => amountIn(text, /Current recommendations identify \$ ([\d,]+\.\d+) in total potential savings/),
-    fails: { export: 'the Lambda page has no "Copy analysis results" export yet' },
+    exported: (sections) => totalOf(sections, 'Potential Savings'),
+    claims: (sections) =>
+      rowClaims(sections, { saving: 'Potential Savings', cost: ['Est. Cost'], name: 'Function Name' }),
   },
   {
     page: 'S3',

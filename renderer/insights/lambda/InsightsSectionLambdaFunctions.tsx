@@ -1,4 +1,5 @@
 // The Lambda functions: a summary of costs, invocations and savings over a table with one row per function.
+import { useMemo } from 'react';
 import Accordion from 'react-bootstrap/Accordion';
 import Table from 'react-bootstrap/Table';
 import {
@@ -28,6 +29,8 @@ import {
   periodWordOf,
   recommendationLines,
 } from './lambdaTexts';
+import { CopyAnalysisResults } from '../frame';
+import { lambdaExportSection } from './lambdaExport';
 
 export interface InsightsSectionLambdaFunctionsProps {
   functions: readonly LambdaFunctionResult[];
@@ -157,6 +160,7 @@ export function InsightsSectionLambdaFunctions({
   timeFrame = CURRENT_MONTH,
 }: InsightsSectionLambdaFunctionsProps) {
   const tooltips = columnTooltips(timeFrame);
+  const sections = useMemo(() => [lambdaExportSection(functions)], [functions]);
   return (
     <Accordion flush alwaysOpen defaultActiveKey={['1']} className="mb-3">
       <InsightsAccordionItem
@@ -165,6 +169,7 @@ export function InsightsSectionLambdaFunctions({
         header={<SummaryHeader functions={functions} summary={summary} timeFrame={timeFrame} />}
         emptyMessage="No Lambda functions found in this region."
       >
+        <CopyAnalysisResults sections={sections} />
         <Table hover responsive bordered size="sm" className="align-middle lambda-functions-table">
           <thead className="table-light">
             <tr>

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LambdaFunction } from '../../../common/lambdaInsights';
 import { formatAsMoney } from '../../components/formats';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
+import type { FakeBridge } from '../../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
 import { lambdaFn } from '../../testing/lambdaTestFunctions';
 import ServiceLambda from './ServiceLambda';
 
@@ -19,10 +20,9 @@ const props: InsightPageProps = {
 };
 
 let bridge: FakeBridge;
+const writeText = clipboardWrite();
 beforeEach(() => {
-  bridge = createFakeBridge();
-  window.integrationApi = bridge;
-  act(() => savingsAggregator.clear());
+  bridge = preparePageTestWindow(writeText);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -138,6 +138,41 @@ describe('ServiceLambda', () => {
     expect(record!.savings).toBeCloseTo(waste + graviton, 10);
     expect(record!.breakdown!.map((item) => item.label)).toEqual(['Lambda error waste', 'Lambda Graviton (arm64)']);
     expect(record!.breakdown![0]!.amount).toBeCloseTo(waste, 10);
+  });
+
+  it('copies the functions with a priced finding, each saving in its line and their sum in the row', async () => {
+    bridge.configAnswers.set('cumulativeSavingsPanel', 'enabled');
+    render(<ServiceLambda {...props} />);
+    answer([failing, warm]);
+    const waste = 10_000 * 0.0000002 + 20_000 * 0.0000166667;
+    const graviton = 200_000 * (0.0000166667 - 0.0000133334);
+    await userEvent.click(await screen.findByRole('button', { name: 'Copy analysis results' }));
+    await waitFor(() => expect(writeText).toHaveBeenCalledTimes(1));
+    const lines = writeText.mock.calls[0]![0].split('\n');
+    expect(lines[0]).toBe(
+      'Item #\tFunction Name\tRegion\tRuntime\tArchitecture\tMemory (MB)\tInvocations\tErrors\tError Rate %\tEst. Cost\tRecommendations\tPotential Savings',
+    );
+    expect(lines[1]!.split('\t')).toEqual([
+      '1',
+      'orders-api',
+      'eu-west-1',
+      'nodejs16.x',
+      'x86_64',
+      '1024',
+      '100000',
+      '10000',
+      '10.00',
+      '3.35',
+      [
+        `High error rate: 10.0%. Failed invocations still incur request and duration charges; fix errors to recover this spend est. ${formatAsMoney(waste)}`,
+        `Consider AWS Graviton (arm64) migration to lower execution costs, est. savings ${formatAsMoney(graviton)}`,
+        'Timeout protection: configured timeout (900s) is very high vs average duration (~2.00s). Tighten timeout to limit runaway spend on stuck work.',
+        'Runtime nodejs16.x is deprecated',
+      ].join('; '),
+      (waste + graviton).toFixed(2),
+    ]);
+    // The idle warm pool has no saving: no row.
+    expect(lines.slice(2)).toEqual([`TOTAL${'\t'.repeat(11)}${(waste + graviton).toFixed(2)}`]);
   });
 
   it('reads the previous month for the "Previous month" time frame', () => {
