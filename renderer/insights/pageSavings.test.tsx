@@ -576,7 +576,9 @@ const CASES: PageCase[] = [
       permissionIssues: [],
     }),
     header: (text) => amountIn(text, /reduce S3 storage costs by \$ ([\d,]+\.\d+) per month/),
-    fails: { export: 'the S3 page has no "Copy analysis results" export yet' },
+    exported: (sections) => totalOf(sections, 'Potential Savings'),
+    claims: (sections) =>
+      rowClaims(sections, { saving: 'Potential Savings', cost: ['Storage Monthly Cost'], name: 'Bucket Name' }),
   },
   {
     page: 'VPC',

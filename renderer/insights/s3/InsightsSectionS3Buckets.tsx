@@ -1,5 +1,5 @@
 // The buckets of the account: their settings, console links and what their storage costs per tier.
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import Accordion from 'react-bootstrap/Accordion';
 import ListGroup from 'react-bootstrap/ListGroup';
 import Table from 'react-bootstrap/Table';
@@ -19,7 +19,8 @@ import {
   type S3Summary,
 } from '../../engines/s3RecommendationEngine';
 import { UNPRICED_TEXT } from '../../engines/savingsRules';
-import { UnpricedNote } from '../frame';
+import { CopyAnalysisResults, UnpricedNote } from '../frame';
+import { s3ExportSection } from './s3Export';
 import { S3BucketConsoleLink, S3BucketMetricsLink } from './S3LinkButtons';
 import './s3.css';
 
@@ -240,6 +241,7 @@ export function InsightsSectionS3Buckets({
   summary,
   totalCost,
 }: InsightsSectionS3BucketsProps) {
+  const sections = useMemo(() => [s3ExportSection(buckets)], [buckets]);
   return (
     <ListGroup variant="flush">
       <Accordion defaultActiveKey="1">
@@ -249,6 +251,7 @@ export function InsightsSectionS3Buckets({
           </Accordion.Header>
           <Accordion.Body>
             <UnpricedNote count={buckets.filter(isS3BucketUnpriced).length} />
+            <CopyAnalysisResults sections={sections} />
             {bucketsLength > 0 && (
               <Table size="sm" hover responsive className="align-middle s3-buckets-table">
                 <thead className="table-light">

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -10,7 +10,8 @@ import {
 } from '../../../common/s3Insights';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
+import type { FakeBridge } from '../../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
 import { S3StorageAnalysis } from './InsightsSectionS3Buckets';
 import ServiceS3 from './ServiceS3';
 
@@ -56,10 +57,9 @@ function payload(...buckets: S3Bucket[]): S3Payload {
 }
 
 let bridge: FakeBridge;
+const writeText = clipboardWrite();
 beforeEach(() => {
-  bridge = createFakeBridge();
-  window.integrationApi = bridge;
-  act(() => savingsAggregator.clear());
+  bridge = preparePageTestWindow(writeText);
 });
 
 const answer = (p: S3Payload) => act(() => bridge.emit('fetchInsights', { ...p, profile: 'dev' }));
@@ -188,6 +188,28 @@ describe('ServiceS3', () => {
     expect(links[1]).toMatch(
       /^https:\/\/us-east-1\.console\.aws\.amazon\.com\/cloudwatch\/home\?region=us-east-1#metricsV2\?region=us-east-1&/,
     );
+  });
+
+  it('copies the buckets with a saving; empty, settled and unpriced ones stay out', async () => {
+    bridge.configAnswers.set('cumulativeSavingsPanel', 'enabled');
+    render(<ServiceS3 {...props} />);
+    answer(
+      payload(
+        bucket('athena-query-results-prod', { storageAnalysis: analysis({ StandardStorage: 50 * GIB }) }),
+        bucket('tiered', { lifecyclePolicy: { Rules: [] }, encryption: undefined }),
+        bucket('done', { lifecyclePolicy: { Rules: [] }, intelligentTiering: [{}] }),
+        bucket('tiny', { storageAnalysis: analysis({ StandardStorage: 150 }) }),
+        bucket('far', { region: 'xx-moon-1' }),
+      ),
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Copy analysis results' }));
+    await waitFor(() => expect(writeText).toHaveBeenCalledTimes(1));
+    expect(writeText.mock.calls[0]![0].split('\n')).toEqual([
+      'Item #\tBucket Name\tRegion\tLifecycle Policy\tIntelligent Tiering\tStandard Storage (GiB)\tTotal Size (GiB)\tStorage Monthly Cost\tRecommendations\tPotential Savings',
+      '1\tathena-query-results-prod\tus-east-1\tDisabled\tDisabled\t50.00\t50.00\t1.15\tAthena query result bucket without lifecycle policy - add lifecycle policy to reduce costs\t0.92',
+      '2\ttiered\tus-east-1\tEnabled\tDisabled\t100.00\t100.00\t2.30\tEnable Intelligent Tiering for automatic cost optimization; Enable server-side encryption\t0.14',
+      'TOTAL\t\t\t\t\t\t\t\t\t1.06',
+    ]);
   });
 });
 
