@@ -598,7 +598,8 @@ const CASES: PageCase[] = [
       };
     },
     header: (text) => amountsIn(text, /Approx\. \$ ([\d,]+\.\d+) ?monthly/g),
-    fails: { export: 'the VPC page has no "Copy analysis results" export yet' },
+    exported: (sections) => totalOf(sections, 'Potential Savings'),
+    claims: (sections) => rowClaims(sections, { saving: 'Potential Savings', name: 'Public IP' }),
   },
 ];
 

@@ -1,15 +1,18 @@
 // The Elastic IPs that cost money for nothing: those associated with nothing and those held by stopped instances.
+import { useMemo } from 'react';
 import Accordion from 'react-bootstrap/Accordion';
 import Card from 'react-bootstrap/Card';
-import type { ElasticIp } from '../../../common/vpcInsights';
 import { MonoText } from '../../components/InsightTableCells';
 import { InsightsAccordionItem } from '../../components/InsightsAccordionItem';
 import { MoneyValue } from '../../components/MoneyValue';
-import { EIP_HOURLY_PRICE } from '../../engines/vpcRecommendationEngine';
+import { EIP_HOURLY_PRICE, type PricedElasticIp } from '../../engines/vpcRecommendationEngine';
+import { CopyAnalysisResults } from '../frame';
+import { vpcExportSection } from './vpcExport';
 
 export interface InsightsSectionElasticIpsProps {
-  unassociatedEips: readonly ElasticIp[];
-  eipsAssociatedToShutdownEc2s: readonly ElasticIp[];
+  /** The engine's two priced lists. */
+  unassociatedEips: readonly PricedElasticIp[];
+  eipsAssociatedToShutdownEc2s: readonly PricedElasticIp[];
   totalEipsCount: number;
   idleAddressCost: number;
   inUseAddressCost: number;
@@ -18,7 +21,7 @@ export interface InsightsSectionElasticIpsProps {
   shutdownEipSavings: number;
 }
 
-function addressList(addresses: readonly ElasticIp[]) {
+function addressList(addresses: readonly PricedElasticIp[]) {
   return <small>[{addresses.map((address) => address.PublicIp).join(', ')}]</small>;
 }
 
@@ -34,12 +37,17 @@ export function InsightsSectionElasticIps({
   const u = unassociatedEips.length;
   const s = eipsAssociatedToShutdownEc2s.length;
   const hourlyRate = <MoneyValue precision={3}>{EIP_HOURLY_PRICE}</MoneyValue>;
+  const sections = useMemo(
+    () => [vpcExportSection(unassociatedEips, eipsAssociatedToShutdownEc2s)],
+    [unassociatedEips, eipsAssociatedToShutdownEc2s],
+  );
   return (
     <>
       <Card.Header as="h6" className="mb-0">
         Elastic IP (EIP) Cost Insights
       </Card.Header>
       <div className="list-group list-group-flush eips-section">
+        <CopyAnalysisResults className="m-2" sections={sections} />
         <Accordion alwaysOpen>
           <InsightsAccordionItem
             noExpend

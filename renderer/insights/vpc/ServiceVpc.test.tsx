@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ElasticIp, VpcPayload, VpcRecord } from '../../../common/vpcInsights';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
-import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
+import type { FakeBridge } from '../../testing/fakeBridge';
+import { clipboardWrite, preparePageTestWindow } from '../../testing/pageTestWindow';
 import { shortServiceName } from './InsightsSectionVpcs';
 import ServiceVpc from './ServiceVpc';
 
@@ -40,10 +42,9 @@ function payload(
 }
 
 let bridge: FakeBridge;
+const writeText = clipboardWrite();
 beforeEach(() => {
-  bridge = createFakeBridge();
-  window.integrationApi = bridge;
-  act(() => savingsAggregator.clear());
+  bridge = preparePageTestWindow(writeText);
 });
 
 const answer = (p: VpcPayload) => act(() => bridge.emit('fetchInsights', { ...p, profile: 'dev' }));
@@ -129,6 +130,29 @@ describe('ServiceVpc', () => {
     );
     expect(screen.getByText('[1.1.1.1, 2.2.2.2, 3.3.3.3]')).toBeInTheDocument();
     expect(published()!.savings).toBeCloseTo(14.6);
+  });
+
+  it('copies each priced Elastic IP, the unassociated before those of stopped instances', async () => {
+    bridge.configAnswers.set('cumulativeSavingsPanel', 'enabled');
+    render(<ServiceVpc {...props} />);
+    const held = { ...eip('4.4.4.4', true), AllocationId: 'eipalloc-4', InstanceId: 'i-stopped' };
+    answer(
+      payload(
+        [{ VpcId: 'vpc-1', region: 'us-east-1', endpoints: [], NatGateways: [] }],
+        [{ ...eip('1.1.1.1'), AllocationId: 'eipalloc-1' }],
+        [held],
+        3,
+      ),
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Copy analysis results' }));
+    await waitFor(() => expect(writeText).toHaveBeenCalledTimes(1));
+    // The VPC's gateway-endpoint advice carries no amount, so it has no row.
+    expect(writeText.mock.calls[0]![0].split('\n')).toEqual([
+      'Item #\tPublic IP\tRegion\tAllocation Id\tInstance Id\tRecommendation\tPotential Savings',
+      '1\t1.1.1.1\tus-east-1\teipalloc-1\t\tRelease unassociated Elastic IP\t3.65',
+      '2\t4.4.4.4\tus-east-1\teipalloc-4\ti-stopped\tRelease Elastic IP from shutdown instance\t3.65',
+      'TOTAL\t\t\t\t\t\t7.30',
+    ]);
   });
 
   it.each([
