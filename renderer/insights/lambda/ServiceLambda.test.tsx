@@ -145,7 +145,7 @@ describe('ServiceLambda', () => {
     render(<ServiceLambda {...props} />);
     answer([failing, warm]);
     const waste = 10_000 * 0.0000002 + 20_000 * 0.0000166667;
-    const graviton = 200_000 * (0.0000166667 - 0.0000133334);
+    const graviton = 180_000 * (0.0000166667 - 0.0000133334);
     await userEvent.click(await screen.findByRole('button', { name: 'Copy analysis results' }));
     await waitFor(() => expect(writeText).toHaveBeenCalledTimes(1));
     const lines = writeText.mock.calls[0]![0].split('\n');
