@@ -165,3 +165,44 @@ it('reads memory from the listed dimension sets, the agent default set included'
   expect(aws.requestsFor('monitoring', 'GetMetricData')).toHaveLength(2);
   expect(aws.requestsFor('monitoring', 'GetMetricStatistics')).toHaveLength(0);
 });
+
+it('keeps hostile names as they are, follows an empty page once and ends a repeated token, the region marked', async () => {
+  aws.reset();
+  const hostile = ['tab\there', 'a=b', '../../etc', 'n'.repeat(300)];
+  aws.on('ec2', 'DescribeInstances', (request) => ({
+    Reservations: request.params.NextToken
+      ? hostile.map((name, n) => ({
+          Instances: [
+            {
+              InstanceId: `i-000000000000000${n}`,
+              InstanceType: 'm5.large',
+              ImageId: 'ami-1',
+              LaunchTime: new Date('2026-02-01T00:00:00Z'),
+              State: { Name: 'running' },
+              Tags: [{ Key: 'Name', Value: name }],
+            },
+          ],
+        }))
+      : [],
+    NextToken: 'again',
+  }));
+  aws.on('ec2', 'DescribeImages', { Images: [{ ImageId: 'ami-1', PlatformDetails: 'Linux/UNIX' }] });
+  aws.on('monitoring', 'GetMetricData', (request) => ({
+    MetricDataResults: (request.params.MetricDataQueries as { Id: string }[]).map(({ Id }) => ({
+      Id,
+      Timestamps: [],
+      Values: [],
+    })),
+  }));
+  aws.on('monitoring', 'ListMetrics', { Metrics: [] });
+  aws.on('compute-optimizer', 'GetEC2InstanceRecommendations', { instanceRecommendations: [] });
+  aws.on('autoscaling', 'DescribeAutoScalingGroups', { AutoScalingGroups: [] });
+
+  const payload = await providerEc2Compute({ regions: ['eu-west-1'] });
+
+  expect(aws.requestsFor('ec2', 'DescribeInstances')).toHaveLength(2);
+  expect(payload.instances.map((i) => i.instanceName).sort()).toEqual([...hostile].sort());
+  expect(payload.failedRegions).toEqual([
+    expect.objectContaining({ region: 'eu-west-1', readStatus: 'partial', failedOperations: ['describeInstances'] }),
+  ]);
+});
