@@ -217,7 +217,11 @@ describe('Auto Scaling group options', () => {
     expect(own).toBeGreaterThan(groupCost / 4);
     expect(options.map((option) => option.alternative)).toEqual([true, true]);
     expect(instances.map((instance) => instance.recommendation.alternative)).toEqual([undefined, undefined]);
-    expect(summary).toMatchObject({ asgOptimizationGroups: 0, asgOptimizationSavings: 0 });
+    expect(summary).toMatchObject({
+      asgOptimizationGroups: 0,
+      asgOptimizationSavings: 0,
+      overProvisionedInstancesCount: 2,
+    });
     expect(summary.overProvisionedPotentialSavings).toBeCloseTo(own, 10);
     expect(summary.savingsTotal).toBeCloseTo(own, 10);
   });
@@ -233,7 +237,11 @@ describe('Auto Scaling group options', () => {
     expect(own).toBeGreaterThan(0);
     expect(own).toBeLessThan(capacity.savings);
     expect(instances.every((instance) => instance.recommendation.alternative === true)).toBe(true);
-    expect(summary).toMatchObject({ asgOptimizationGroups: 1, asgOptimizationSavings: capacity.savings });
+    expect(summary).toMatchObject({
+      asgOptimizationGroups: 1,
+      asgOptimizationSavings: capacity.savings,
+      oldFamilyInstancesCount: 0,
+    });
     expect(summary.oldFamilyPotentialSavings).toBeCloseTo(0, 10);
     expect(summary.savingsTotal).toBeCloseTo(capacity.savings, 10);
   });

@@ -356,6 +356,10 @@ export function ec2RecommendationEngine<T extends Ec2EngineInstance>(
         summary.overProvisionedPotentialSavings -= added[0];
         summary.barelyUsedPotentialSavings -= added[1];
         summary.oldFamilyPotentialSavings -= added[2];
+        // Its count goes with its saving: the header counts the instances whose savings it adds up.
+        if (added[0] !== 0) summary.overProvisionedInstancesCount -= 1;
+        if (added[1] !== 0) summary.barelyUsedInstancesCount -= 1;
+        if (added[2] !== 0) summary.oldFamilyInstancesCount -= 1;
       }
       for (const member of group.instances) if (ownSavings.has(member)) member.recommendation.alternative = true;
     }
