@@ -232,7 +232,7 @@ describe('rdsRecommendationEngine: instance verdicts', () => {
     expect(noMemory.metrics.ramUtilizationMax).toBe(Number.POSITIVE_INFINITY);
     expect(enriched(noMemory).instanceActionDesc).toBe('');
     const unknownClass = dbTestInstance({
-      DBInstanceClass: 'db.r7g.large',
+      DBInstanceClass: 'db.r8g.large',
       metrics: { cpuUtilizationMax: 10, cpuUtilizationMaxAvg: 5 },
     });
     run(unknownClass);

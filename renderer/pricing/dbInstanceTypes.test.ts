@@ -5,10 +5,10 @@ const GIB = 2 ** 30;
 afterEach(() => vi.restoreAllMocks());
 
 describe('DB instance-class tables', () => {
-  it('hold 152 classes, and the RDS table the seven db.m7g classes before them', () => {
+  it('hold 152 classes, and the RDS table the seven db.m7g classes before them and the other sourced ones after', () => {
     expect(dbInstanceTypes).toHaveLength(152);
     expect(new Set(dbInstanceTypes.map((r) => r['API Name'])).size).toBe(152);
-    expect(rdsInstanceTypes).toHaveLength(159);
+    expect(rdsInstanceTypes).toHaveLength(226);
     expect(rdsInstanceTypes.slice(0, 7).map((r) => r.Name)).toEqual([
       'M7G Large',
       'M7G Extra Large',
@@ -18,7 +18,7 @@ describe('DB instance-class tables', () => {
       'M7G 12xlarge',
       'M7G 16xlarge',
     ]);
-    expect(rdsInstanceTypes.slice(7)).toEqual(dbInstanceTypes);
+    expect(rdsInstanceTypes.slice(7, 159)).toEqual(dbInstanceTypes);
     expect(dbInstanceTypes[0]).toMatchObject({
       Name: 'T2 General Purpose Small',
       'API Name': 'db.t2.small',
@@ -40,6 +40,17 @@ describe('DB instance-class tables', () => {
     expect(getDbInstanceSpecs(instanceClass)).toEqual({ ram, cpu });
   });
 
+  it.each([
+    ['db.m6gd.large', 8, 2],
+    ['db.r6gd.xlarge', 32, 4],
+    ['db.x2idn.16xlarge', 1024, 64],
+    ['db.x2iedn.xlarge', 128, 4],
+  ])('%s, from the sourced list, is known to the RDS lookup only', (instanceClass, memoryGiB, vCpu) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(getRdsInstanceSpecs(instanceClass)).toEqual({ ram: memoryGiB * GIB, cpu: `${vCpu} vCPUs`, vCpu });
+    expect(getDbInstanceSpecs(instanceClass)).toEqual({ ram: 0, cpu: '' });
+  });
+
   it('knows db.m7g in the RDS lookup only, and logs a class it lacks', () => {
     const console_ = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(getRdsInstanceSpecs('db.m7g.12xlarge')).toEqual({ ram: 192 * GIB, cpu: '48 vCPUs', vCpu: 48 });
@@ -49,7 +60,7 @@ describe('DB instance-class tables', () => {
     expect(console_).toHaveBeenCalledWith('Error getting specs for db.m7g.large');
   });
 
-  it.each(['DB.R6G.LARGE', 'db.r6g.large ', 'db.r7g.large', ''])('finds no specs for %j', (instanceClass) => {
+  it.each(['DB.R6G.LARGE', 'db.r6g.large ', 'db.r8g.large', ''])('finds no specs for %j', (instanceClass) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(getRdsInstanceSpecs(instanceClass)).toEqual({ ram: 0, cpu: '' });
     expect(getDbInstanceSpecs(instanceClass)).toEqual({ ram: 0, cpu: '' });

@@ -35,6 +35,8 @@ export interface DbInstanceSpecs {
   vCpu?: number;
 }
 
+import { DB_INSTANCE_CLASS_SPECS } from './generated/dbInstanceClassSpecs';
+
 const GIB = 1073741824;
 
 // Size, memory in GiB and vCPUs of every class, family by family.
@@ -177,8 +179,24 @@ function buildDbInstanceTypes(): DbInstanceClassRecord[] {
 /** DB instance classes of RDS and DocumentDB: 152 records, db.t2.small first. */
 export const dbInstanceTypes: readonly Readonly<DbInstanceClassRecord>[] = buildDbInstanceTypes();
 
-/** The RDS table: the db.m7g classes, then every class of `dbInstanceTypes`. */
-export const rdsInstanceTypes: readonly Readonly<DbInstanceClassRecord>[] = [...M7G_RECORDS, ...dbInstanceTypes];
+/** The classes of the sourced list (scripts/generate-db-instance-classes.mjs) that `known` lacks. */
+function sourcedRecords(known: readonly DbInstanceClassRecord[]): DbInstanceClassRecord[] {
+  const names = new Set(known.map((record) => record['API Name']));
+  return DB_INSTANCE_CLASS_SPECS.filter(([instanceClass]) => !names.has(instanceClass)).map(
+    ([instanceClass, memoryGiB, vcpus]) => classRecord(instanceClass, String(memoryGiB), String(vcpus)),
+  );
+}
+
+const RDS_LISTED_RECORDS = [...M7G_RECORDS, ...dbInstanceTypes];
+
+/**
+ * The RDS table: the db.m7g classes, then every class of `dbInstanceTypes`, then the other classes RDS lists
+ * (db.m6gd, db.r6gd, db.x2idn, …), so that their vCPU-priced extended support is priced too.
+ */
+export const rdsInstanceTypes: readonly Readonly<DbInstanceClassRecord>[] = [
+  ...RDS_LISTED_RECORDS,
+  ...sourcedRecords(RDS_LISTED_RECORDS),
+];
 
 const NO_SPECS = (): DbInstanceSpecs => ({ ram: 0, cpu: '' });
 

@@ -276,7 +276,7 @@ describe('ServiceRds', () => {
   });
 
   it('counts a database whose extended-support add-on has no list price in the unpriced note, once', () => {
-    // A MySQL db.m6gd.large has an instance price but no vCPU count, so its add-on cannot be priced.
+    // A MySQL db.r8g.large has neither an instance price nor a vCPU count: its cost and its add-on show "—".
     const extended = (id: string, DBInstanceClass: string, region = 'eu-west-1') =>
       dbTestInstance({
         DBInstanceIdentifier: id,
@@ -287,10 +287,18 @@ describe('ServiceRds', () => {
         region,
       });
     const cases = [
-      { databases: [extended('m6gd-db', 'db.m6gd.large'), extended('ok-db', 'db.m5.large')], note: '1 resource' },
-      // Without an instance price either, it is still one resource.
+      // db.m6gd.large's vCPUs come from the sourced class list: its add-on is priced.
       {
-        databases: [extended('m6gd-db', 'db.m6gd.large'), extended('far-db', 'db.m6gd.large', 'ap-southeast-5')],
+        databases: [
+          extended('r8g-db', 'db.r8g.large'),
+          extended('ok-db', 'db.m5.large'),
+          extended('m6gd-db', 'db.m6gd.large'),
+        ],
+        note: '1 resource',
+      },
+      // A second one, unpriced in its region, counts on its own.
+      {
+        databases: [extended('r8g-db', 'db.r8g.large'), extended('far-db', 'db.m6gd.large', 'ap-southeast-5')],
         note: '2 resources',
       },
     ];
@@ -298,7 +306,7 @@ describe('ServiceRds', () => {
       const { unmount } = render(<ServiceRds {...props} />);
       answer({ ...payload(), allDbInstances: databases, allDbInstancesLength: databases.length });
       expect(screen.getByText(new RegExp(`^${note} on this page (has|have) no list price`))).toBeInTheDocument();
-      const rows = screen.getAllByText('m6gd-db').map((cell) => cell.closest('tr')!);
+      const rows = screen.getAllByText('r8g-db').map((cell) => cell.closest('tr')!);
       expect(
         rows.some((row) => /In Extended Support|\d+ days/.test(row.textContent!) && row.textContent!.endsWith('——')),
       ).toBe(true);
