@@ -556,6 +556,11 @@ const CASES: PageCase[] = [
     exported: (sections) => totalOf(sections, 'Potential Savings'),
     claims: (sections) =>
       rowClaims(sections, { saving: 'Potential Savings', cost: ['Est. Cost'], name: 'Function Name' }),
+    // The failed invocations' 20,000 GB-s count in the error waste only; Graviton saves on the other 180,000.
+    once: {
+      resource: 'eu-west-1/orders-api',
+      saving: 10_000 * 0.0000002 + 20_000 * 0.0000166667 + 180_000 * (0.0000166667 - 0.0000133334),
+    },
   },
   {
     page: 'S3',
