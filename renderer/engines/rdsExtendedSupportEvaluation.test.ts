@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { DbInstance } from '../../common/rdsInsights';
+import type { DbEntry, DbInstance } from '../../common/rdsInsights';
 import { rdsExtendedSupportDates } from '../pricing/rdsExtendedSupport';
-import { processDbsExtendedSupport } from './rdsExtendedSupportEvaluation';
-import { dbTestInstance } from '../testing/rdsTestDatabases';
+import { evaluateRds, processDbsExtendedSupport } from './rdsExtendedSupportEvaluation';
+import { unpricedRdsInstances } from './rdsRecommendationEngine';
+import { dbTestCluster, dbTestInstance } from '../testing/rdsTestDatabases';
 
 const enrolled = (overrides: Partial<DbInstance> = {}) =>
   dbTestInstance({ EngineLifecycleSupport: 'open-source-rds-extended-support', vCpu: 4, ...overrides });
@@ -81,5 +82,43 @@ describe('processDbsExtendedSupport', () => {
       [null, null],
       [null, null],
     ]);
+  });
+});
+
+describe('evaluateRds unpricedCount', () => {
+  it('counts each instance once, from the prices the engine looked up and the add-on', () => {
+    const serverlessInfo = {
+      ServerlessDatabaseCapacity: [],
+      ServerlessDatabaseCapacityAvgAvg: 2,
+      acuUtilizationMax: 4,
+      acuUtilizationMaxAvg: 2,
+    };
+    const entries: DbEntry[] = [
+      dbTestInstance({ DBInstanceIdentifier: 'priced' }),
+      dbTestInstance({ DBInstanceIdentifier: 'no-class-price', region: 'xx-nowhere-1' }),
+      dbTestInstance({ DBInstanceIdentifier: 'no-storage-price', region: 'us-gov-east-1' }),
+      dbTestCluster([
+        dbTestInstance({
+          DBInstanceIdentifier: 'serverless',
+          DBInstanceClass: 'db.serverless',
+          Engine: 'aurora-postgresql',
+          region: 'ap-southeast-5',
+          serverlessVersion: 'V2',
+          serverlessInfo,
+        }),
+      ]),
+      enrolled({ DBInstanceIdentifier: 'no-add-on-price', region: 'us-gov-east-1', StorageType: undefined }),
+      enrolled({ DBInstanceIdentifier: 'neither', region: 'xx-nowhere-1' }),
+      // The synthetic member of a serverless v1 cluster has no row of its own.
+      dbTestInstance({ DBInstanceIdentifier: 'synthetic', region: 'xx-nowhere-1', cluster: true }),
+    ];
+    const { databases, unpricedCount } = evaluateRds(entries, new Date('2026-09-01T00:00:00Z'));
+    expect(unpricedRdsInstances(databases).map((db) => db.DBInstanceIdentifier)).toEqual([
+      'no-class-price',
+      'no-storage-price',
+      'serverless',
+      'neither',
+    ]);
+    expect(unpricedCount).toBe(5);
   });
 });

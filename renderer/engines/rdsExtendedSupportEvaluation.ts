@@ -11,7 +11,6 @@ import {
   flattenDatabases,
   majorEngineVersion,
   rdsRecommendationEngine,
-  unpricedRdsInstances,
   type RdsSummary,
 } from './rdsRecommendationEngine';
 import { copyOfRecord } from './recordCopy';
@@ -88,26 +87,25 @@ export function processDbsExtendedSupport(
   now: Date = new Date(),
 ): ExtendedSupportResult {
   const at = now.getTime();
-  const records = instances
-    .filter((i) => ENGINES.has(i.Engine ?? '') && i.DBInstanceClass !== 'db.serverless')
-    .filter((i) => i.EngineLifecycleSupport === ENROLLED)
-    .map((instance): ExtendedSupportRecord => {
-      // The spread's keys in its order, built key by key (see copyOfRecord).
-      const record = copyOfRecord(instance) as ExtendedSupportRecord;
-      record.InstanceClass = (instance.DBInstanceClass ?? '').replace(/^db\./, '');
-      record.extendedSupportInfo = evaluate(instance, calendar, at);
-      return record;
-    });
-  return {
-    inExtendedSupport: records.filter((r) => r.extendedSupportInfo.inExtendedSupport),
-    notInExtendedSupport: records.filter(
-      ({ extendedSupportInfo: info }) =>
-        info.supportStartDate !== null &&
-        !info.inExtendedSupport &&
-        info.days !== null &&
-        info.days < ENTERING_WINDOW_DAYS,
-    ),
-  };
+  const inExtendedSupport: ExtendedSupportRecord[] = [];
+  const notInExtendedSupport: ExtendedSupportRecord[] = [];
+  for (const instance of instances) {
+    if (!ENGINES.has(instance.Engine ?? '') || instance.DBInstanceClass === 'db.serverless') continue;
+    if (instance.EngineLifecycleSupport !== ENROLLED) continue;
+    const info = evaluate(instance, calendar, at);
+    // Only the instances kept are copied: an enrolled instance far from extended support is in neither list.
+    let list: ExtendedSupportRecord[];
+    if (info.inExtendedSupport) list = inExtendedSupport;
+    else if (info.supportStartDate !== null && info.days !== null && info.days < ENTERING_WINDOW_DAYS) {
+      list = notInExtendedSupport;
+    } else continue;
+    // The spread's keys in its order, built key by key (see copyOfRecord).
+    const record = copyOfRecord(instance) as ExtendedSupportRecord;
+    record.InstanceClass = (instance.DBInstanceClass ?? '').replace(/^db\./, '');
+    record.extendedSupportInfo = info;
+    list.push(record);
+  }
+  return { inExtendedSupport, notInExtendedSupport };
 }
 
 // ---- The page's run: the engine, then extended support over every instance ----
@@ -131,7 +129,8 @@ export function sumOfCosts(records: readonly ExtendedSupportRecord[]): number {
 }
 
 export function evaluateRds(allDbInstances: readonly DbEntry[], now: Date = new Date()): RdsEvaluation {
-  const { databases, summary } = rdsRecommendationEngine(allDbInstances);
+  const unpriced: DbInstance[] = [];
+  const { databases, summary } = rdsRecommendationEngine(allDbInstances, unpriced);
   const instances = flattenDatabases(databases);
   const { inExtendedSupport, notInExtendedSupport } = processDbsExtendedSupport(
     instances,
@@ -145,14 +144,19 @@ export function evaluateRds(allDbInstances: readonly DbEntry[], now: Date = new 
     inExtendedSupport,
     enteringExtendedSupport: notInExtendedSupport,
     extendedSupportSaving: sumOfCosts(inExtendedSupport),
-    unpricedCount: unpricedCount(databases, [...inExtendedSupport, ...notInExtendedSupport]),
+    unpricedCount: unpricedCount(unpriced, inExtendedSupport, notInExtendedSupport),
   };
 }
 
-/** Each instance once, whether its own cost or its add-on (or both) lacks a list price. */
-function unpricedCount(databases: readonly DbEntry[], extendedSupport: readonly ExtendedSupportRecord[]): number {
+/** Each instance once, whether its own cost (as the engine priced it) or its add-on (or both) lacks a list price. */
+function unpricedCount(
+  unpricedInstances: readonly DbInstance[],
+  ...extendedSupport: readonly (readonly ExtendedSupportRecord[])[]
+): number {
   const key = (instance: DbInstance) => `${instance.region}/${instance.DBInstanceIdentifier}`;
-  const unpriced = new Set(unpricedRdsInstances(databases).map(key));
-  for (const record of extendedSupport) if (record.extendedSupportInfo.cost === null) unpriced.add(key(record));
+  const unpriced = new Set(unpricedInstances.map(key));
+  for (const records of extendedSupport) {
+    for (const record of records) if (record.extendedSupportInfo.cost === null) unpriced.add(key(record));
+  }
   return unpriced.size;
 }

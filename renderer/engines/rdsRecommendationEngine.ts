@@ -144,11 +144,28 @@ function instanceHourlyPrice(instance: DbInstance, instanceClass: string | undef
   return rdsPriceAt(instanceClass, deployment, name, instance.region);
 }
 
+/** Which parts of an instance's monthly cost the price tables lack (each then counts 0 in the cost). */
+export interface RdsUnpricedParts {
+  instance: boolean;
+  storage: boolean;
+}
+
 /** Storage and provisioned IOPS of the instance at `size` GB of `storageType`, USD per month. */
 export function rdsStorageCost(instance: DbInstance, size: number, storageType: string | undefined): number {
+  return storageCost(instance, size, storageType, null);
+}
+
+// The engine prices each instance once: `gaps`, when given, is told which parts had no price.
+function storageCost(
+  instance: DbInstance,
+  size: number,
+  storageType: string | undefined,
+  gaps: RdsUnpricedParts | null,
+): number {
   if (!storageType || !PRICED_STORAGE.has(storageType) || !(size > 0)) return 0;
   const deployment = instance.MultiAZ === true ? 'multi' : 'single';
   const gbPrice = rdsPriceAt('storage', storageType, 'storage', deployment, instance.region);
+  if (gaps) gaps.storage = gbPrice === undefined;
   // Regions without a published storage price (ca-west-1, il-central-1, ap-southeast-5) cost nothing here.
   let cost = (gbPrice ?? 0) * size;
   const iops = instance.Iops;
@@ -162,8 +179,20 @@ export function rdsStorageCost(instance: DbInstance, size: number, storageType: 
 }
 
 export function rdsMonthlyCost(instance: DbInstance, instanceClass = instance.DBInstanceClass): RdsMonthlyCost {
+  return monthlyCost(instance, instanceClass, null);
+}
+
+function monthlyCost(
+  instance: DbInstance,
+  instanceClass: string | undefined,
+  gaps: RdsUnpricedParts | null,
+): RdsMonthlyCost {
   let instancePart = 0;
   const hourly = instanceHourlyPrice(instance, instanceClass);
+  if (gaps) {
+    gaps.instance = hourly === undefined;
+    gaps.storage = false;
+  }
   if (hourly === undefined) {
     const error = new Error(
       `No RDS price for ${instanceClass} ${instance.MultiAZ === true ? 'multi' : 'instance'} ${instance.Engine} in ${instance.region}`,
@@ -173,12 +202,12 @@ export function rdsMonthlyCost(instance: DbInstance, instanceClass = instance.DB
     instancePart = HOURS_PER_MONTH * hourly;
   }
   const allocated = instance.AllocatedStorage ?? 0;
-  const storage = rdsStorageCost(instance, allocated, instance.StorageType);
+  const storage = storageCost(instance, allocated, instance.StorageType, gaps);
   return { instance: instancePart, storage, total: instancePart + storage };
 }
 
 /** Which parts of the instance's monthly cost the price tables lack (each then counts 0 in the cost). */
-export function rdsUnpricedParts(instance: DbInstance): { instance: boolean; storage: boolean } {
+export function rdsUnpricedParts(instance: DbInstance): RdsUnpricedParts {
   const storageType = instance.StorageType;
   const deployment = instance.MultiAZ === true ? 'multi' : 'single';
   const storageBilled = !!storageType && PRICED_STORAGE.has(storageType) && (instance.AllocatedStorage ?? 0) > 0;
@@ -526,8 +555,10 @@ function largest(points: readonly FreeableMemoryPoint[], field: 'Minimum' | 'Ave
   return max;
 }
 
-function enrichRdsInstance(instance: DbInstance, summary: RdsSummary): void {
-  const cost = rdsMonthlyCost(instance);
+/** Judges a provisioned instance; true when a part of its cost has no list price. */
+function enrichRdsInstance(instance: DbInstance, summary: RdsSummary): boolean {
+  const cost = monthlyCost(instance, instance.DBInstanceClass, gaps);
+  const unpriced = gaps.instance || gaps.storage;
   const specs = getRdsInstanceSpecs(instance.DBInstanceClass ?? '');
   instance.ram = specs.ram;
   instance.cpu = specs.cpu;
@@ -578,7 +609,10 @@ function enrichRdsInstance(instance: DbInstance, summary: RdsSummary): void {
   const enriched = record as unknown as RdsEnrichedData;
   if (instanceAdvice.newInstanceType !== undefined) enriched.newInstanceType = instanceAdvice.newInstanceType;
   instance.enrichedData = enriched as unknown as Record<string, unknown>;
+  return unpriced;
 }
+
+const gaps: RdsUnpricedParts = { instance: false, storage: false };
 
 export function adviseRdsServerless(instance: DbInstance, cost: number | null, summary: RdsSummary): void {
   const enriched: RdsServerlessEnrichedData = { monthlyCost: cost, color: '', actionDesc: '' };
@@ -595,16 +629,28 @@ export function adviseRdsServerless(instance: DbInstance, cost: number | null, s
   instance.enrichedData = enriched as unknown as Record<string, unknown>;
 }
 
-function handle(instance: DbInstance, summary: RdsSummary): void {
-  if (instance.serverlessVersion) adviseRdsServerless(instance, rdsServerlessMonthlyCost(instance), summary);
-  else enrichRdsInstance(instance, summary);
+function handle(instance: DbInstance, summary: RdsSummary, unpriced: DbInstance[] | undefined): void {
+  let priced = true;
+  if (instance.serverlessVersion) {
+    const cost = rdsServerlessMonthlyCost(instance);
+    adviseRdsServerless(instance, cost, summary);
+    priced = cost !== null;
+  } else {
+    priced = !enrichRdsInstance(instance, summary);
+  }
+  // The synthetic member of a serverless v1 cluster is left out, as unpricedRdsInstances leaves it.
+  if (!priced && unpriced && instance.cluster !== true) unpriced.push(instance);
 }
 
-export function rdsRecommendationEngine(allDbInstances: readonly DbEntry[]): RdsEngineResult {
+/**
+ * Judges every instance; `unpriced`, when given, gets the instances unpricedRdsInstances would give, in the
+ * same order, from the prices the run already looked up.
+ */
+export function rdsRecommendationEngine(allDbInstances: readonly DbEntry[], unpriced?: DbInstance[]): RdsEngineResult {
   const summary = emptyRdsSummary();
   for (const entry of allDbInstances) {
-    if (isDbCluster(entry)) for (const member of entry.instances) handle(member, summary);
-    else handle(entry, summary);
+    if (isDbCluster(entry)) for (const member of entry.instances) handle(member, summary, unpriced);
+    else handle(entry, summary, unpriced);
   }
   return { databases: [...allDbInstances], summary };
 }
