@@ -65,14 +65,12 @@ interface PageCase {
   payload: () => object;
   /** The page's own statement of the total it publishes. */
   header: (text: string) => number;
-  /** What the export adds up to of the published total; absent for a page without an export. */
-  exported?: (sections: Section[]) => number;
+  /** What the export adds up to of the published total. */
+  exported: (sections: Section[]) => number;
   /** The savings the export claims resource by resource. */
-  claims?: (sections: Section[]) => Claim[];
+  claims: (sections: Section[]) => Claim[];
   /** The resource several rules fire on, and the one saving it may count: the largest. */
   once?: { resource: string; saving: number };
-  /** Why a check fails today, until the page is mended. */
-  fails?: { export?: string; header?: string; claims?: string };
 }
 
 const amountIn = (text: string, pattern: RegExp): number => {
@@ -637,13 +635,11 @@ async function open(c: PageCase) {
   const record = savingsAggregator.snapshot().services.find((s) => s.provider === c.service);
   expect(record, `${c.page} publishes`).toBeDefined();
   const sections: Section[] = [];
-  if (c.exported) {
-    const buttons = await screen.findAllByRole('button', { name: 'Copy analysis results' });
-    for (const [index, button] of buttons.entries()) {
-      await userEvent.click(button);
-      await waitFor(() => expect(writeText).toHaveBeenCalledTimes(index + 1));
-      sections.push(...parseExport(writeText.mock.calls[index]![0]));
-    }
+  const buttons = await screen.findAllByRole('button', { name: 'Copy analysis results' });
+  for (const [index, button] of buttons.entries()) {
+    await userEvent.click(button);
+    await waitFor(() => expect(writeText).toHaveBeenCalledTimes(index + 1));
+    sections.push(...parseExport(writeText.mock.calls[index]![0]));
   }
   const text = (document.body.textContent ?? '').replace(/\s+/g, ' ');
   return { published: record!.savings, sections, text };
@@ -651,25 +647,20 @@ async function open(c: PageCase) {
 
 describe('the savings of every insight page', () => {
   for (const c of CASES) {
-    const check = (reason?: string) => (reason ? it.fails : it);
-
-    check(c.fails?.header)(`${c.page}: the header states the published total`, async () => {
+    it(`${c.page}: the header states the published total`, async () => {
       const { published, text } = await open(c);
       expect(published).toBeGreaterThan(0);
       expect(c.header(text)).toBeCloseTo(published, 2);
     });
 
-    check(c.fails?.export)(`${c.page}: the export totals the published savings`, async () => {
-      expect(c.exported, 'a "Copy analysis results" export').toBeDefined();
+    it(`${c.page}: the export totals the published savings`, async () => {
       const { published, sections } = await open(c);
-      expect(c.exported!(sections)).toBeCloseTo(published, 1);
+      expect(c.exported(sections)).toBeCloseTo(published, 1);
     });
 
-    // Pages without an export have no rows to check here yet.
-    if (!c.claims) continue;
-    check(c.fails?.claims)(`${c.page}: no claim is below 0 or above its cost, and a resource counts once`, async () => {
+    it(`${c.page}: no claim is below 0 or above its cost, and a resource counts once`, async () => {
       const { sections } = await open(c);
-      const claims = c.claims!(sections);
+      const claims = c.claims(sections);
       expect(claims.length).toBeGreaterThan(0);
       const byResource = new Map<string, Claim[]>();
       for (const claim of claims) byResource.set(claim.resource, [...(byResource.get(claim.resource) ?? []), claim]);
