@@ -45,11 +45,26 @@ function monthlyCost(instance: DbInstance): number | null {
   return instance.vCpu * (instance.MultiAZ === true ? 2 : 1) * HOURS_PER_MONTH * price;
 }
 
-function evaluate(instance: DbInstance, calendar: readonly RdsExtendedSupportDate[], now: number): ExtendedSupportInfo {
+// A calendar's start times by engine and major version, read once per calendar; the first row of a pair counts.
+const calendarStarts = new WeakMap<readonly RdsExtendedSupportDate[], Map<string, number>>();
+
+function startsOf(calendar: readonly RdsExtendedSupportDate[]): Map<string, number> {
+  let starts = calendarStarts.get(calendar);
+  if (!starts) {
+    starts = new Map();
+    for (const row of calendar) {
+      const key = `${row.Engine}\u0000${row.MajorEngineVersion}`;
+      if (!starts.has(key)) starts.set(key, new Date(row.StartDate).getTime());
+    }
+    calendarStarts.set(calendar, starts);
+  }
+  return starts;
+}
+
+function evaluate(instance: DbInstance, starts: ReadonlyMap<string, number>, now: number): ExtendedSupportInfo {
   const engine = instance.Engine ?? '';
-  const major = majorEngineVersion(engine, instance.EngineVersion ?? '');
-  const row = calendar.find((r) => r.Engine === engine && r.MajorEngineVersion === major);
-  if (!row) {
+  const startTime = starts.get(`${engine}\u0000${majorEngineVersion(engine, instance.EngineVersion ?? '')}`);
+  if (startTime === undefined) {
     return {
       inExtendedSupport: false,
       days: null,
@@ -57,9 +72,9 @@ function evaluate(instance: DbInstance, calendar: readonly RdsExtendedSupportDat
       supportStartDate: null,
     };
   }
-  const start = new Date(row.StartDate);
+  const start = new Date(startTime);
   const cost = monthlyCost(instance);
-  const elapsed = (now - start.getTime()) / DAY_MS;
+  const elapsed = (now - startTime) / DAY_MS;
   if (elapsed >= 0) {
     const days = Math.floor(elapsed);
     return {
@@ -87,12 +102,13 @@ export function processDbsExtendedSupport(
   now: Date = new Date(),
 ): ExtendedSupportResult {
   const at = now.getTime();
+  const starts = startsOf(calendar);
   const inExtendedSupport: ExtendedSupportRecord[] = [];
   const notInExtendedSupport: ExtendedSupportRecord[] = [];
   for (const instance of instances) {
     if (!ENGINES.has(instance.Engine ?? '') || instance.DBInstanceClass === 'db.serverless') continue;
     if (instance.EngineLifecycleSupport !== ENROLLED) continue;
-    const info = evaluate(instance, calendar, at);
+    const info = evaluate(instance, starts, at);
     // Only the instances kept are copied: an enrolled instance far from extended support is in neither list.
     let list: ExtendedSupportRecord[];
     if (info.inExtendedSupport) list = inExtendedSupport;

@@ -15,7 +15,7 @@ import { RecommendationColor } from '../components/insightColors';
 import { createLogger } from '../logger';
 import { copyOfRecord } from './recordCopy';
 import { boundedSaving, hasDatapoint } from './savingsRules';
-import { getRdsInstanceSpecs } from '../pricing/dbInstanceTypes';
+import { getRdsInstanceSpecs, type DbInstanceSpecs } from '../pricing/dbInstanceTypes';
 import { rdsExtendedSupportDates } from '../pricing/rdsExtendedSupport';
 import { rdsPriceAt } from '../pricing/rdsPricing';
 
@@ -244,8 +244,20 @@ export function rdsServerlessMonthlyCost(instance: DbInstance): number | null {
   return HOURS_PER_MONTH * price * capacity;
 }
 
+// The class table does not change while the window runs: a class's specs text is made once.
+const specsTexts = new Map<string, string>();
+
 /** " (2 vCPUs, 4.0 GiB)" for a class with specs, else the empty text. */
 export function instanceSpecsText(instanceClass: string): string {
+  let text = specsTexts.get(instanceClass);
+  if (text === undefined) {
+    text = specsTextOf(instanceClass);
+    specsTexts.set(instanceClass, text);
+  }
+  return text;
+}
+
+function specsTextOf(instanceClass: string): string {
   try {
     const { cpu, ram } = getRdsInstanceSpecs(instanceClass);
     if (!cpu || !ram) return '';
@@ -268,6 +280,11 @@ export function majorEngineVersion(engine: string, engineVersion: string): strin
 let supportStarts: Map<string, number> | undefined;
 
 export function extendedSupportStart(engine: string, engineVersion: string): Date | undefined {
+  const start = extendedSupportStartTime(engine, engineVersion);
+  return start === undefined ? undefined : new Date(start);
+}
+
+function extendedSupportStartTime(engine: string, engineVersion: string): number | undefined {
   if (!supportStarts) {
     supportStarts = new Map();
     for (const row of rdsExtendedSupportDates) {
@@ -275,14 +292,13 @@ export function extendedSupportStart(engine: string, engineVersion: string): Dat
       if (!supportStarts.has(key)) supportStarts.set(key, new Date(row.StartDate).getTime());
     }
   }
-  const start = supportStarts.get(`${engine}\u0000${majorEngineVersion(engine, engineVersion)}`);
-  return start === undefined ? undefined : new Date(start);
+  return supportStarts.get(`${engine}\u0000${majorEngineVersion(engine, engineVersion)}`);
 }
 
 export function addExtendedSupportDisabledNote(
   advice: RdsInstanceAdvice,
   instance: DbInstance,
-  now: Date = new Date(),
+  now?: Date,
 ): RdsInstanceAdvice {
   const { Engine: engine, EngineVersion: version } = instance;
   if (
@@ -294,8 +310,8 @@ export function addExtendedSupportDisabledNote(
   ) {
     return advice;
   }
-  const start = extendedSupportStart(engine, version);
-  if (!start || now.getTime() < start.getTime()) return advice;
+  const start = extendedSupportStartTime(engine, version);
+  if (start === undefined || (now ? now.getTime() : Date.now()) < start) return advice;
   const text = advice.instanceActionDesc
     ? `${EXTENDED_SUPPORT_NOTE}\n${advice.instanceActionDesc}`
     : EXTENDED_SUPPORT_NOTE;
@@ -548,18 +564,32 @@ function asAlternative(advice: RdsStorageAdvice): RdsStorageAdvice {
 /** Math.max of the points' numbers (-Infinity without any), in one pass. */
 function largest(points: readonly FreeableMemoryPoint[], field: 'Minimum' | 'Average'): number {
   let max = Number.NEGATIVE_INFINITY;
-  for (const point of points) {
-    const value = point[field];
+  // Indexed: a for-of over the payload's arrays costs far more per instance here than the work it does.
+  for (let n = 0; n < points.length; n += 1) {
+    const value = points[n][field];
     if (typeof value === 'number') max = Math.max(max, value);
   }
   return max;
+}
+
+// A class's specs, looked up and parsed once; only read here. A class the table lacks is looked up each time,
+// so that each such instance is still logged.
+const knownSpecs = new Map<string, DbInstanceSpecs>();
+
+function rdsSpecsOf(instanceClass: string): DbInstanceSpecs {
+  let specs = knownSpecs.get(instanceClass);
+  if (!specs) {
+    specs = getRdsInstanceSpecs(instanceClass);
+    if (specs.vCpu !== undefined) knownSpecs.set(instanceClass, specs);
+  }
+  return specs;
 }
 
 /** Judges a provisioned instance; true when a part of its cost has no list price. */
 function enrichRdsInstance(instance: DbInstance, summary: RdsSummary): boolean {
   const cost = monthlyCost(instance, instance.DBInstanceClass, gaps);
   const unpriced = gaps.instance || gaps.storage;
-  const specs = getRdsInstanceSpecs(instance.DBInstanceClass ?? '');
+  const specs = rdsSpecsOf(instance.DBInstanceClass ?? '');
   instance.ram = specs.ram;
   instance.cpu = specs.cpu;
   if (specs.vCpu === undefined) delete instance.vCpu;
@@ -594,19 +624,23 @@ function enrichRdsInstance(instance: DbInstance, summary: RdsSummary): boolean {
     actionDesc = i;
     color = instanceAdvice.instanceColor;
   }
-  // The keys in the order of { monthlyCost, …, ...storageAdvice, actionDesc, color, savings }, built key by key:
-  // a spread followed by more keys gives every record a shape of its own (see copyOfRecord).
-  const record: Record<string, unknown> = {
+  // The keys in the order of { monthlyCost, …, ...storageAdvice, actionDesc, color, savings }, written out: one
+  // literal gives every record the same shape (a spread followed by more keys gives each a shape of its own).
+  const enriched: RdsEnrichedData = {
     monthlyCost: cost,
     instanceActionDesc: instanceAdvice.instanceActionDesc,
     instanceColor: instanceAdvice.instanceColor,
     instanceSavings: instanceAdvice.instanceSavings,
+    hasStorageRecommendation: storageAdvice.hasStorageRecommendation,
+    storageActionDesc: storageAdvice.storageActionDesc,
+    storageSavings: storageAdvice.storageSavings,
+    recommendedStorageSize: storageAdvice.recommendedStorageSize,
+    recommendedStorageType: storageAdvice.recommendedStorageType,
+    storageColor: storageAdvice.storageColor,
+    actionDesc,
+    color,
+    savings: instanceAdvice.instanceSavings || 0,
   };
-  for (const key in storageAdvice) record[key] = storageAdvice[key as keyof RdsStorageAdvice];
-  record.actionDesc = actionDesc;
-  record.color = color;
-  record.savings = instanceAdvice.instanceSavings || 0;
-  const enriched = record as unknown as RdsEnrichedData;
   if (instanceAdvice.newInstanceType !== undefined) enriched.newInstanceType = instanceAdvice.newInstanceType;
   instance.enrichedData = enriched as unknown as Record<string, unknown>;
   return unpriced;

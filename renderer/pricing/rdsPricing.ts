@@ -33,14 +33,21 @@ export function rdsPricing(): RdsPriceTable {
 }
 
 /**
- * The number at a key path under `Rds`, or undefined when any key is missing. Only own keys count, so a
- * class or region named like a built-in property ("constructor") finds nothing.
+ * The number at a key path of up to five keys under `Rds`, or undefined when any key is missing. Only own keys
+ * count, so a class or region named like a built-in property ("constructor") finds nothing. The keys are taken
+ * one by one, not as a rest array: the engines look several prices up for every instance.
  */
-export function rdsPriceAt(...path: readonly string[]): number | undefined {
-  let node: unknown = rdsPricing().Rds;
-  for (const key of path) {
-    if (node === null || typeof node !== 'object' || !Object.hasOwn(node, key)) return undefined;
-    node = (node as Record<string, unknown>)[key];
-  }
+export function rdsPriceAt(...path: readonly string[]): number | undefined;
+export function rdsPriceAt(k1: string, k2?: string, k3?: string, k4?: string, k5?: string): number | undefined {
+  let node = child(rdsPricing().Rds, k1);
+  if (k2 !== undefined) node = child(node, k2);
+  if (k3 !== undefined) node = child(node, k3);
+  if (k4 !== undefined) node = child(node, k4);
+  if (k5 !== undefined) node = child(node, k5);
   return typeof node === 'number' ? node : undefined;
+}
+
+function child(node: unknown, key: string): unknown {
+  if (node === null || typeof node !== 'object' || !Object.hasOwn(node, key)) return undefined;
+  return (node as Record<string, unknown>)[key];
 }
