@@ -73,9 +73,13 @@ describe('lambdaRecommendationEngine', () => {
   });
 
   it('prices the error waste of failed invocations', () => {
-    const fn = lambdaFn('busy', {}, { invocations: 100_000, errors: 10_000, errorRate: 10, avgMs: 2000 });
+    const fn = lambdaFn(
+      'busy',
+      {},
+      { invocations: 100_000, errors: 10_000, errorRate: 10, avgMs: 2000, gbSecondsFromSum: 200_000 },
+    );
     const { functions, summary } = run([fn]);
-    expect(types(functions[0]!)).toEqual(['errorWaste', 'highErrorRate']);
+    expect(types(functions[0]!)).toEqual(['errorWaste', 'highErrorRate', 'arm64Migration']);
     const waste = 10_000 * 0.0000002 + 20_000 * 0.0000166667;
     expect(functions[0]!.recommendations[0]).toMatchObject({ severity: 'error', savings: waste });
     expect(summary).toMatchObject({ errorWasteFunctions: 1, errorWasteSavings: waste, highErrorRateFunctions: 1 });
@@ -86,6 +90,9 @@ describe('lambdaRecommendationEngine', () => {
       { invocations: 100_000, errors: 10_000, errorRate: 10, gbSecondsFromSum: 200_000 },
     );
     expect(run([bySum]).functions[0]!.recommendations[0]!.savings).toBeCloseTo(waste, 12);
+    // With no Duration Sum the function's known cost is its requests: the waste claims no more than that.
+    const noSum = lambdaFn('no-sum', {}, { invocations: 100_000, errors: 10_000, errorRate: 10, avgMs: 2000 });
+    expect(run([noSum]).functions[0]!.recommendations[0]!.savings).toBeCloseTo(100_000 * 0.0000002, 12);
   });
 
   it('gives exactly 5 percent the warning level everywhere', () => {

@@ -4,6 +4,7 @@ import type { LambdaFunction, LambdaPayload, PeriodPair } from '../../common/lam
 import type { CostItem } from '../billing/costRules';
 import { LAMBDA_FALLBACK_REGION, lambdaRates } from '../pricing/lambdaPricing';
 import { copyOfRecord } from './recordCopy';
+import { boundedSaving } from './savingsRules';
 
 export const PREVIOUS_MONTH = 'Previous month';
 export const CURRENT_MONTH = 'Current month';
@@ -343,7 +344,8 @@ export function lambdaRecommendationEngine({
     }
     const erroring = invocations > 0 && errorRate >= 5;
     if (erroring) counts.highErrorRateFunctions += 1;
-    const waste = lambdaErrorWaste(fn, usePrevious, insightsRegion);
+    // Failed invocations can't have cost more than the function's requests and duration did.
+    const waste = boundedSaving(lambdaErrorWaste(fn, usePrevious, insightsRegion), estimate.onDemand.totalUsd);
     const countsWaste = erroring && waste >= MONEY_THRESHOLD;
     if (countsWaste) {
       counts.errorWasteSavings += waste;
