@@ -352,7 +352,8 @@ function priceProposal(instance: DbInstance, cost: RdsMonthlyCost, target: strin
     log(`No price to compare ${instance.DBInstanceClass} with ${target} for ${instance.DBInstanceIdentifier}`);
     return undefined;
   }
-  const saving = cost.instance - rdsMonthlyCost(instance, target).instance;
+  // The instance part of the target's monthly cost, without pricing its storage again.
+  const saving = cost.instance - HOURS_PER_MONTH * targetHourly;
   // A dearer class is no saving to propose.
   if (!(boundedSaving(saving, cost.instance) > 0)) return undefined;
   return { target, saving, percent: (saving / cost.instance) * 100 };
@@ -561,17 +562,6 @@ function asAlternative(advice: RdsStorageAdvice): RdsStorageAdvice {
   return alternative;
 }
 
-/** Math.max of the points' numbers (-Infinity without any), in one pass. */
-function largest(points: readonly FreeableMemoryPoint[], field: 'Minimum' | 'Average'): number {
-  let max = Number.NEGATIVE_INFINITY;
-  // Indexed: a for-of over the payload's arrays costs far more per instance here than the work it does.
-  for (let n = 0; n < points.length; n += 1) {
-    const value = points[n][field];
-    if (typeof value === 'number') max = Math.max(max, value);
-  }
-  return max;
-}
-
 // A class's specs, looked up and parsed once; only read here. A class the table lacks is looked up each time,
 // so that each such instance is still logged.
 const knownSpecs = new Map<string, DbInstanceSpecs>();
@@ -595,10 +585,18 @@ function enrichRdsInstance(instance: DbInstance, summary: RdsSummary): boolean {
   if (specs.vCpu === undefined) delete instance.vCpu;
   else instance.vCpu = specs.vCpu;
   if (instance.metrics) {
-    const points = instance.metrics.FreeableMemory ?? [];
+    const points: readonly FreeableMemoryPoint[] = instance.metrics.FreeableMemory ?? [];
+    // The largest Minimum and Average (-Infinity without any), in one indexed pass.
+    let minimum = Number.NEGATIVE_INFINITY;
+    let average = Number.NEGATIVE_INFINITY;
+    for (let n = 0; n < points.length; n += 1) {
+      const point = points[n];
+      if (typeof point.Minimum === 'number') minimum = Math.max(minimum, point.Minimum);
+      if (typeof point.Average === 'number') average = Math.max(average, point.Average);
+    }
     const ram = specs.ram;
-    instance.metrics.ramUtilizationMax = ((ram - largest(points, 'Minimum')) / ram) * 100;
-    instance.metrics.ramUtilizationMaxAvg = ((ram - largest(points, 'Average')) / ram) * 100;
+    instance.metrics.ramUtilizationMax = ((ram - minimum) / ram) * 100;
+    instance.metrics.ramUtilizationMaxAvg = ((ram - average) / ram) * 100;
   }
   const instanceAdvice = adviseRdsInstance(instance, cost, summary);
   // An instance claimed at its whole cost (unused) counts once: a storage change is then only an alternative,
