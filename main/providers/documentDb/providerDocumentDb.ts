@@ -1,11 +1,10 @@
 // DocumentDB insight provider: the RDS API's database scan kept to the engine "docdb".
 import { DOCUMENTDB_SERVICE, type DocumentDbPayload } from '../../../common/documentDbInsights';
 import { errorCode, errorMessage } from '../../aws/errors';
-import { resolveCollector, type IssueCollector } from '../../aws/permissionErrorCollector';
-import { regionMarks, scanRegions } from '../../aws/regionScan';
+import type { IssueCollector } from '../../aws/permissionErrorCollector';
 import { createLogger } from '../../logger';
 import type { DbProviderRequest } from '../rds/providerRds';
-import { orderDatabases, scanDbRegion, type DbRegionResult, type DbScanOptions } from '../rds/providerRdsScan';
+import { scanDatabases, scanDbRegion, type DbRegionResult, type DbScanOptions } from '../rds/providerRdsScan';
 
 const log = createLogger(import.meta.url);
 
@@ -29,22 +28,7 @@ async function scanRegion(region: string, collector: IssueCollector): Promise<Db
 }
 
 export async function providerDocumentDb(request: DbProviderRequest): Promise<DocumentDbPayload> {
-  const collector = resolveCollector(request.collector);
-  const scan = await scanRegions(request.regions, (region) => scanRegion(region, collector), {
-    scanName: 'DocumentDB',
-  });
-  const allDbInstances = orderDatabases(scan.pick('databases'));
-  const allOrphanedSnapshots = scan.pick('orphanedSnapshots');
-  return {
-    allDbInstances,
-    allDbInstancesLength: allDbInstances.length,
-    allOrphanedSnapshots,
-    allOrphanedSnapshotsLength: allOrphanedSnapshots.length,
-    service: DOCUMENTDB_SERVICE,
-    permissionIssues: collector.getAll(),
-    // Regions not read, then regions whose listings were cut short.
-    ...regionMarks([...scan.failedRegions, ...scan.results.flatMap(({ value }) => (value.mark ? [value.mark] : []))]),
-  };
+  return scanDatabases(request, DOCUMENTDB_SERVICE, 'DocumentDB', scanRegion);
 }
 
 export default providerDocumentDb;

@@ -36,7 +36,9 @@ import {
   type MetricResults,
 } from '../../aws/metrics';
 import { readAllPages, type Listing } from '../../aws/pager';
-import type { IssueCollector } from '../../aws/permissionErrorCollector';
+import { resolveCollector, type IssueCollector } from '../../aws/permissionErrorCollector';
+import { regionMarks, scanRegions } from '../../aws/regionScan';
+import type { ProviderInput } from '../providerTypes';
 import {
   calculateAverage,
   statsCpuUtilization,
@@ -480,4 +482,30 @@ export function orderDatabases(databases: DbEntry[]): DbEntry[] {
   const isCluster = (entry: DbEntry) => entry.cluster === true;
   const instances = databases.filter((e) => !isCluster(e)).sort((a, b) => connections(a) - connections(b));
   return [...instances, ...databases.filter(isCluster)];
+}
+
+/**
+ * The payload of a database provider: every requested region scanned by `scanRegion`, the databases in their
+ * order, the orphaned snapshots, and the regions not read or read in part.
+ */
+export async function scanDatabases<S extends string>(
+  request: ProviderInput,
+  service: S,
+  scanName: string,
+  scanRegion: (region: string, collector: IssueCollector) => Promise<DbRegionResult>,
+) {
+  const collector = resolveCollector(request.collector);
+  const scan = await scanRegions(request.regions, (region) => scanRegion(region, collector), { scanName });
+  const allDbInstances = orderDatabases(scan.pick('databases'));
+  const allOrphanedSnapshots = scan.pick('orphanedSnapshots');
+  return {
+    allDbInstances,
+    allDbInstancesLength: allDbInstances.length,
+    allOrphanedSnapshots,
+    allOrphanedSnapshotsLength: allOrphanedSnapshots.length,
+    service,
+    permissionIssues: collector.getAll(),
+    // Regions not read, then regions whose listings were cut short.
+    ...regionMarks([...scan.failedRegions, ...scan.results.flatMap(({ value }) => (value.mark ? [value.mark] : []))]),
+  };
 }
