@@ -13,7 +13,7 @@ import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, it, vi } from 'vitest';
 import type { Ec2ComputePayload } from '../common/ec2Insights';
 import type { WindowMessageName } from '../common/messages';
-import { getHttpsAgent, trustOnlyCertificates } from '../main/aws/httpsAgent';
+import { getHttpsAgent } from '../main/aws/httpsAgent';
 import { fetch } from '../main/providers/insightsFetcher';
 import { FAKE_CREDENTIALS } from '../tests/fakeAws';
 import {
@@ -27,8 +27,8 @@ import {
 import {
   collectGarbage,
   megabytes,
-  poolPerAwsHost,
-  startFakesInChildren,
+  startSlowAndFastFakes,
+  type FakesInChildren,
   withPeakRss,
   type FakeInChild,
   type FakeMessage,
@@ -105,22 +105,18 @@ const ENV = [
   'AWS_SESSION_TOKEN',
 ];
 const saved = Object.fromEntries(ENV.map((key) => [key, process.env[key]]));
-type Fakes = Awaited<ReturnType<typeof startFakesInChildren>>;
+type Fakes = FakesInChildren;
 let slow: Fakes | undefined;
 let fast: Fakes | undefined;
 let home: string | undefined;
 
 beforeAll(async () => {
-  const account = path.join(import.meta.dirname, 'ec2ProviderAccount.ts');
-  [slow, fast] = await Promise.all([
-    startFakesInChildren(account, LATENCY_MS, FAKES),
-    startFakesInChildren(account, 0, FAKES),
-  ]);
-  // The application's own agent, trusting the fakes' authorities, as a loaded certificate file does.
-  trustOnlyCertificates(`${slow.ca}\n${fast.ca}`);
-  poolPerAwsHost(getHttpsAgent());
-  slow.routeRegions(getHttpsAgent(), REGIONS);
-  fast.routeRegions(getHttpsAgent(), REGIONS);
+  ({ slow, fast } = await startSlowAndFastFakes(
+    path.join(import.meta.dirname, 'ec2ProviderAccount.ts'),
+    LATENCY_MS,
+    FAKES,
+    REGIONS,
+  ));
   countConnections(getHttpsAgent());
   home = await fs.mkdtemp(path.join(os.tmpdir(), 'tessorin-ec2-bench-'));
   await fs.mkdir(path.join(home, '.aws'));

@@ -6,6 +6,7 @@ import type https from 'node:https';
 import { performance } from 'node:perf_hooks';
 import { readFileSync } from 'node:fs';
 import { startFakeAws, type FakeAws } from '../tests/fakeAws';
+import { getHttpsAgent, trustOnlyCertificates } from '../main/aws/httpsAgent';
 
 /** The fake's messages to the bench: ready, then one answer to each "recorded" question. */
 export type FakeMessage =
@@ -205,3 +206,27 @@ export async function withPeakRss<T>(work: () => Promise<T>): Promise<{ result: 
 }
 
 export const megabytes = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
+
+export type FakesInChildren = Awaited<ReturnType<typeof startFakesInChildren>>;
+
+/**
+ * Two sets of `count` fakes of `module`, one answering after `latencyMs` and one at once, on the application's own
+ * agent: it trusts only their authorities, as a loaded certificate file does, keeps a pool per AWS host, and sends
+ * each of `regions` to its fake.
+ */
+export async function startSlowAndFastFakes(
+  module: string,
+  latencyMs: number,
+  count: number,
+  regions: readonly string[],
+): Promise<{ slow: FakesInChildren; fast: FakesInChildren }> {
+  const [slow, fast] = await Promise.all([
+    startFakesInChildren(module, latencyMs, count),
+    startFakesInChildren(module, 0, count),
+  ]);
+  trustOnlyCertificates(`${slow.ca}\n${fast.ca}`);
+  poolPerAwsHost(getHttpsAgent());
+  slow.routeRegions(getHttpsAgent(), regions);
+  fast.routeRegions(getHttpsAgent(), regions);
+  return { slow, fast };
+}

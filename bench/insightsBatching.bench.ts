@@ -9,13 +9,12 @@ import { afterAll, beforeAll, it } from 'vitest';
 import { median } from 'simple-statistics';
 import { FAKE_CREDENTIALS } from '../tests/fakeAws';
 import { createAwsClient } from '../main/aws/createAwsClient';
-import { getHttpsAgent, trustOnlyCertificates } from '../main/aws/httpsAgent';
 import { DEFAULT_MAX_QUERIES_PER_CALL, fetchMetricDataBatched, type MetricQuerySpec } from '../main/aws/metrics';
 import { PermissionErrorCollector } from '../main/aws/permissionErrorCollector';
 import { scanRegions } from '../main/aws/regionScan';
 import { runWithCredentials } from '../main/aws/requestCredentials';
 import { SERVICE_MAPPING } from '../common/serviceMapping';
-import { collectGarbage, megabytes, poolPerAwsHost, startFakesInChildren, withPeakRss } from './fakeInChild';
+import { collectGarbage, megabytes, startSlowAndFastFakes, withPeakRss, type FakesInChildren } from './fakeInChild';
 
 const LATENCY_MS = 50;
 const QUERIES_PER_REGION = 2000;
@@ -62,22 +61,18 @@ const RATIO_GOAL = 1.3;
 
 // Fake processes, the regions spread over them: as AWS's regional hosts, no region's answers wait on another's.
 const FAKES = 6;
-type Fakes = Awaited<ReturnType<typeof startFakesInChildren>>;
+type Fakes = FakesInChildren;
 let slow: Fakes;
 let fast: Fakes;
 const savedEndpoint = process.env.AWS_ENDPOINT_URL;
 
 beforeAll(async () => {
-  const account = path.join(import.meta.dirname, 'metricBatchingAccount.ts');
-  [slow, fast] = await Promise.all([
-    startFakesInChildren(account, LATENCY_MS, FAKES),
-    startFakesInChildren(account, 0, FAKES),
-  ]);
-  // The application's own agent, trusting the fakes' certificate authorities, as "certificatePath" does.
-  trustOnlyCertificates(`${slow.ca}\n${fast.ca}`);
-  poolPerAwsHost(getHttpsAgent());
-  slow.routeRegions(getHttpsAgent(), REGIONS);
-  fast.routeRegions(getHttpsAgent(), REGIONS);
+  ({ slow, fast } = await startSlowAndFastFakes(
+    path.join(import.meta.dirname, 'metricBatchingAccount.ts'),
+    LATENCY_MS,
+    FAKES,
+    REGIONS,
+  ));
 });
 
 afterAll(async () => {
