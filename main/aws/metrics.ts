@@ -5,6 +5,9 @@ import { createLogger } from '../logger';
 import { errorMessage } from './errors';
 import { executeWithRetry } from './retry';
 
+/** Seconds in a day: the period of the providers' daily metric figures. */
+export const DAY_SECONDS = 86_400;
+
 const logger = createLogger(import.meta.url);
 
 /** The most queries one GetMetricData request accepts. */

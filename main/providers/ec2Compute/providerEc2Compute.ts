@@ -23,6 +23,7 @@ import { processWithConcurrencyLimit } from '../../aws/concurrency';
 import { clientEndpoint, createAwsClient } from '../../aws/createAwsClient';
 import { errorMessage } from '../../aws/errors';
 import {
+  DAY_SECONDS,
   DEFAULT_MAX_QUERIES_PER_CALL,
   fetchMetricDataBatched,
   isMetricReadFailed,
@@ -57,7 +58,6 @@ import {
 
 const log = createLogger(import.meta.url);
 
-const DAY_SECONDS = 86_400;
 const METRIC_DAYS = 14;
 // DescribeInstances serves at most 1000 instances a page.
 const INSTANCES_PAGE_SIZE = 1000;

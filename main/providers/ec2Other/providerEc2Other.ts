@@ -29,7 +29,7 @@ import {
 import type { SettledOutcome } from '../../aws/concurrency';
 import { clientEndpoint, createAwsClient } from '../../aws/createAwsClient';
 import { errorCode, errorMessage } from '../../aws/errors';
-import { fetchMetricDataBatched, type MetricQuerySpec, type MetricResults } from '../../aws/metrics';
+import { DAY_SECONDS, fetchMetricDataBatched, type MetricQuerySpec, type MetricResults } from '../../aws/metrics';
 import { itemsOrThrow, readAllPages } from '../../aws/pager';
 import { resolveCollector, type IssueCollector } from '../../aws/permissionErrorCollector';
 import { consolidateRegionArrays } from '../../aws/regionRunners';
@@ -45,7 +45,6 @@ import type { ProviderRequest } from '../providerTypes';
 const log = createLogger(import.meta.url);
 
 const MS_PER_DAY = 86_400_000;
-const DAY_SECONDS = 86_400;
 const METRIC_DAYS = 14;
 const MIB = 1_048_576;
 /** Volume ids per DescribeInstances filter. */

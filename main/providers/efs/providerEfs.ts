@@ -27,6 +27,7 @@ import type { ReadMark, RegionReadMark } from '../../../common/insights';
 import { createAwsClient } from '../../aws/createAwsClient';
 import { classifyError, errorMessage, errorSummary } from '../../aws/errors';
 import {
+  DAY_SECONDS,
   fetchMetricDataBatched,
   isMetricReadFailed,
   mergeMetricResultsToDatapoints,
@@ -44,7 +45,6 @@ import type { ProviderInput } from '../providerTypes';
 const log = createLogger(import.meta.url);
 
 const METRIC_WINDOW_MS = 1_209_600_000;
-const DAY_SECONDS = 86_400;
 const GROUP_SIZE = 3;
 const GROUP_PAUSE_MS = 200;
 const PROGRESS_EVERY = 15;

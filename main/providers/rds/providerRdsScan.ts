@@ -29,6 +29,7 @@ import { processWithConcurrencyLimit } from '../../aws/concurrency';
 import { createAwsClient } from '../../aws/createAwsClient';
 import { errorMessage } from '../../aws/errors';
 import {
+  DAY_SECONDS,
   fetchMetricDataBatched,
   mergeMetricResultsToDatapoints,
   metricResultToDatapoints,
@@ -50,7 +51,6 @@ import { applyClusterEngineLifecycleSupport } from './providerRdsClusterHelpers'
 
 type LogFunction = (...args: unknown[]) => void;
 
-const DAY_SECONDS = 86_400;
 const METRIC_DAYS = 14;
 const GIB = 1073741824;
 // The largest pages the RDS listings serve.
@@ -162,6 +162,25 @@ export function backupsOf(snapshots: DbSnapshot[]): DbBackups {
   };
 }
 
+/** Query id suffix, metric and statistic of each figure read for a database instance, then for a cluster. */
+const INSTANCE_METRICS: readonly (readonly [string, string, string])[] = [
+  ['dbConnMax', 'DatabaseConnections', 'Maximum'],
+  ['dbConnAvg', 'DatabaseConnections', 'Average'],
+  ['cpuMax', 'CPUUtilization', 'Maximum'],
+  ['cpuAvg', 'CPUUtilization', 'Average'],
+  ['memMin', 'FreeableMemory', 'Minimum'],
+  ['memAvg', 'FreeableMemory', 'Average'],
+  ['storageAvg', 'FreeStorageSpace', 'Average'],
+];
+const CLUSTER_METRICS: typeof INSTANCE_METRICS = [
+  ['dbConnMax', 'DatabaseConnections', 'Maximum'],
+  ['dbConnAvg', 'DatabaseConnections', 'Average'],
+  ['cpuMax', 'CPUUtilization', 'Maximum'],
+  ['cpuAvg', 'CPUUtilization', 'Average'],
+  ['serverlessMax', 'ServerlessDatabaseCapacity', 'Maximum'],
+  ['serverlessAvg', 'ServerlessDatabaseCapacity', 'Average'],
+];
+
 export function metricQueries(
   namespace: string,
   instances: readonly { DBInstanceIdentifier: string }[],
@@ -175,31 +194,12 @@ export function metricQueries(
     period: DAY_SECONDS,
     stat,
   });
-  const forInstance = ({ DBInstanceIdentifier: id }: { DBInstanceIdentifier: string }, n: number) => {
-    const q = (suffix: string, metric: string, stat: string) =>
-      query(`inst${n}_${suffix}`, metric, stat, 'DBInstanceIdentifier', id);
-    return [
-      q('dbConnMax', 'DatabaseConnections', 'Maximum'),
-      q('dbConnAvg', 'DatabaseConnections', 'Average'),
-      q('cpuMax', 'CPUUtilization', 'Maximum'),
-      q('cpuAvg', 'CPUUtilization', 'Average'),
-      q('memMin', 'FreeableMemory', 'Minimum'),
-      q('memAvg', 'FreeableMemory', 'Average'),
-      q('storageAvg', 'FreeStorageSpace', 'Average'),
-    ];
-  };
-  const forCluster = ({ DBClusterIdentifier: id }: { DBClusterIdentifier: string }, n: number) => {
-    const q = (suffix: string, metric: string, stat: string) =>
-      query(`clu${n}_${suffix}`, metric, stat, 'DBClusterIdentifier', id);
-    return [
-      q('dbConnMax', 'DatabaseConnections', 'Maximum'),
-      q('dbConnAvg', 'DatabaseConnections', 'Average'),
-      q('cpuMax', 'CPUUtilization', 'Maximum'),
-      q('cpuAvg', 'CPUUtilization', 'Average'),
-      q('serverlessMax', 'ServerlessDatabaseCapacity', 'Maximum'),
-      q('serverlessAvg', 'ServerlessDatabaseCapacity', 'Average'),
-    ];
-  };
+  const queriesOf = (prefix: string, dimension: string, id: string, metrics: typeof INSTANCE_METRICS) =>
+    metrics.map(([suffix, metric, stat]) => query(`${prefix}_${suffix}`, metric, stat, dimension, id));
+  const forInstance = ({ DBInstanceIdentifier: id }: { DBInstanceIdentifier: string }, n: number) =>
+    queriesOf(`inst${n}`, 'DBInstanceIdentifier', id, INSTANCE_METRICS);
+  const forCluster = ({ DBClusterIdentifier: id }: { DBClusterIdentifier: string }, n: number) =>
+    queriesOf(`clu${n}`, 'DBClusterIdentifier', id, CLUSTER_METRICS);
   return [...instances.flatMap(forInstance), ...clusters.flatMap(forCluster)];
 }
 

@@ -30,6 +30,7 @@ import { processWithConcurrencyLimit } from '../../aws/concurrency';
 import { createAwsClient } from '../../aws/createAwsClient';
 import { errorCode, errorMessage } from '../../aws/errors';
 import {
+  DAY_SECONDS,
   fetchMetricDataBatched,
   getLatestValue,
   isMetricReadFailed,
@@ -60,7 +61,6 @@ const BUCKET_READS = [
 
 const METRIC_WINDOW_MS = 172_800_000;
 const DAY_MS = 86_400_000;
-const DAY_SECONDS = 86_400;
 const SAMPLE_SIZE = 1000;
 // "The bucket has none": nothing to report.
 const ABSENT_CONFIGURATION_CODES: ReadonlySet<string> = new Set([
