@@ -118,6 +118,8 @@ export function hasInsightsAvailable(name: unknown): boolean {
 
 // "." excludes line breaks, so the middle part is one line of at least one character.
 const CLAUDE_BEDROCK = /^Claude .+ \(Amazon Bedrock Edition\)$/u;
+/** Every Claude-on-Bedrock service name holds this. */
+export const CLAUDE_BEDROCK_MARK = ' (Amazon Bedrock Edition)';
 
 export function isClaudeBedrockServiceName(name: unknown): boolean {
   return typeof name === 'string' && CLAUDE_BEDROCK.test(name);

@@ -196,6 +196,20 @@ describe('fetchAll', () => {
     expect(answer.dataByClaudeIamTags).toMatchObject({ serviceNames: [CLAUDE], savedAt: T2.toISOString() });
   });
 
+  // The cached costs are not parsed to look for Claude services when their text shows there is none.
+  it.each([
+    ['named through escapes', (text: string) => text.replaceAll('(Amazon', '\\u0028Amazon'), T1],
+    ['gone from the costs', (text: string) => text.replaceAll(CLAUDE, 'Amazon Bedrock'), T2],
+  ])('judges the cached Claude set by the Claude services of cached costs %s', async (_case, edit, claudeAt) => {
+    await fetchAt(T1);
+    const file = path.join(dataFolder(), 'data-dev-current-month.json');
+    await writeFile(file, edit(await readFile(file, 'utf8')));
+    const answer = reply(await fetchAt(T2));
+    expect(answer.dataByRegion.savedAt).toBe(T1.toISOString());
+    expect(answer.dataByClaudeIamTags.savedAt).toBe(claudeAt.toISOString());
+    expect(answer.dataByClaudeIamTags.serviceNames ?? []).toEqual(claudeAt === T1 ? [CLAUDE] : []);
+  });
+
   it('refetches over a damaged file instead of failing', async () => {
     await fetchAt(T1);
     await writeFile(path.join(dataFolder(), 'data-dev-current-month-usagetype.json'), '{"ResultsByTime": [');

@@ -10,6 +10,7 @@ import {
   type CostDataRequest,
 } from '../common/costData';
 import { LINKED_ACCOUNT, isTimeFrame } from '../common/constants';
+import { CLAUDE_BEDROCK_MARK } from '../common/serviceMapping';
 import { APP_VERSION } from './appVersion';
 import { authenticateInAws } from './awsAuthentication';
 import {
@@ -21,6 +22,7 @@ import {
 } from './costExplorer';
 import { extractClaudeServiceNames } from './costExplorerResults';
 import { cacheFilePath, loadFromLocal, saveToLocal } from './localDataStore';
+import { holdsNoStringWith } from './bridge/jsonText';
 import { isRecord } from './config';
 import { createLogger } from './logger';
 
@@ -240,7 +242,10 @@ async function fetchSets(
 
     // The Claude set is drawn from the primary set's Claude-on-Bedrock services: one that was drawn from other
     // services is stale.
-    const serviceNames = extractClaudeServiceNames(dataByRegion);
+    // A cached set whose text holds no such name anywhere is not read through for it.
+    const serviceNames = holdsNoStringWith(dataByRegion, CLAUDE_BEDROCK_MARK)
+      ? []
+      : extractClaudeServiceNames(dataByRegion);
     const claudeKey = keyOf(CLAUDE, ...serviceNames);
     let dataByClaudeIamTags: ClaudeIamTagsData;
     const sharedClaude = sharedAwsFetch<ClaudeIamTagsData>(claudeKey, arrival);

@@ -5,7 +5,7 @@ import { chmod, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs
 import path from 'node:path';
 import { isTimeFrame } from '../common/constants';
 import { APP_VERSION } from './appVersion';
-import { parseKeepingText } from './bridge/jsonText';
+import { readKeepingText } from './bridge/jsonText';
 import { createLogger } from './logger';
 
 const logger = createLogger(import.meta.url);
@@ -97,7 +97,10 @@ export async function ensureCacheFolder(appPath: string): Promise<string> {
   return folder;
 }
 
-/** The parsed file of one set, or {error} when it can't be read or parsed. */
+/**
+ * The parsed file of one set, or {error} when it can't be read or isn't JSON. The file is checked whole, but its
+ * members are parsed only when read: the stamps of a large set cost no parse of its costs.
+ */
 export async function loadFromLocal(
   profile: string,
   timeFrame: string,
@@ -106,8 +109,8 @@ export async function loadFromLocal(
 ): Promise<unknown> {
   const file = cacheFilePath(appPath, profile, timeFrame, dataType);
   try {
-    // Sent to the window as the file's own text: nobody changes a loaded record.
-    const record = parseKeepingText(await readFile(file, 'utf8'));
+    // Sent to the window as the file's own text; a loaded record refuses changes.
+    const record = readKeepingText(await readFile(file, 'utf8'));
     logger(`localData loaded for profile = '${profile}'`);
     return record;
   } catch (error) {

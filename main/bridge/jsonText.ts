@@ -1,8 +1,15 @@
 // Values parsed from a JSON text that is still at hand (a cost cache file): such a value goes onto the window's
 // socket as that very text, which the window parses, instead of being walked and encoded once more. A cost set
 // runs to tens of megabytes, and encoding it value by value took most of a second.
+import { outlineJson } from './jsonOutline';
 
-const texts = new WeakMap<object, string>();
+interface KeptText {
+  text: string;
+  /** No string in the text holds an escape: each string's value is its raw characters. */
+  plain: boolean;
+}
+
+const texts = new WeakMap<object, KeptText>();
 
 /**
  * `JSON.parse(text)`, remembering the text of an object or list. The caller must not change the value after:
@@ -10,11 +17,89 @@ const texts = new WeakMap<object, string>();
  */
 export function parseKeepingText(text: string): unknown {
   const value: unknown = JSON.parse(text);
-  if (typeof value === 'object' && value !== null) texts.set(value, text);
+  if (typeof value === 'object' && value !== null) texts.set(value, { text, plain: false });
   return value;
 }
 
-/** The text a value was parsed from, if it was parsed by `parseKeepingText`. */
+/**
+ * The value of a JSON text, checked whole as JSON.parse would (a SyntaxError when it isn't JSON) but built only
+ * as far as it is read: an object's members are parsed one by one on first use, so reading the stamps of a large
+ * cache file costs the check and nothing more. The value refuses every change (a TypeError): what is sent is the
+ * text.
+ */
+export function readKeepingText(text: string): unknown {
+  const outline = outlineJson(text);
+  if (!outline) return JSON.parse(text); // throws JSON.parse's own error
+  if (!outline.members) return parseKeepingText(text);
+  const { members } = outline;
+  const parsed = new Map<string, unknown>();
+  const member = (key: string) => {
+    if (!parsed.has(key)) parsed.set(key, JSON.parse(members.get(key)!));
+    return parsed.get(key);
+  };
+  let whole: object | undefined;
+  // Built the way JSON.parse builds it (member order, a repeated key's last value), for listing and describing.
+  const wholeValue = () => {
+    if (!whole) {
+      const built: Record<string, unknown> = {};
+      for (const key of members.keys()) Object.defineProperty(built, key, descriptor(key));
+      whole = built;
+    }
+    return whole;
+  };
+  const descriptor = (key: string): PropertyDescriptor => ({
+    value: member(key),
+    writable: true,
+    enumerable: true,
+    configurable: true,
+  });
+  const refuse = () => false;
+  // The target stays an empty object: its prototype answers for every key the text doesn't have.
+  const value = new Proxy({} as object, {
+    get: (target, key, receiver) =>
+      typeof key === 'string' && members.has(key) ? member(key) : Reflect.get(target, key, receiver),
+    has: (target, key) => (typeof key === 'string' && members.has(key)) || Reflect.has(target, key),
+    ownKeys: () => Reflect.ownKeys(wholeValue()),
+    getOwnPropertyDescriptor: (_target, key) =>
+      typeof key === 'string' && members.has(key) ? descriptor(key) : undefined,
+    set: refuse,
+    defineProperty: refuse,
+    deleteProperty: refuse,
+    setPrototypeOf: refuse,
+    preventExtensions: refuse,
+  });
+  texts.set(value, { text, plain: !outline.hasEscape });
+  return value;
+}
+
+/** The text a value was parsed from, if it was parsed by `parseKeepingText` or `readKeepingText`. */
 export function jsonTextOf(value: unknown): string | undefined {
-  return typeof value === 'object' && value !== null ? texts.get(value) : undefined;
+  return typeof value === 'object' && value !== null ? texts.get(value)?.text : undefined;
+}
+
+/**
+ * True when no string anywhere in the value can hold `part`: the value was read by `readKeepingText` from a text
+ * without escapes that doesn't hold `part`. False when that can't be told without reading it.
+ */
+export function holdsNoStringWith(value: unknown, part: string): boolean {
+  const kept = typeof value === 'object' && value !== null ? texts.get(value) : undefined;
+  return kept !== undefined && kept.plain && !kept.text.includes(part);
+}
+
+/**
+ * The payload with each value read from a JSON text (the payload itself, or one of its fields) parsed anew, for a
+ * channel that copies objects itself (Electron's messages) and can't copy a value built as it is read.
+ */
+export function withTextsParsed(payload: unknown): unknown {
+  const own = jsonTextOf(payload);
+  if (own !== undefined) return JSON.parse(own);
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return payload;
+  let copy: Record<string, unknown> | undefined;
+  for (const [key, field] of Object.entries(payload)) {
+    const text = jsonTextOf(field);
+    if (text === undefined) continue;
+    copy ??= { ...(payload as Record<string, unknown>) };
+    copy[key] = JSON.parse(text);
+  }
+  return copy ?? payload;
 }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readKeepingText } from '../bridge/jsonText';
 import { log } from '../logger';
 
 const electron = vi.hoisted(() => {
@@ -182,6 +183,17 @@ describe('Electron messages', () => {
     }
     expect(handler).toHaveBeenCalledOnce();
     expect(own.sender.send).toHaveBeenCalledWith('configLoad', { key: 'k', value: 1 });
+  });
+
+  it('answers a cost set read from the cache as a plain copy, which Electron can send', async () => {
+    const port = createElectronShell();
+    const text = '{"ResultsByTime":[],"savedAt":"2024-03-15T12:00:00.000Z"}';
+    port.handle('fetchCeData', ((_payload: unknown, reply: (name: string, payload: unknown) => void) =>
+      reply('fetchCeData', { profile: 'dev', dataByRegion: readKeepingText(text) })) as never);
+    const own = ipcEvent(START_PAGE);
+    electron.ipcMain.emit('fetchCeData', own, {});
+    const sent = own.sender.send.mock.calls[0]![1] as unknown;
+    expect(structuredClone(sent)).toEqual({ profile: 'dev', dataByRegion: JSON.parse(text) });
   });
 
   it('logs a failing handler instead of throwing', async () => {

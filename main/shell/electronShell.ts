@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { app, BrowserWindow, ipcMain, Menu, shell, type IpcMainEvent, type MenuItemConstructorOptions } from 'electron';
+import { withTextsParsed } from '../bridge/jsonText';
 import { createLogger } from '../logger';
 import { refuseNavigation } from '../navigation';
 import type { SendToWindow } from '../messageTypes';
@@ -97,7 +98,7 @@ export function createElectronShell(options: ElectronShellOptions = {}): ShellPo
       show: () => window.show(),
       focus: () => window.focus(),
       send: ((name, payload) => {
-        if (!window.isDestroyed()) contents.send(name, payload);
+        if (!window.isDestroyed()) contents.send(name, withTextsParsed(payload));
       }) as SendToWindow,
       reload: () => {
         if (!window.isDestroyed()) contents.reload();
@@ -146,7 +147,8 @@ export function createElectronShell(options: ElectronShellOptions = {}): ShellPo
         }
         const sender = event.sender;
         const reply: SendToWindow = (replyName, replyPayload) => {
-          if (!sender.isDestroyed()) sender.send(replyName, replyPayload);
+          // A cached cost set is read as it is used; Electron copies plain values only.
+          if (!sender.isDestroyed()) sender.send(replyName, withTextsParsed(replyPayload));
         };
         runHandler(handler, payload, reply);
       });
