@@ -3,6 +3,7 @@ import { GetMetricDataCommand } from '@aws-sdk/client-cloudwatch';
 import type { CloudWatchClient, MetricDataQuery, MetricDataResult } from '@aws-sdk/client-cloudwatch';
 import { createLogger } from '../logger';
 import { errorMessage } from './errors';
+import { useMetricDataCodec } from './metricDataCodec';
 import { executeWithRetry } from './retry';
 
 /** Seconds in a day: the period of the providers' daily metric figures. */
@@ -58,8 +59,8 @@ export function buildMetricQuery(spec: MetricQuerySpec): MetricDataQuery {
   };
 }
 
-// The SDK's answer objects are the caller's alone: the first page of a series is kept as it came, later pages are
-// appended to it in place.
+// The answer objects are the caller's alone: the first page of a series is kept as it came, later pages are
+// appended to it in place. Series of one answer may share Date objects (see metricDataCodec): never change one.
 function mergeResultPage(results: MetricResults, page: MetricResult): void {
   const id = page.Id as string;
   const earlier = results.get(id);
@@ -93,6 +94,8 @@ export async function fetchMetricDataBatched(
 ): Promise<MetricResults> {
   const results: MetricResults = new Map();
   if (!queries?.length) return results;
+  // GetMetricData's bodies through a codec of its own: the SDK's schema walk was most of a metric scan's CPU.
+  useMetricDataCodec(client);
   const all = queries.map(buildMetricQuery);
   const size = Math.max(1, Math.floor(maxPerCall) || DEFAULT_MAX_QUERIES_PER_CALL);
   const count = Math.ceil(all.length / size);
