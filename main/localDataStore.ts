@@ -110,7 +110,7 @@ export async function loadFromLocal(
   const file = cacheFilePath(appPath, profile, timeFrame, dataType);
   try {
     // Sent to the window as the file's own text; a loaded record refuses changes.
-    const record = readKeepingText(await readFile(file, 'utf8'));
+    const record = readKeepingText(await readFile(file));
     logger(`localData loaded for profile = '${profile}'`);
     return record;
   } catch (error) {

@@ -1,145 +1,196 @@
-// Checks that a text is JSON, exactly as JSON.parse would take it, without building its values: a cost cache file
-// runs to tens of megabytes, and parsing one on the main process's thread only to read its stamps took longer
-// than everything else the main process does for the window's answer. Notes where the top level's members lie.
+// Checks that a file's UTF-8 bytes are JSON, exactly as JSON.parse would take their text, without building its
+// values: a cost cache file runs to tens of megabytes, and parsing one on the main process's thread only to read
+// its stamps took longer than everything else the main process does for the window's answer. Notes where the top
+// level's members lie. It reads bytes, not the decoded text: JSON's structure is all ASCII, a byte of 0x80 or more
+// is part of a character that is only allowed inside a string (decoding turns a malformed one into U+FFFD, never
+// swallowing an ASCII byte), and reading bytes is twice as fast. One function with no inner closures, so its locals
+// stay in registers.
+
+/** A Node Buffer; named by its shape, as this file is also built into the page's bridge script. */
+export interface Bytes extends Uint8Array {
+  toString(encoding?: 'utf8' | 'latin1', start?: number, end?: number): string;
+}
 
 export interface JsonOutline {
-  /** The top level is an object; its members' value texts by key (a repeated key: the last, as JSON.parse). */
-  members: Map<string, string> | undefined;
-  /** Some string holds an escape: the text's raw substrings are then not its strings' values. */
+  /**
+   * The top level is an object: its members' values as [start, end) byte offsets by key (a repeated key: the last
+   * value, as JSON.parse; the keys in the order JSON.parse first meets them).
+   */
+  members: Map<string, [number, number]> | undefined;
+  /** Some string holds an escape: the raw characters of a string are then not always its value. */
   hasEscape: boolean;
+  /** Some byte is 0x80 or more: the text is not ASCII. */
+  hasNonAscii: boolean;
 }
+
+/** What the bytes hold past their end: no character JSON allows anywhere. */
+const END = -1;
 
 const OBJECT = 1;
 const ARRAY = 2;
 
-const isWhitespace = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
-const isDigit = (c: number) => c >= 0x30 && c <= 0x39;
-const isHex = (c: number) => (c >= 0x30 && c <= 0x39) || ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x66);
+/** Whether the byte is a hexadecimal digit. */
+function isHex(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x46) || (c >= 0x61 && c <= 0x66);
+}
 
-/** The outline of a JSON text, or undefined when JSON.parse would refuse it. */
-export function outlineJson(text: string): JsonOutline | undefined {
-  const n = text.length;
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+/** The outline of a JSON file's bytes, or undefined when JSON.parse would refuse their UTF-8 text. */
+export function outlineJson(bytes: Bytes): JsonOutline | undefined {
+  const n = bytes.length;
   let hasEscape = false;
-
-  const skipWhitespace = (at: number) => {
-    while (at < n && isWhitespace(text.charCodeAt(at))) at++;
-    return at;
-  };
-
-  /** The end of the string starting at `at` (a quote), or -1. */
-  const stringEnd = (at: number): number => {
-    for (let i = at + 1; i < n; i++) {
-      const c = text.charCodeAt(i);
-      if (c === 0x22) return i + 1;
-      if (c < 0x20) return -1;
-      if (c === 0x5c) {
-        hasEscape = true;
-        const e = text.charCodeAt(++i);
-        if (e === 0x75) {
-          if (!(isHex(text.charCodeAt(i + 1)) && isHex(text.charCodeAt(i + 2)))) return -1;
-          if (!(isHex(text.charCodeAt(i + 3)) && isHex(text.charCodeAt(i + 4)))) return -1;
-          i += 4;
-        } else if (
-          e !== 0x22 &&
-          e !== 0x5c &&
-          e !== 0x2f &&
-          e !== 0x62 &&
-          e !== 0x66 &&
-          e !== 0x6e &&
-          e !== 0x72 &&
-          e !== 0x74
-        ) {
-          return -1;
-        }
-      }
-    }
-    return -1;
-  };
-
-  /** The end of the number starting at `at`, or -1. */
-  const numberEnd = (at: number): number => {
-    let i = at;
-    if (text.charCodeAt(i) === 0x2d) i++;
-    const first = text.charCodeAt(i);
-    if (first === 0x30) i++;
-    else if (first >= 0x31 && first <= 0x39) while (isDigit(text.charCodeAt(++i)));
-    else return -1;
-    if (text.charCodeAt(i) === 0x2e) {
-      if (!isDigit(text.charCodeAt(++i))) return -1;
-      while (isDigit(text.charCodeAt(++i)));
-    }
-    const e = text.charCodeAt(i);
-    if (e === 0x65 || e === 0x45) {
-      const sign = text.charCodeAt(++i);
-      if (sign === 0x2b || sign === 0x2d) i++;
-      if (!isDigit(text.charCodeAt(i))) return -1;
-      while (isDigit(text.charCodeAt(++i)));
-    }
-    return i;
-  };
-
+  let hasNonAscii = false;
   const stack: number[] = [];
-  let members: Map<string, string> | undefined;
+  let members: Map<string, [number, number]> | undefined;
   let memberKey = '';
   let memberStart = 0;
-  let i = skipWhitespace(0);
-  // Each turn reads one value at `i`, then what follows it up to the next value.
+  let i = 0;
+  let c = 0;
+  // Whether `i` is at a member's key (else at a value).
+  let atKey = false;
+
   for (;;) {
-    const c = text.charCodeAt(i);
-    if (stack.length === 1 && members) memberStart = i;
-    let end: number;
-    if (c === 0x22) end = stringEnd(i);
-    else if (c === 0x7b || c === 0x5b) {
-      const open = c === 0x7b ? OBJECT : ARRAY;
-      const close = c === 0x7b ? 0x7d : 0x5d;
-      if (stack.length === 0 && open === OBJECT) members = new Map();
-      const inner = skipWhitespace(i + 1);
-      if (text.charCodeAt(inner) === close) {
-        end = inner + 1;
-      } else {
-        stack.push(open);
-        i = inner;
-        if (open === OBJECT) {
-          i = memberValue(i);
-          if (i < 0) return undefined;
+    // Blanks before a key or a value.
+    c = bytes[i] ?? END;
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = bytes[++i] ?? END;
+
+    if (atKey) {
+      if (c !== 0x22) return undefined;
+    } else if (stack.length === 1 && members !== undefined) {
+      memberStart = i;
+    }
+
+    let end = -1;
+    if (c === 0x22) {
+      // A string: no control characters, only JSON's escapes.
+      let j = i + 1;
+      for (;;) {
+        const s = bytes[j] ?? END;
+        if (s === 0x22) {
+          end = j + 1;
+          break;
         }
+        if (s === 0x5c) {
+          hasEscape = true;
+          const e = bytes[j + 1] ?? END;
+          if (e === 0x75) {
+            if (
+              !isHex(bytes[j + 2] ?? END) ||
+              !isHex(bytes[j + 3] ?? END) ||
+              !isHex(bytes[j + 4] ?? END) ||
+              !isHex(bytes[j + 5] ?? END)
+            ) {
+              return undefined;
+            }
+            j += 6;
+          } else if (
+            e === 0x22 ||
+            e === 0x5c ||
+            e === 0x2f ||
+            e === 0x62 ||
+            e === 0x66 ||
+            e === 0x6e ||
+            e === 0x72 ||
+            e === 0x74
+          ) {
+            j += 2;
+          } else {
+            return undefined;
+          }
+        } else if (s < 0x20) {
+          return undefined; // a control character, or the end
+        } else {
+          if (s >= 0x80) hasNonAscii = true;
+          j++;
+        }
+      }
+      if (atKey) {
+        if (stack.length === 1 && members !== undefined)
+          memberKey = JSON.parse(bytes.toString('utf8', i, end)) as string;
+        i = end;
+        c = bytes[i] ?? END;
+        while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = bytes[++i] ?? END;
+        if (c !== 0x3a) return undefined;
+        i++;
+        atKey = false;
         continue;
       }
-    } else if (c === 0x74) end = text.startsWith('true', i) ? i + 4 : -1;
-    else if (c === 0x66) end = text.startsWith('false', i) ? i + 5 : -1;
-    else if (c === 0x6e) end = text.startsWith('null', i) ? i + 4 : -1;
-    else end = numberEnd(i);
+    } else if (c === 0x7b || c === 0x5b) {
+      if (stack.length === 0 && c === 0x7b) members = new Map();
+      const close = c === 0x7b ? 0x7d : 0x5d;
+      let k = i + 1;
+      let d = bytes[k] ?? END;
+      while (d === 0x20 || d === 0x0a || d === 0x0d || d === 0x09) d = bytes[++k] ?? END;
+      if (d === close) {
+        end = k + 1;
+      } else {
+        stack.push(c === 0x7b ? OBJECT : ARRAY);
+        atKey = c === 0x7b;
+        i = k;
+        continue;
+      }
+    } else if (c === 0x74) {
+      if ((bytes[i + 1] ?? END) === 0x72 && (bytes[i + 2] ?? END) === 0x75 && (bytes[i + 3] ?? END) === 0x65)
+        end = i + 4;
+    } else if (c === 0x66) {
+      if (
+        (bytes[i + 1] ?? END) === 0x61 &&
+        (bytes[i + 2] ?? END) === 0x6c &&
+        (bytes[i + 3] ?? END) === 0x73 &&
+        (bytes[i + 4] ?? END) === 0x65
+      )
+        end = i + 5;
+    } else if (c === 0x6e) {
+      if ((bytes[i + 1] ?? END) === 0x75 && (bytes[i + 2] ?? END) === 0x6c && (bytes[i + 3] ?? END) === 0x6c)
+        end = i + 4;
+    } else {
+      // A number: -?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?
+      let j = i;
+      if (c === 0x2d) c = bytes[++j] ?? END;
+      if (c === 0x30) {
+        c = bytes[++j] ?? END;
+      } else if (c >= 0x31 && c <= 0x39) {
+        do c = bytes[++j] ?? END;
+        while (isDigit(c));
+      } else {
+        return undefined;
+      }
+      if (c === 0x2e) {
+        c = bytes[++j] ?? END;
+        if (!isDigit(c)) return undefined;
+        do c = bytes[++j] ?? END;
+        while (isDigit(c));
+      }
+      if (c === 0x65 || c === 0x45) {
+        c = bytes[++j] ?? END;
+        if (c === 0x2b || c === 0x2d) c = bytes[++j] ?? END;
+        if (!isDigit(c)) return undefined;
+        do c = bytes[++j] ?? END;
+        while (isDigit(c));
+      }
+      end = j;
+    }
     if (end < 0) return undefined;
     i = end;
-    // Closes every list and object that end here, then steps over the comma before the next value.
+
+    // Closes every list and object that end here, then steps over the comma before the next member or item.
     for (;;) {
-      if (stack.length === 1 && members) members.set(memberKey, text.slice(memberStart, i));
-      i = skipWhitespace(i);
-      if (stack.length === 0) return i === n ? { members, hasEscape } : undefined;
+      if (stack.length === 1 && members !== undefined) members.set(memberKey, [memberStart, i]);
+      c = bytes[i] ?? END;
+      while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = bytes[++i] ?? END;
+      if (stack.length === 0) return i === n ? { members, hasEscape, hasNonAscii } : undefined;
       const top = stack[stack.length - 1];
-      const next = text.charCodeAt(i);
-      if (next === 0x2c) {
-        i = skipWhitespace(i + 1);
-        if (top === OBJECT) {
-          i = memberValue(i);
-          if (i < 0) return undefined;
-        }
+      if (c === 0x2c) {
+        i++;
+        atKey = top === OBJECT;
         break;
       }
-      if (next !== (top === OBJECT ? 0x7d : 0x5d)) return undefined;
+      if (c !== (top === OBJECT ? 0x7d : 0x5d)) return undefined;
       stack.pop();
       i++;
     }
-  }
-
-  /** Steps over a member's key and colon: the start of its value, or -1. */
-  function memberValue(at: number): number {
-    if (text.charCodeAt(at) !== 0x22) return -1;
-    const keyEnd = stringEnd(at);
-    if (keyEnd < 0) return -1;
-    if (stack.length === 1 && members) memberKey = JSON.parse(text.slice(at, keyEnd)) as string;
-    const colon = skipWhitespace(keyEnd);
-    if (text.charCodeAt(colon) !== 0x3a) return -1;
-    return skipWhitespace(colon + 1);
   }
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { holdsNoStringWith, jsonTextOf, readKeepingText, withTextsParsed } from './jsonText';
+import { holdsNoStringWith, jsonTextOf, readKeepingText as readBytes, withTextsParsed } from './jsonText';
+
+const readKeepingText = (text: string) => readBytes(Buffer.from(text, 'utf8'));
 import { decodeFrame, encodeFrame } from './socketProtocol';
 
 const record = {
@@ -78,6 +80,37 @@ describe('readKeepingText', () => {
   ])('refuses %j as JSON.parse does', (text) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     expect(() => readKeepingText(text)).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['characters beyond ASCII', Buffer.from('{"é😀":"Zürich ✓","a":["\u2028"]}'), true],
+    [
+      'malformed UTF-8 inside strings',
+      Buffer.concat([
+        Buffer.from('{"a":"x'),
+        Buffer.from([0xe2]),
+        Buffer.from('","b":"'),
+        Buffer.from([0xff]),
+        Buffer.from('"}'),
+      ]),
+      true,
+    ],
+    [
+      'malformed UTF-8 outside strings',
+      Buffer.concat([Buffer.from('{"a":1'), Buffer.from([0xc3]), Buffer.from('}')]),
+      false,
+    ],
+    ['a byte-order mark', Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('{"a":1}')]), false],
+  ])('reads bytes with %s as JSON.parse reads their UTF-8 text', (_name, bytes, valid) => {
+    const text = bytes.toString('utf8');
+    if (!valid) {
+      expect(() => JSON.parse(text)).toThrow(SyntaxError);
+      expect(() => readBytes(bytes)).toThrow(SyntaxError);
+      return;
+    }
+    const value = readBytes(bytes);
+    expect(value).toEqual(JSON.parse(text));
+    expect(jsonTextOf(value)).toBe(text);
   });
 
   it('refuses every cut of a file, and a file with any one character dropped where JSON.parse refuses it', () => {

@@ -1,7 +1,7 @@
 // Values parsed from a JSON text that is still at hand (a cost cache file): such a value goes onto the window's
 // socket as that very text, which the window parses, instead of being walked and encoded once more. A cost set
 // runs to tens of megabytes, and encoding it value by value took most of a second.
-import { outlineJson } from './jsonOutline';
+import { outlineJson, type Bytes } from './jsonOutline';
 
 interface KeptText {
   text: string;
@@ -22,19 +22,24 @@ export function parseKeepingText(text: string): unknown {
 }
 
 /**
- * The value of a JSON text, checked whole as JSON.parse would (a SyntaxError when it isn't JSON) but built only
- * as far as it is read: an object's members are parsed one by one on first use, so reading the stamps of a large
- * cache file costs the check and nothing more. The value refuses every change (a TypeError): what is sent is the
- * text.
+ * The value of a JSON file's UTF-8 bytes (decoded as `readFile(file, 'utf8')` does), checked whole as JSON.parse
+ * would check their text (a SyntaxError when it isn't JSON) but built only as far as it is read: an object's
+ * members are parsed one by one on first use, so reading the stamps of a large cache file costs the check and
+ * nothing more. The value refuses every change (a TypeError): what is sent is the text.
  */
-export function readKeepingText(text: string): unknown {
-  const outline = outlineJson(text);
+export function readKeepingText(bytes: Bytes): unknown {
+  const outline = outlineJson(bytes);
+  // ASCII reads the same in UTF-8 and Latin-1, which is a plain copy.
+  const text = bytes.toString(outline?.hasNonAscii === false ? 'latin1' : 'utf8');
   if (!outline) return JSON.parse(text); // throws JSON.parse's own error
   if (!outline.members) return parseKeepingText(text);
   const { members } = outline;
   const parsed = new Map<string, unknown>();
   const member = (key: string) => {
-    if (!parsed.has(key)) parsed.set(key, JSON.parse(members.get(key)!));
+    if (!parsed.has(key)) {
+      const [start, end] = members.get(key)!;
+      parsed.set(key, JSON.parse(bytes.toString('utf8', start, end)));
+    }
     return parsed.get(key);
   };
   let whole: object | undefined;

@@ -189,7 +189,7 @@ describe('Electron messages', () => {
     const port = createElectronShell();
     const text = '{"ResultsByTime":[],"savedAt":"2024-03-15T12:00:00.000Z"}';
     port.handle('fetchCeData', ((_payload: unknown, reply: (name: string, payload: unknown) => void) =>
-      reply('fetchCeData', { profile: 'dev', dataByRegion: readKeepingText(text) })) as never);
+      reply('fetchCeData', { profile: 'dev', dataByRegion: readKeepingText(Buffer.from(text)) })) as never);
     const own = ipcEvent(START_PAGE);
     electron.ipcMain.emit('fetchCeData', own, {});
     const sent = own.sender.send.mock.calls[0]![1] as unknown;
