@@ -79,7 +79,12 @@ export function useMetricDataCodec(client: CloudWatchClient): void {
   };
 
   protocol.deserializeResponse = async function (operation, context, response) {
-    if (!isGetMetricData(operation) || response.statusCode !== 200 || !context.streamCollector) {
+    if (
+      !isGetMetricData(operation) ||
+      response.statusCode !== 200 ||
+      response.body == null ||
+      !context.streamCollector
+    ) {
       return sdkDeserialize.call(this, operation, context, response);
     }
     const bytes = response.body instanceof Uint8Array ? response.body : await context.streamCollector(response.body);
