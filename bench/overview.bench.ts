@@ -94,25 +94,47 @@ function watchAnswers(page: Page): { lastAt: number } {
 }
 
 /**
- * Milliseconds from the action until the services table shows the expected first row and a frame is painted,
- * and how long the page's main thread was busy in tasks of 50 ms or more meanwhile (decoding the answer, the cost
- * model, drawing).
+ * Milliseconds from the action until the services table shows the expected first row and a frame is painted;
+ * how long the page's main thread was busy in tasks of 50 ms or more meanwhile (decoding the answer, the cost
+ * model, drawing); and the same span timed in the page, from the click's (or change's) event to the frame after the table is
+ * drawn, without this process's polling (which waits behind the DevTools events of tens of megabytes that this
+ * tooling, unlike a user's window, makes of each large socket frame).
  */
 async function timeUntilTable(
   page: Page,
   answers: { lastAt: number },
   act: () => Promise<void>,
   firstRow: string,
-): Promise<[number, number]> {
-  await page.evaluate(() => {
-    const bench = window as unknown as { busyMs: number; busyObserver?: PerformanceObserver };
+): Promise<[number, number, number]> {
+  await page.evaluate((name) => {
+    const bench = window as unknown as {
+      busyMs: number;
+      busyObserver?: PerformanceObserver;
+      drawnInPage: Promise<number>;
+    };
     bench.busyMs = 0;
     bench.busyObserver?.disconnect();
     bench.busyObserver = new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) bench.busyMs += entry.duration;
     });
     bench.busyObserver.observe({ type: 'longtask' });
-  });
+    bench.drawnInPage = new Promise((resolve) => {
+      let actedAt: number | undefined;
+      const onAction = (event: Event) => {
+        if (actedAt !== undefined) return;
+        actedAt = event.timeStamp;
+        // React draws the update of a click or a change before the next frame: the old table is gone by then.
+        const check = () => {
+          const row = document.querySelector('tr.ts-service-row:not(.d-none)');
+          if (row?.getAttribute('data-service') !== name) requestAnimationFrame(check);
+          else requestAnimationFrame(() => resolve(performance.now() - actedAt!));
+        };
+        requestAnimationFrame(check);
+      };
+      document.addEventListener('click', onAction, { capture: true, once: true });
+      document.addEventListener('change', onAction, { capture: true, once: true });
+    });
+  }, firstRow);
   const start = Date.now();
   answers.lastAt = start;
   await act();
@@ -124,7 +146,8 @@ async function timeUntilTable(
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
   const end = Date.now();
   const busy = await page.evaluate(() => (window as unknown as { busyMs: number }).busyMs);
-  return [end - start, busy];
+  const inPage = await page.evaluate(() => (window as unknown as { drawnInPage: Promise<number> }).drawnInPage);
+  return [end - start, busy, inPage];
 }
 
 /**
@@ -163,10 +186,13 @@ it('Overview of 300 cached services', async () => {
   const firstDrawInPage: number[] = [];
   const timeFrameSwitch: number[] = [];
   const timeFrameSwitchInPage: number[] = [];
+  const timeFrameSwitchDrawn: number[] = [];
   const switchBack: number[] = [];
   const switchBackInPage: number[] = [];
+  const switchBackDrawn: number[] = [];
   const switchAgain: number[] = [];
   const switchAgainInPage: number[] = [];
+  const switchAgainDrawn: number[] = [];
   const scopeSwitch: number[] = [];
   const scopeSwitchInPage: number[] = [];
   for (let run = 0; run < RUNS; run++) {
@@ -188,7 +214,7 @@ it('Overview of 300 cached services', async () => {
       firstDraw.push(first);
       firstDrawInPage.push(firstInPage);
       await page.waitForTimeout(300); // the second answer of the first display
-      const [month, monthInPage] = await timeUntilTable(
+      const [month, monthInPage, monthDrawn] = await timeUntilTable(
         page,
         answers,
         () => page.getByRole('button', { name: 'Previous month' }).click(),
@@ -196,7 +222,8 @@ it('Overview of 300 cached services', async () => {
       );
       timeFrameSwitch.push(month);
       timeFrameSwitchInPage.push(monthInPage);
-      const [back, backInPage] = await timeUntilTable(
+      timeFrameSwitchDrawn.push(monthDrawn);
+      const [back, backInPage, backDrawn] = await timeUntilTable(
         page,
         answers,
         () => page.getByRole('button', { name: 'Current month' }).click(),
@@ -204,7 +231,8 @@ it('Overview of 300 cached services', async () => {
       );
       switchBack.push(back);
       switchBackInPage.push(backInPage);
-      const [again, againInPage] = await timeUntilTable(
+      switchBackDrawn.push(backDrawn);
+      const [again, againInPage, againDrawn] = await timeUntilTable(
         page,
         answers,
         () => page.getByRole('button', { name: 'Previous month' }).click(),
@@ -212,6 +240,7 @@ it('Overview of 300 cached services', async () => {
       );
       switchAgain.push(again);
       switchAgainInPage.push(againInPage);
+      switchAgainDrawn.push(againDrawn);
       const [scope] = await timeUntilTable(
         page,
         answers,
@@ -241,10 +270,13 @@ it('Overview of 300 cached services', async () => {
   console.log(`    of which the page was busy                      : ${ms(firstDrawInPage)}`);
   console.log(`  switch to "Previous month" (cached, 28 days)     : ${against(timeFrameSwitch, 300)}`);
   console.log(`    of which the page was busy                      : ${ms(timeFrameSwitchInPage)}`);
+  console.log(`    timed in the page, click to drawn table         : ${against(timeFrameSwitchDrawn, 300)}`);
   console.log(`  switch back to "Current month" (seen before)     : ${ms(switchBack)}`);
   console.log(`    of which the page was busy                      : ${ms(switchBackInPage)}`);
+  console.log(`    timed in the page, click to drawn table         : ${ms(switchBackDrawn)}`);
   console.log(`  and to "Previous month" again (seen before)      : ${ms(switchAgain)}`);
   console.log(`    of which the page was busy                      : ${ms(switchAgainInPage)}`);
+  console.log(`    timed in the page, click to drawn table         : ${ms(switchAgainDrawn)}`);
   console.log(`  switch the scope to one region                   : ${ms(scopeSwitch)}`);
   console.log(`    page work (in the page, no frame polling)       : ${against(scopeSwitchInPage, 30)}`);
 });
