@@ -9,6 +9,7 @@
 /** A Node Buffer; named by its shape, as this file is also built into the page's bridge script. */
 export interface Bytes extends Uint8Array {
   toString(encoding?: 'utf8' | 'latin1', start?: number, end?: number): string;
+  includes(value: string | number, byteOffset?: number): boolean;
 }
 
 export interface JsonOutline {

@@ -4,9 +4,18 @@
 import { outlineJson, type Bytes } from './jsonOutline';
 
 interface KeptText {
-  text: string;
+  /** Made from `ascii` when first asked for. */
+  text?: string;
+  /** The text's bytes when it is all ASCII: one byte per character, and sent as they are. */
+  ascii?: Bytes;
   /** No string in the text holds an escape: each string's value is its raw characters. */
   plain: boolean;
+}
+
+function textOf(kept: KeptText): string {
+  // ASCII reads the same in UTF-8 and Latin-1, which is a plain copy.
+  kept.text ??= kept.ascii!.toString('latin1');
+  return kept.text;
 }
 
 const texts = new WeakMap<object, KeptText>();
@@ -29,10 +38,8 @@ export function parseKeepingText(text: string): unknown {
  */
 export function readKeepingText(bytes: Bytes): unknown {
   const outline = outlineJson(bytes);
-  // ASCII reads the same in UTF-8 and Latin-1, which is a plain copy.
-  const text = bytes.toString(outline?.hasNonAscii === false ? 'latin1' : 'utf8');
-  if (!outline) return JSON.parse(text); // throws JSON.parse's own error
-  if (!outline.members) return parseKeepingText(text);
+  if (!outline) return JSON.parse(bytes.toString('utf8')); // throws JSON.parse's own error
+  if (!outline.members) return parseKeepingText(bytes.toString('utf8'));
   const { members } = outline;
   const parsed = new Map<string, unknown>();
   const member = (key: string) => {
@@ -73,13 +80,24 @@ export function readKeepingText(bytes: Bytes): unknown {
     setPrototypeOf: refuse,
     preventExtensions: refuse,
   });
-  texts.set(value, { text, plain: !outline.hasEscape });
+  texts.set(
+    value,
+    outline.hasNonAscii
+      ? { text: bytes.toString('utf8'), plain: !outline.hasEscape }
+      : { ascii: bytes, plain: !outline.hasEscape },
+  );
   return value;
 }
 
 /** The text a value was parsed from, if it was parsed by `parseKeepingText` or `readKeepingText`. */
 export function jsonTextOf(value: unknown): string | undefined {
-  return typeof value === 'object' && value !== null ? texts.get(value)?.text : undefined;
+  const kept = typeof value === 'object' && value !== null ? texts.get(value) : undefined;
+  return kept === undefined ? undefined : textOf(kept);
+}
+
+/** The bytes of that text when it was read from an ASCII file: sent as they are, never made a string. */
+export function jsonAsciiOf(value: unknown): Bytes | undefined {
+  return typeof value === 'object' && value !== null ? texts.get(value)?.ascii : undefined;
 }
 
 /**
@@ -88,7 +106,8 @@ export function jsonTextOf(value: unknown): string | undefined {
  */
 export function holdsNoStringWith(value: unknown, part: string): boolean {
   const kept = typeof value === 'object' && value !== null ? texts.get(value) : undefined;
-  return kept !== undefined && kept.plain && !kept.text.includes(part);
+  if (kept === undefined || !kept.plain) return false;
+  return kept.ascii ? !kept.ascii.includes(part) : !textOf(kept).includes(part);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseKeepingText } from './jsonText';
-import { decodeFrame, encodeFrame } from './socketProtocol';
+import { parseKeepingText, readKeepingText } from './jsonText';
+import { decodeFrame, encodeFrame, encodeFramePieces } from './socketProtocol';
 
 describe('socket frames', () => {
   it('carry a value parsed from a JSON text as that text, beside values only devalue keeps', () => {
@@ -16,6 +16,22 @@ describe('socket frames', () => {
       'more',
     ]);
     expect(Object.keys(decoded.payload[0] as object)).toEqual(['dataByRegion', 'again', 'when', 'none', 'nan']);
+  });
+
+  it('keep a value read from an ASCII file as its bytes, and the rest as text, in the same frame', () => {
+    const ascii = Buffer.from('{"ResultsByTime":[{"Keys":["Amazon S3"]}],"savedAt":"2024-03-15T12:00:00.000Z"}');
+    const wide = Buffer.from('{"Keys":["Zürich 😀"]}');
+    const payload = [
+      { profile: 'équipe', dataByRegion: readKeepingText(ascii), dataByUsageType: readKeepingText(wide) },
+    ];
+    const pieces = encodeFramePieces('fetchCeData', payload);
+    expect(pieces).toContain(ascii);
+    expect(pieces.filter((piece) => typeof piece !== 'string')).toHaveLength(1);
+    const sent = Buffer.concat(pieces.map((piece) => (typeof piece === 'string' ? Buffer.from(piece) : piece)));
+    expect(sent.toString('utf8')).toBe(encodeFrame('fetchCeData', payload));
+    expect(decodeFrame(sent.toString('utf8'))?.payload).toEqual([
+      { profile: 'équipe', dataByRegion: JSON.parse(ascii.toString()), dataByUsageType: JSON.parse(wide.toString()) },
+    ]);
   });
 
   it('without such values stay plain devalue', () => {

@@ -1,7 +1,8 @@
 // Frames on the browser shell's socket: [name, ...payload] encoded with devalue, so Date, NaN and undefined
 // arrive as they were sent. Names starting with "__" belong to the bridge and the shell, never to the page.
 import { parse, stringify } from 'devalue';
-import { jsonTextOf } from './jsonText';
+import type { Bytes } from './jsonOutline';
+import { jsonAsciiOf, jsonTextOf } from './jsonText';
 
 export const SOCKET_PATH = '/__tessorin/socket';
 export const BRIDGE_SCRIPT_PATH = '/__tessorin/bridge.js';
@@ -80,18 +81,31 @@ export function isInternal(name: string): boolean {
 const RAW_FRAME = '\u0001';
 const JSON_TEXT = 'JsonText';
 
+/**
+ * The frame in pieces to be sent one after the other as one text message: a value read from an ASCII file stays
+ * its bytes, so a large cost set is neither made a string nor encoded again on its way out.
+ */
+export function encodeFramePieces(name: string, payload: unknown[]): Array<string | Bytes> {
+  return framePieces(name, payload, true);
+}
+
 export function encodeFrame(name: string, payload: unknown[]): string {
-  const texts: string[] = [];
+  return framePieces(name, payload, false).join('');
+}
+
+function framePieces(name: string, payload: unknown[], keepBytes: boolean): Array<string | Bytes> {
+  const texts: Array<string | Bytes> = [];
   const body = stringify([name, ...payload], {
     [JSON_TEXT]: (value: unknown) => {
-      const text = jsonTextOf(value);
+      const text = (keepBytes ? jsonAsciiOf(value) : undefined) ?? jsonTextOf(value);
       if (text === undefined) return undefined;
       texts.push(text);
       return texts.length;
     },
   });
-  if (texts.length === 0) return body;
-  return `${RAW_FRAME}${JSON.stringify([body.length, ...texts.map((text) => text.length)])}\n${body}${texts.join('')}`;
+  if (texts.length === 0) return [body];
+  // An ASCII text's length in bytes is its length in characters.
+  return [`${RAW_FRAME}${JSON.stringify([body.length, ...texts.map((text) => text.length)])}\n${body}`, ...texts];
 }
 
 /** The devalue part and the JSON texts of a frame, or undefined when its lengths don't add up. */

@@ -17,7 +17,7 @@ import {
   SOCKET_PROTOCOL,
   credentialOf,
   decodeFrame,
-  encodeFrame,
+  encodeFramePieces,
   isSessionSecret,
 } from '../bridge/socketProtocol';
 import { createLogger } from '../logger';
@@ -101,14 +101,18 @@ function wrapSocket(ws: WebSocket): PageSocket {
   return {
     send(name, ...payload) {
       if (ws.readyState !== ws.OPEN) return;
-      let frame: string;
+      let pieces: Array<string | Uint8Array>;
       try {
-        frame = encodeFrame(name, payload);
+        pieces = encodeFramePieces(name, payload);
       } catch (error) {
         logger(`Could not encode message '${name}':`, error);
         return;
       }
-      ws.send(frame);
+      if (pieces.length === 1) ws.send(pieces[0]);
+      else {
+        const bytes = pieces.map((piece) => (typeof piece === 'string' ? Buffer.from(piece, 'utf8') : piece));
+        ws.send(Buffer.concat(bytes), { binary: false });
+      }
     },
     onMessage(listener) {
       ws.on('message', (data, isBinary) => {
