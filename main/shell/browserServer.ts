@@ -108,11 +108,8 @@ function wrapSocket(ws: WebSocket): PageSocket {
         logger(`Could not encode message '${name}':`, error);
         return;
       }
-      if (pieces.length === 1) ws.send(pieces[0]);
-      else {
-        const bytes = pieces.map((piece) => (typeof piece === 'string' ? Buffer.from(piece, 'utf8') : piece));
-        ws.send(Buffer.concat(bytes), { binary: false });
-      }
+      // One text message in as many fragments as pieces, sent at once so that nothing comes between them.
+      pieces.forEach((piece, index) => ws.send(piece, { binary: false, fin: index === pieces.length - 1 }));
     },
     onMessage(listener) {
       ws.on('message', (data, isBinary) => {

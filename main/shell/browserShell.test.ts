@@ -6,7 +6,8 @@ import path from 'node:path';
 import { stringify, parse } from 'devalue';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import WebSocket from 'ws';
-import { BRIDGE_SCRIPT_PATH, SOCKET_PATH, socketProtocols } from '../bridge/socketProtocol';
+import { readKeepingText } from '../bridge/jsonText';
+import { BRIDGE_SCRIPT_PATH, SOCKET_PATH, decodeFrame, socketProtocols } from '../bridge/socketProtocol';
 import { log } from '../logger';
 import { createBrowserShell, type BrowserShell } from './browserShell';
 import type { BrowserServer } from './browserServer';
@@ -80,7 +81,10 @@ function connect(protocols: string[], headers: Record<string, string> = { Origin
     clients.push(client);
     const frames: unknown[][] = [];
     received.set(client, frames);
-    client.on('message', (data: WebSocket.RawData) => frames.push(parse(data.toString()) as unknown[]));
+    client.on('message', (data: WebSocket.RawData, isBinary: boolean) => {
+      const frame = isBinary ? undefined : decodeFrame(data.toString());
+      frames.push(frame ? [frame.name, ...frame.payload] : ['(not a frame)']);
+    });
     client.once('open', () => resolve(client));
     client.once('unexpected-response', (_req, res) => reject(new Error(`refused ${res.statusCode}`)));
     client.once('error', reject);
@@ -231,6 +235,25 @@ describe('browser shell socket', () => {
     expect('gone' in received.request && received.request.gone === undefined).toBe(true);
     expect(received.request.list).toEqual([1, undefined]);
     expect(otherFrames.filter((frame) => (frame as unknown[])[0] === 'fetchInsights')).toEqual([]);
+  });
+
+  it('sends cost sets read from the cache as one text message holding their files', async () => {
+    const ascii = Buffer.from('{"ResultsByTime":[{"Keys":["Amazon S3","eu-west-1"]}],"appVersion":"1.49.0"}');
+    const wide = Buffer.from('{"ResultsByTime":[{"Keys":["Zürich 😀"]}]}');
+    shell.handle('fetchCeData', (_request, reply) =>
+      reply('fetchCeData', {
+        profile: 'équipe',
+        dataByRegion: readKeepingText(ascii),
+        dataByUsageType: readKeepingText(wide),
+      } as never),
+    );
+    const { client } = await launchPage();
+    const answer = nextFrame(client, 'fetchCeData');
+    client.send(stringify(['fetchCeData', { profile: 'équipe', timeFrame: 'Year', mainDimension: 'REGION' }]));
+    expect(await answer).toEqual([
+      { profile: 'équipe', dataByRegion: JSON.parse(ascii.toString()), dataByUsageType: JSON.parse(wide.toString()) },
+    ]);
+    expect(received.get(client)!.filter(([name]) => !String(name).startsWith('__'))).toHaveLength(1);
   });
 
   it('ignores malformed frames and names that are not requests', async () => {
