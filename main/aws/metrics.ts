@@ -1,6 +1,14 @@
 // CloudWatch GetMetricData in batches of up to 500 queries, and the helpers that read its results.
 import { GetMetricDataCommand } from '@aws-sdk/client-cloudwatch';
-import type { CloudWatchClient, MetricDataQuery, MetricDataResult } from '@aws-sdk/client-cloudwatch';
+import type {
+  CloudWatchClient,
+  GetMetricDataCommandInput,
+  MetricDataQuery,
+  MetricDataResult,
+  ServiceInputTypes,
+  ServiceOutputTypes,
+} from '@aws-sdk/client-cloudwatch';
+import type { DeserializeMiddleware } from '@smithy/types';
 import { createLogger } from '../logger';
 import { errorMessage } from './errors';
 import { useMetricDataCodec } from './metricDataCodec';
@@ -80,6 +88,123 @@ function appendAll<T>(into: T[], more: readonly T[] | undefined): void {
   if (more) for (const item of more) into.push(item);
 }
 
+/**
+ * A call's one request in flight. CloudWatch's request quota is per region, so a call's requests go one at a time,
+ * but a request frees the turn as soon as its answer has arrived: the next one is written, signed and sent while
+ * that answer is still being read.
+ */
+class Turn {
+  private tail: Promise<void> = Promise.resolve();
+
+  /** Resolves once the turn is the caller's, with the function that frees it. */
+  take(): Promise<() => void> {
+    const before = this.tail;
+    let free!: () => void;
+    this.tail = new Promise<void>((resolve) => (free = resolve));
+    return before.then(() => free);
+  }
+}
+
+/** One request's claim on the turn: kept through its failed and throttled attempts, freed when an answer arrives. */
+class Claim {
+  private free: (() => void) | null = null;
+
+  constructor(private readonly turn: Turn) {}
+
+  async hold(): Promise<void> {
+    if (!this.free) this.free = await this.turn.take();
+  }
+
+  release(): void {
+    const free = this.free;
+    this.free = null;
+    free?.();
+  }
+}
+
+// Each GetMetricData request's claim, by the input object its commands carry down the middleware stack. Clients
+// resolve their stack once (`cacheMiddleware`), so the hook is the client's and finds the request's claim here.
+const claims = new WeakMap<object, Claim>();
+const withTurnHook = new WeakSet<object>();
+
+/**
+ * Frees a request's turn when a 2xx answer arrives. Innermost (deserialize step, low priority: below the SDK's
+ * reading of the answer, inside its retries), so every attempt passes here with the raw answer before its body is
+ * read. A client that sent GetMetricData before the hook was added keeps its resolved stack: its turns are freed
+ * when the send settles, as with a client mocked at `send`.
+ */
+function useTurnHook(client: CloudWatchClient): void {
+  if (withTurnHook.has(client)) return;
+  withTurnHook.add(client);
+  const hook: DeserializeMiddleware<ServiceInputTypes, ServiceOutputTypes> = (next) => async (args) => {
+    const claim = claims.get(args.input as object);
+    if (!claim) return next(args);
+    // An attempt after an answer that arrived but could not be read waits for the turn again.
+    await claim.hold();
+    const out = await next(args);
+    const status = (out.response as { statusCode?: number } | undefined)?.statusCode;
+    if (status !== undefined && status >= 200 && status < 300) claim.release();
+    return out;
+  };
+  client.middlewareStack.add(hook, { name: 'metricDataTurn', step: 'deserialize', priority: 'low' });
+}
+
+interface BatchRead {
+  /** The answer pages that came, in order. */
+  pages: MetricDataResult[][];
+  failure?: { error: unknown };
+}
+
+interface BatchRequest {
+  client: CloudWatchClient;
+  turn: Turn;
+  batch: MetricDataQuery[];
+  startTime: Date;
+  endTime: Date;
+  label: string;
+  announce: boolean;
+}
+
+/** One batch's pages, each request on the call's turn. Never fails: a failure is logged and returned. */
+async function readBatch({ client, turn, batch, startTime, endTime, label, announce }: BatchRequest) {
+  const read: BatchRead = { pages: [] };
+  let nextToken: string | undefined;
+  // A large batch is answered in pages (at most 100,800 datapoints each): read them all, or series are cut short.
+  do {
+    const token = nextToken;
+    const claim = new Claim(turn);
+    await claim.hold();
+    if (announce && read.pages.length === 0) logger(`${label} (${batch.length} metrics)`);
+    const input: GetMetricDataCommandInput = {
+      MetricDataQueries: batch,
+      StartTime: startTime,
+      EndTime: endTime,
+      NextToken: token,
+    };
+    claims.set(input, claim);
+    try {
+      const outcome = await executeWithRetry(() => client.send(new GetMetricDataCommand(input)), {
+        operationName: label,
+      });
+      if (!outcome.result) {
+        logger(`Error fetching CloudWatch metrics batch: ${errorMessage(outcome.error) || 'unknown error'}`);
+        read.failure = { error: outcome.error };
+        break;
+      }
+      read.pages.push(outcome.result.MetricDataResults ?? []);
+      nextToken = outcome.result.NextToken;
+    } catch (error) {
+      logger(`Error fetching CloudWatch metrics batch: ${errorMessage(error) || String(error)}`);
+      read.failure = { error };
+      break;
+    } finally {
+      // Without an answer from the wire (a client mocked at send) the turn is freed when the send settles.
+      claim.release();
+    }
+  } while (nextToken);
+  return read;
+}
+
 /** Results by query `Id`. Never fails: the queries of a failed batch are missing from the table. */
 export async function fetchMetricDataBatched(
   client: CloudWatchClient,
@@ -96,50 +221,35 @@ export async function fetchMetricDataBatched(
   if (!queries?.length) return results;
   // GetMetricData's bodies through a codec of its own: the SDK's schema walk was most of a metric scan's CPU.
   useMetricDataCodec(client);
+  useTurnHook(client);
   const all = queries.map(buildMetricQuery);
   const size = Math.max(1, Math.floor(maxPerCall) || DEFAULT_MAX_QUERIES_PER_CALL);
   const count = Math.ceil(all.length / size);
 
-  // One batch after another: CloudWatch throttles a burst of large requests sooner than a steady stream.
+  // One request after another: CloudWatch throttles a burst of large requests sooner than a steady stream. The
+  // batches queue for the turn in order; their answers are merged in batch order, as they would be one by one.
+  const turn = new Turn();
+  const batches = Array.from({ length: count }, (_, i) => all.slice(i * size, (i + 1) * size));
+  const reads = batches.map((batch, i) =>
+    readBatch({
+      client,
+      turn,
+      batch,
+      startTime,
+      endTime,
+      label: `${operationName} batch ${i + 1}/${count}`,
+      announce: count > 1,
+    }),
+  );
   for (let i = 0; i < count; i++) {
-    const batch = all.slice(i * size, (i + 1) * size);
-    const label = `${operationName} batch ${i + 1}/${count}`;
-    if (count > 1) logger(`${label} (${batch.length} metrics)`);
-    try {
-      // A large batch is answered in pages (at most 100,800 datapoints each): read them all, or series are cut short.
-      let nextToken: string | undefined;
-      do {
-        const token = nextToken;
-        const outcome = await executeWithRetry(
-          () =>
-            client.send(
-              new GetMetricDataCommand({
-                MetricDataQueries: batch,
-                StartTime: startTime,
-                EndTime: endTime,
-                NextToken: token,
-              }),
-            ),
-          { operationName: label },
-        );
-        if (!outcome.result) {
-          logger(`Error fetching CloudWatch metrics batch: ${errorMessage(outcome.error) || 'unknown error'}`);
-          onBatchFailure?.(
-            outcome.error,
-            batch.map((query) => query.Id as string),
-          );
-          break;
-        }
-        for (const result of outcome.result.MetricDataResults ?? []) {
-          if (result.Id !== undefined) mergeResultPage(results, result);
-        }
-        nextToken = outcome.result.NextToken;
-      } while (nextToken);
-    } catch (error) {
-      logger(`Error fetching CloudWatch metrics batch: ${errorMessage(error) || String(error)}`);
+    const { pages, failure } = await reads[i];
+    for (const page of pages) {
+      for (const result of page) if (result.Id !== undefined) mergeResultPage(results, result);
+    }
+    if (failure) {
       onBatchFailure?.(
-        error,
-        batch.map((query) => query.Id as string),
+        failure.error,
+        batches[i].map((query) => query.Id as string),
       );
     }
   }
