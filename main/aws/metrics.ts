@@ -94,31 +94,42 @@ function appendAll<T>(into: T[], more: readonly T[] | undefined): void {
  * that answer is still being read.
  */
 class Turn {
-  private tail: Promise<void> = Promise.resolve();
+  private busy = false;
+  private readonly waiting: (() => void)[] = [];
 
-  /** Resolves once the turn is the caller's, with the function that frees it. */
-  take(): Promise<() => void> {
-    const before = this.tail;
-    let free!: () => void;
-    this.tail = new Promise<void>((resolve) => (free = resolve));
-    return before.then(() => free);
+  /** Nothing when the turn was free and is now the caller's (the first request goes at once), else its promise. */
+  take(): Promise<void> | undefined {
+    if (!this.busy) {
+      this.busy = true;
+      return undefined;
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  free(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.busy = false;
   }
 }
 
 /** One request's claim on the turn: kept through its failed and throttled attempts, freed when an answer arrives. */
 class Claim {
-  private free: (() => void) | null = null;
+  private held = false;
 
   constructor(private readonly turn: Turn) {}
 
-  async hold(): Promise<void> {
-    if (!this.free) this.free = await this.turn.take();
+  /** Nothing when the turn is the claim's at once, else the promise of it. */
+  hold(): Promise<void> | undefined {
+    if (this.held) return undefined;
+    this.held = true;
+    return this.turn.take();
   }
 
   release(): void {
-    const free = this.free;
-    this.free = null;
-    free?.();
+    if (!this.held) return;
+    this.held = false;
+    this.turn.free();
   }
 }
 
@@ -140,7 +151,8 @@ function useTurnHook(client: CloudWatchClient): void {
     const claim = claims.get(args.input as object);
     if (!claim) return next(args);
     // An attempt after an answer that arrived but could not be read waits for the turn again.
-    await claim.hold();
+    const turn = claim.hold();
+    if (turn) await turn;
     const out = await next(args);
     const status = (out.response as { statusCode?: number } | undefined)?.statusCode;
     if (status !== undefined && status >= 200 && status < 300) claim.release();
@@ -173,7 +185,8 @@ async function readBatch({ client, turn, batch, startTime, endTime, label, annou
   do {
     const token = nextToken;
     const claim = new Claim(turn);
-    await claim.hold();
+    const waiting = claim.hold();
+    if (waiting) await waiting;
     if (announce && read.pages.length === 0) logger(`${label} (${batch.length} metrics)`);
     const input: GetMetricDataCommandInput = {
       MetricDataQueries: batch,
