@@ -208,8 +208,8 @@ async function fetchSets(
         return record;
       });
     const keyOf = (set: { name: string }, ...rest: string[]) => setKey(appPath, profile, timeFrame, set.name, ...rest);
-    const read = (set: { name: string; dataName?: string }) =>
-      sharedCacheRead(keyOf(set), () => loadFromLocal(profile, timeFrame, appPath, set.dataName));
+    const read = (set: { name: string; dataName?: string }, wholeIfHolds?: string) =>
+      sharedCacheRead(keyOf(set), () => loadFromLocal(profile, timeFrame, appPath, set.dataName, wholeIfHolds));
     const CLAUDE = { name: 'CLAUDE_IAM_TAGS', dataName: CLAUDE_IAM_TAGS_DATA_NAME };
 
     // Sets already going to AWS are taken from there; the others are read from the cache (unless forced) and
@@ -219,7 +219,8 @@ async function fetchSets(
     let loaded: unknown[] = [];
     if (!force) {
       loaded = await Promise.all([
-        joined[0] ? undefined : read(primary),
+        // Costs naming a Claude service are read through for its name.
+        joined[0] ? undefined : read(primary, CLAUDE_BEDROCK_MARK),
         joined[1] ? undefined : read(USAGE_TYPE_SET),
         read(CLAUDE),
       ]);

@@ -106,11 +106,13 @@ export async function loadFromLocal(
   timeFrame: string,
   appPath: string,
   dataType?: string,
+  /** A file holding this text is parsed whole at once (it is going to be read through). */
+  wholeIfHolds?: string,
 ): Promise<unknown> {
   const file = cacheFilePath(appPath, profile, timeFrame, dataType);
   try {
     // Sent to the window as the file's own text; a loaded record refuses changes.
-    const record = readKeepingText(await readFile(file));
+    const record = readKeepingText(await readFile(file), { wholeIfHolds });
     logger(`localData loaded for profile = '${profile}'`);
     return record;
   } catch (error) {

@@ -130,6 +130,15 @@ describe('readKeepingText', () => {
     }
   });
 
+  it('parses bytes holding a given text whole, with the same value and verdict', () => {
+    const holding = Buffer.from('{"a":["Claude 3 (Amazon Bedrock Edition)"],"savedAt":"x"}');
+    const value = readBytes(holding, { wholeIfHolds: ' (Amazon Bedrock Edition)' });
+    expect(value).toEqual(JSON.parse(holding.toString()));
+    expect(jsonTextOf(value)).toBe(holding.toString());
+    const damaged = holding.subarray(0, -1);
+    expect(() => readBytes(damaged, { wholeIfHolds: ' (Amazon Bedrock Edition)' })).toThrow(SyntaxError);
+  });
+
   it('refuses changes to what it read', () => {
     const value = readKeepingText(compact) as Record<string, unknown>;
     expect(() => {

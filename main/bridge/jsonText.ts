@@ -34,9 +34,12 @@ export function parseKeepingText(text: string): unknown {
  * The value of a JSON file's UTF-8 bytes (decoded as `readFile(file, 'utf8')` does), checked whole as JSON.parse
  * would check their text (a SyntaxError when it isn't JSON) but built only as far as it is read: an object's
  * members are parsed one by one on first use, so reading the stamps of a large cache file costs the check and
- * nothing more. The value refuses every change (a TypeError): what is sent is the text.
+ * nothing more. The value refuses every change (a TypeError): what is sent is the text. With `wholeIfHolds`, bytes
+ * that hold that text are parsed whole instead, as `parseKeepingText` does.
  */
-export function readKeepingText(bytes: Bytes): unknown {
+export function readKeepingText(bytes: Bytes, { wholeIfHolds }: { wholeIfHolds?: string } = {}): unknown {
+  // A file that will be read through anyway is parsed at once: checking it first would only add to the parse.
+  if (wholeIfHolds !== undefined && bytes.includes(wholeIfHolds)) return parseKeepingText(bytes.toString('utf8'));
   const outline = outlineJson(bytes);
   if (!outline) return JSON.parse(bytes.toString('utf8')); // throws JSON.parse's own error
   if (!outline.members) return parseKeepingText(bytes.toString('utf8'));
