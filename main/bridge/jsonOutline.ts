@@ -70,6 +70,12 @@ export function outlineJson(bytes: Bytes): JsonOutline | undefined {
       let j = i + 1;
       for (;;) {
         const s = bytes[j] ?? END;
+        // Most bytes of a string: neither a quote, a backslash nor a control character.
+        if (s > 0x5c) {
+          if (s >= 0x80) hasNonAscii = true;
+          j++;
+          continue;
+        }
         if (s === 0x22) {
           end = j + 1;
           break;
