@@ -49,6 +49,8 @@ export interface FetchMetricDataOptions {
   operationName?: string;
   /** Told of every batch that failed (its retries ran out, or it failed otherwise) with the ids it held. */
   onBatchFailure?: (error: unknown, queryIds: string[]) => void;
+  /** Shared with calls before and after this one that must not overlap it; the call's own when absent. */
+  turn?: MetricDataTurn;
 }
 
 export interface DatapointOptions {
@@ -91,9 +93,10 @@ function appendAll<T>(into: T[], more: readonly T[] | undefined): void {
 /**
  * A call's one request in flight. CloudWatch's request quota is per region, so a call's requests go one at a time,
  * but a request frees the turn as soon as its answer has arrived: the next one is written, signed and sent while
- * that answer is still being read.
+ * that answer is still being read. Calls that must follow each other (one list's batches sent as its pages come)
+ * share one turn: their requests go in the order the calls were made.
  */
-class Turn {
+export class MetricDataTurn {
   private busy = false;
   private readonly waiting: (() => void)[] = [];
 
@@ -117,7 +120,7 @@ class Turn {
 class Claim {
   private held = false;
 
-  constructor(private readonly turn: Turn) {}
+  constructor(private readonly turn: MetricDataTurn) {}
 
   /** Nothing when the turn is the claim's at once, else the promise of it. */
   hold(): Promise<void> | undefined {
@@ -139,14 +142,16 @@ const claims = new WeakMap<object, Claim>();
 const withTurnHook = new WeakSet<object>();
 
 /**
- * Frees a request's turn when a 2xx answer arrives. Innermost (deserialize step, low priority: below the SDK's
- * reading of the answer, inside its retries), so every attempt passes here with the raw answer before its body is
- * read. A client that sent GetMetricData before the hook was added keeps its resolved stack: its turns are freed
- * when the send settles, as with a client mocked at `send`.
+ * Frees a request's turn when a 2xx answer has arrived. Innermost (deserialize step, low priority: below the SDK's
+ * reading of the answer, inside its retries), so every attempt passes here with the raw answer. Its bytes are taken
+ * in first: the connection is then free again for the next request (sent on a busy one, it would open a new
+ * connection), and the reading of the answer waits for no byte. A client that sent GetMetricData before the hook
+ * was added keeps its resolved stack: its turns are freed when the send settles, as with a client mocked at `send`.
  */
 function useTurnHook(client: CloudWatchClient): void {
   if (withTurnHook.has(client)) return;
   withTurnHook.add(client);
+  const { streamCollector } = client.config;
   const hook: DeserializeMiddleware<ServiceInputTypes, ServiceOutputTypes> = (next) => async (args) => {
     const claim = claims.get(args.input as object);
     if (!claim) return next(args);
@@ -154,8 +159,13 @@ function useTurnHook(client: CloudWatchClient): void {
     const turn = claim.hold();
     if (turn) await turn;
     const out = await next(args);
-    const status = (out.response as { statusCode?: number } | undefined)?.statusCode;
-    if (status !== undefined && status >= 200 && status < 300) claim.release();
+    const response = out.response as { statusCode?: number; body?: unknown } | undefined;
+    const status = response?.statusCode;
+    if (status === undefined || status < 200 || status >= 300) return out;
+    if (response!.body != null && !(response!.body instanceof Uint8Array)) {
+      response!.body = await streamCollector(response!.body as Parameters<typeof streamCollector>[0]);
+    }
+    claim.release();
     return out;
   };
   client.middlewareStack.add(hook, { name: 'metricDataTurn', step: 'deserialize', priority: 'low' });
@@ -169,7 +179,7 @@ interface BatchRead {
 
 interface BatchRequest {
   client: CloudWatchClient;
-  turn: Turn;
+  turn: MetricDataTurn;
   batch: MetricDataQuery[];
   startTime: Date;
   endTime: Date;
@@ -228,6 +238,7 @@ export async function fetchMetricDataBatched(
     maxPerCall = DEFAULT_MAX_QUERIES_PER_CALL,
     operationName = 'GetMetricData',
     onBatchFailure,
+    turn = new MetricDataTurn(),
   }: FetchMetricDataOptions,
 ): Promise<MetricResults> {
   const results: MetricResults = new Map();
@@ -241,7 +252,6 @@ export async function fetchMetricDataBatched(
 
   // One request after another: CloudWatch throttles a burst of large requests sooner than a steady stream. The
   // batches queue for the turn in order; their answers are merged in batch order, as they would be one by one.
-  const turn = new Turn();
   const batches = Array.from({ length: count }, (_, i) => all.slice(i * size, (i + 1) * size));
   const reads = batches.map((batch, i) =>
     readBatch({

@@ -3,7 +3,7 @@
 import { CloudWatchClient } from '@aws-sdk/client-cloudwatch';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AWS_ERRORS, startFakeAws, type FakeAws, type FakeAwsRequest } from '../../tests/fakeAws';
-import { fetchMetricDataBatched, type MetricQuerySpec } from './metrics';
+import { fetchMetricDataBatched, MetricDataTurn, type MetricQuerySpec } from './metrics';
 
 let aws: FakeAws;
 beforeAll(async () => {
@@ -113,6 +113,23 @@ describe('fetchMetricDataBatched on the wire', () => {
     expect(results.get('q0')).toMatchObject({ Timestamps: [day(1), day(2)], Values: [0, 0], StatusCode: 'Complete' });
     expect(results.get('q4')).toMatchObject({ Timestamps: [day(1)], Values: [4] });
     expect(failures).toEqual([]);
+    client.destroy();
+  });
+
+  it('calls that share a turn send their requests one at a time, in the order the calls were made', async () => {
+    const client = recordingClient();
+    const turn = new MetricDataTurn();
+    const [first, second] = await Promise.all([
+      fetchMetricDataBatched(client, { ...window, queries: specs(3), maxPerCall: 2, turn }),
+      fetchMetricDataBatched(client, { ...window, queries: specs(5).slice(3), turn }),
+    ]);
+
+    const sent = events.filter((event) => event.startsWith('sent'));
+    expect(sent.slice(0, 3)).toEqual(['sent q0', 'sent q2', 'sent q3']);
+    expect(sent).toHaveLength(4);
+    expect(overlapped).toBe(false);
+    expect([...first.keys()]).toEqual(['q0', 'q1', 'q2']);
+    expect([...second.keys()]).toEqual(['q3', 'q4']);
     client.destroy();
   });
 
