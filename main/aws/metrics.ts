@@ -1,14 +1,6 @@
 // CloudWatch GetMetricData in batches of up to 500 queries, and the helpers that read its results.
 import { GetMetricDataCommand } from '@aws-sdk/client-cloudwatch';
-import type {
-  CloudWatchClient,
-  GetMetricDataCommandInput,
-  MetricDataQuery,
-  MetricDataResult,
-  ServiceInputTypes,
-  ServiceOutputTypes,
-} from '@aws-sdk/client-cloudwatch';
-import type { DeserializeMiddleware } from '@smithy/types';
+import type { CloudWatchClient, MetricDataQuery, MetricDataResult } from '@aws-sdk/client-cloudwatch';
 import { createLogger } from '../logger';
 import { errorMessage } from './errors';
 import { useMetricDataCodec } from './metricDataCodec';
@@ -49,8 +41,6 @@ export interface FetchMetricDataOptions {
   operationName?: string;
   /** Told of every batch that failed (its retries ran out, or it failed otherwise) with the ids it held. */
   onBatchFailure?: (error: unknown, queryIds: string[]) => void;
-  /** Shared with calls before and after this one that must not overlap it; the call's own when absent. */
-  turn?: MetricDataTurn;
 }
 
 export interface DatapointOptions {
@@ -90,144 +80,6 @@ function appendAll<T>(into: T[], more: readonly T[] | undefined): void {
   if (more) for (const item of more) into.push(item);
 }
 
-/**
- * A call's one request in flight. CloudWatch's request quota is per region, so a call's requests go one at a time,
- * but a request frees the turn as soon as its answer has arrived: the next one is written, signed and sent while
- * that answer is still being read. Calls that must follow each other (one list's batches sent as its pages come)
- * share one turn: their requests go in the order the calls were made.
- */
-export class MetricDataTurn {
-  private busy = false;
-  private readonly waiting: (() => void)[] = [];
-
-  /** Nothing when the turn was free and is now the caller's (the first request goes at once), else its promise. */
-  take(): Promise<void> | undefined {
-    if (!this.busy) {
-      this.busy = true;
-      return undefined;
-    }
-    return new Promise((resolve) => this.waiting.push(resolve));
-  }
-
-  free(): void {
-    const next = this.waiting.shift();
-    if (next) next();
-    else this.busy = false;
-  }
-}
-
-/** One request's claim on the turn: kept through its failed and throttled attempts, freed when an answer arrives. */
-class Claim {
-  private held = false;
-
-  constructor(private readonly turn: MetricDataTurn) {}
-
-  /** Nothing when the turn is the claim's at once, else the promise of it. */
-  hold(): Promise<void> | undefined {
-    if (this.held) return undefined;
-    this.held = true;
-    return this.turn.take();
-  }
-
-  release(): void {
-    if (!this.held) return;
-    this.held = false;
-    this.turn.free();
-  }
-}
-
-// Each GetMetricData request's claim, by the input object its commands carry down the middleware stack. Clients
-// resolve their stack once (`cacheMiddleware`), so the hook is the client's and finds the request's claim here.
-const claims = new WeakMap<object, Claim>();
-const withTurnHook = new WeakSet<object>();
-
-/**
- * Frees a request's turn when a 2xx answer has arrived. Innermost (deserialize step, low priority: below the SDK's
- * reading of the answer, inside its retries), so every attempt passes here with the raw answer. Its bytes are taken
- * in first: the connection is then free again for the next request (sent on a busy one, it would open a new
- * connection), and the reading of the answer waits for no byte. A client that sent GetMetricData before the hook
- * was added keeps its resolved stack: its turns are freed when the send settles, as with a client mocked at `send`.
- */
-function useTurnHook(client: CloudWatchClient): void {
-  if (withTurnHook.has(client)) return;
-  withTurnHook.add(client);
-  const { streamCollector } = client.config;
-  const hook: DeserializeMiddleware<ServiceInputTypes, ServiceOutputTypes> = (next) => async (args) => {
-    const claim = claims.get(args.input as object);
-    if (!claim) return next(args);
-    // An attempt after an answer that arrived but could not be read waits for the turn again.
-    const turn = claim.hold();
-    if (turn) await turn;
-    const out = await next(args);
-    const response = out.response as { statusCode?: number; body?: unknown } | undefined;
-    const status = response?.statusCode;
-    if (status === undefined || status < 200 || status >= 300) return out;
-    if (response!.body != null && !(response!.body instanceof Uint8Array)) {
-      response!.body = await streamCollector(response!.body as Parameters<typeof streamCollector>[0]);
-    }
-    claim.release();
-    return out;
-  };
-  client.middlewareStack.add(hook, { name: 'metricDataTurn', step: 'deserialize', priority: 'low' });
-}
-
-interface BatchRead {
-  /** The answer pages that came, in order. */
-  pages: MetricDataResult[][];
-  failure?: { error: unknown };
-}
-
-interface BatchRequest {
-  client: CloudWatchClient;
-  turn: MetricDataTurn;
-  batch: MetricDataQuery[];
-  startTime: Date;
-  endTime: Date;
-  label: string;
-  announce: boolean;
-}
-
-/** One batch's pages, each request on the call's turn. Never fails: a failure is logged and returned. */
-async function readBatch({ client, turn, batch, startTime, endTime, label, announce }: BatchRequest) {
-  const read: BatchRead = { pages: [] };
-  let nextToken: string | undefined;
-  // A large batch is answered in pages (at most 100,800 datapoints each): read them all, or series are cut short.
-  do {
-    const token = nextToken;
-    const claim = new Claim(turn);
-    const waiting = claim.hold();
-    if (waiting) await waiting;
-    if (announce && read.pages.length === 0) logger(`${label} (${batch.length} metrics)`);
-    const input: GetMetricDataCommandInput = {
-      MetricDataQueries: batch,
-      StartTime: startTime,
-      EndTime: endTime,
-      NextToken: token,
-    };
-    claims.set(input, claim);
-    try {
-      const outcome = await executeWithRetry(() => client.send(new GetMetricDataCommand(input)), {
-        operationName: label,
-      });
-      if (!outcome.result) {
-        logger(`Error fetching CloudWatch metrics batch: ${errorMessage(outcome.error) || 'unknown error'}`);
-        read.failure = { error: outcome.error };
-        break;
-      }
-      read.pages.push(outcome.result.MetricDataResults ?? []);
-      nextToken = outcome.result.NextToken;
-    } catch (error) {
-      logger(`Error fetching CloudWatch metrics batch: ${errorMessage(error) || String(error)}`);
-      read.failure = { error };
-      break;
-    } finally {
-      // Without an answer from the wire (a client mocked at send) the turn is freed when the send settles.
-      claim.release();
-    }
-  } while (nextToken);
-  return read;
-}
-
 /** Results by query `Id`. Never fails: the queries of a failed batch are missing from the table. */
 export async function fetchMetricDataBatched(
   client: CloudWatchClient,
@@ -238,41 +90,56 @@ export async function fetchMetricDataBatched(
     maxPerCall = DEFAULT_MAX_QUERIES_PER_CALL,
     operationName = 'GetMetricData',
     onBatchFailure,
-    turn = new MetricDataTurn(),
   }: FetchMetricDataOptions,
 ): Promise<MetricResults> {
   const results: MetricResults = new Map();
   if (!queries?.length) return results;
   // GetMetricData's bodies through a codec of its own: the SDK's schema walk was most of a metric scan's CPU.
   useMetricDataCodec(client);
-  useTurnHook(client);
   const all = queries.map(buildMetricQuery);
   const size = Math.max(1, Math.floor(maxPerCall) || DEFAULT_MAX_QUERIES_PER_CALL);
   const count = Math.ceil(all.length / size);
 
-  // One request after another: CloudWatch throttles a burst of large requests sooner than a steady stream. The
-  // batches queue for the turn in order; their answers are merged in batch order, as they would be one by one.
-  const batches = Array.from({ length: count }, (_, i) => all.slice(i * size, (i + 1) * size));
-  const reads = batches.map((batch, i) =>
-    readBatch({
-      client,
-      turn,
-      batch,
-      startTime,
-      endTime,
-      label: `${operationName} batch ${i + 1}/${count}`,
-      announce: count > 1,
-    }),
-  );
+  // One batch after another: CloudWatch throttles a burst of large requests sooner than a steady stream.
   for (let i = 0; i < count; i++) {
-    const { pages, failure } = await reads[i];
-    for (const page of pages) {
-      for (const result of page) if (result.Id !== undefined) mergeResultPage(results, result);
-    }
-    if (failure) {
+    const batch = all.slice(i * size, (i + 1) * size);
+    const label = `${operationName} batch ${i + 1}/${count}`;
+    if (count > 1) logger(`${label} (${batch.length} metrics)`);
+    try {
+      // A large batch is answered in pages (at most 100,800 datapoints each): read them all, or series are cut short.
+      let nextToken: string | undefined;
+      do {
+        const token = nextToken;
+        const outcome = await executeWithRetry(
+          () =>
+            client.send(
+              new GetMetricDataCommand({
+                MetricDataQueries: batch,
+                StartTime: startTime,
+                EndTime: endTime,
+                NextToken: token,
+              }),
+            ),
+          { operationName: label },
+        );
+        if (!outcome.result) {
+          logger(`Error fetching CloudWatch metrics batch: ${errorMessage(outcome.error) || 'unknown error'}`);
+          onBatchFailure?.(
+            outcome.error,
+            batch.map((query) => query.Id as string),
+          );
+          break;
+        }
+        for (const result of outcome.result.MetricDataResults ?? []) {
+          if (result.Id !== undefined) mergeResultPage(results, result);
+        }
+        nextToken = outcome.result.NextToken;
+      } while (nextToken);
+    } catch (error) {
+      logger(`Error fetching CloudWatch metrics batch: ${errorMessage(error) || String(error)}`);
       onBatchFailure?.(
-        failure.error,
-        batches[i].map((query) => query.Id as string),
+        error,
+        batch.map((query) => query.Id as string),
       );
     }
   }

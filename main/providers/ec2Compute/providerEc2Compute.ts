@@ -26,7 +26,6 @@ import {
   DAY_SECONDS,
   DEFAULT_MAX_QUERIES_PER_CALL,
   fetchMetricDataBatched,
-  MetricDataTurn,
   isMetricReadFailed,
   mergeMetricResultsToDatapoints,
   metricResultToDatapoints,
@@ -121,9 +120,8 @@ function readStandardBatches(
   client: CloudWatchClient,
   queries: readonly MetricQuerySpec[],
   window = standardWindow(),
-  turn?: MetricDataTurn,
 ): Promise<MetricResults> {
-  return fetchMetricDataBatched(client, { ...window, queries, operationName: 'EC2 standard metrics', turn });
+  return fetchMetricDataBatched(client, { ...window, queries, operationName: 'EC2 standard metrics' });
 }
 
 /** CPU and network series of every instance of a region, in one batched GetMetricData run (125 instances a call). */
@@ -142,24 +140,21 @@ export async function attachStandardMetrics(
 /**
  * The standard series read while the instances are listed: every full batch is sent, after the ones before it,
  * as soon as a page of instances completes it, and the rest when the listing ends, so the batches are those of one
- * run over the whole list and a region's first figures don't wait for its last page. The batches share one turn:
- * one request in flight, the next sent once the answer before it has arrived.
+ * run over the whole list and a region's first figures don't wait for its last page.
  */
 export function standardMetricsAsListed(client: CloudWatchClient) {
   const results: MetricResults = new Map();
   let pending: MetricQuerySpec[] = [];
   let count = 0;
-  const turn = new MetricDataTurn();
-  const batches: Promise<void>[] = [];
+  let batches: Promise<void> = Promise.resolve();
   // One window for every batch of the region, set when the first is sent.
   let window: ReturnType<typeof standardWindow> | undefined;
   const send = (queries: MetricQuerySpec[]) => {
     window ??= standardWindow();
-    batches.push(
-      readStandardBatches(client, queries, window, turn).then((read) => {
-        for (const [id, result] of read) results.set(id, result);
-      }),
-    );
+    const asked = window;
+    batches = batches.then(async () => {
+      for (const [id, result] of await readStandardBatches(client, queries, asked)) results.set(id, result);
+    });
   };
   return {
     /** The next instances of the list, in list order. */
@@ -172,7 +167,7 @@ export function standardMetricsAsListed(client: CloudWatchClient) {
     async end(): Promise<StandardSeries[]> {
       if (pending.length > 0) send(pending);
       pending = [];
-      await Promise.all(batches);
+      await batches;
       return standardSeries(results, count);
     },
   };
