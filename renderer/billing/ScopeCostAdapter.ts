@@ -44,6 +44,16 @@ interface ScopeCell {
   services: Array<[string, Accumulator]>;
 }
 
+/** The cells a group of both keys went into, kept for the group at the same position of the next entry. */
+interface Placement {
+  serviceKey: string;
+  second: string;
+  scope: Accumulator;
+  inScope: Accumulator;
+  /** Absent for the empty service key, which has no account-wide series. */
+  total: Accumulator | undefined;
+}
+
 /** One service key: its account-wide series and its series in each scope, by the scope's number. */
 interface ServiceCell {
   total: Accumulator | undefined;
@@ -139,6 +149,9 @@ export const ScopeCostAdapter = {
     // kept at hand.
     let lastServiceKey: string | undefined;
     let lastServiceCell: ServiceCell | undefined;
+    // Cost Explorer lists the groups of every period in one order, so the cells of the group met last at a
+    // position are tried first: two text comparisons instead of the lookups (taken only when both keys match).
+    const placements: Array<Placement | undefined> = [];
     for (const entry of entries) {
       const start = startOf(entry);
       if (start === undefined) continue;
@@ -151,6 +164,20 @@ export const ScopeCostAdapter = {
         const serviceKey = typeof rawServiceKey === 'string' ? rawServiceKey : undefined;
         const second = keyOf(group, 1);
         const cost = costOfGroup(group);
+        const placement = placements[g];
+        if (placement !== undefined && placement.second === second && placement.serviceKey === serviceKey) {
+          placement.scope.points[labelIndex]! += cost;
+          placement.scope.total += cost;
+          placement.inScope.points[labelIndex]! += cost;
+          placement.inScope.total += cost;
+          if (placement.total) {
+            placement.total.points[labelIndex]! += cost;
+            placement.total.total += cost;
+          }
+          continue;
+        }
+        let scopeCell: ScopeCell | undefined;
+        let inScope: Accumulator | undefined;
         let serviceCell: ServiceCell | undefined;
         if (serviceKey !== undefined) {
           if (serviceKey === lastServiceKey && lastServiceCell) {
@@ -167,7 +194,7 @@ export const ScopeCostAdapter = {
         }
         if (second !== undefined) {
           const scope = scopeKeyOf(second, mode);
-          let scopeCell = scopeCells.get(scope);
+          scopeCell = scopeCells.get(scope);
           if (!scopeCell) {
             scopeCell = { ordinal: scopeCells.size, accumulator: newAccumulator(labelCount), services: [] };
             scopeCells.set(scope, scopeCell);
@@ -175,7 +202,7 @@ export const ScopeCostAdapter = {
           scopeCell.accumulator.points[labelIndex]! += cost;
           scopeCell.accumulator.total += cost;
           if (serviceCell) {
-            let inScope = serviceCell.byScope[scopeCell.ordinal];
+            inScope = serviceCell.byScope[scopeCell.ordinal];
             if (!inScope) {
               inScope = newAccumulator(labelCount);
               serviceCell.byScope[scopeCell.ordinal] = inScope;
@@ -194,6 +221,17 @@ export const ScopeCostAdapter = {
           }
           total.points[labelIndex]! += cost;
           total.total += cost;
+        }
+        if (scopeCell && inScope) {
+          const scope = scopeCell.accumulator;
+          const total = serviceKey !== '' ? serviceCell!.total : undefined;
+          if (placement) {
+            placement.serviceKey = serviceKey!;
+            placement.second = second!;
+            placement.scope = scope;
+            placement.inScope = inScope;
+            placement.total = total;
+          } else placements[g] = { serviceKey: serviceKey!, second: second!, scope, inScope, total };
         }
       }
     }

@@ -200,6 +200,64 @@ describe('ScopeCostAdapter', () => {
     expect(adapted.scopes.map((scope) => scope.name)).toEqual(['r-c', 'r-b', 'r-a']);
   });
 
+  it('adds each group to its own keys when a later period lists other groups at the same positions', () => {
+    const adapted = ScopeCostAdapter.adapt(
+      result(
+        [
+          '2025-04-01',
+          [
+            [EC2, 'us-east-1', '1'],
+            [S3, 'us-east-1', '2'],
+            ['', 'eu-west-1', '4'],
+          ],
+        ],
+        [
+          '2025-04-02',
+          [
+            [EC2, 'us-east-1', '8'],
+            [S3, 'us-east-1', '16'],
+            ['', 'eu-west-1', '32'],
+          ],
+        ],
+        // One group fewer: every later group moves up one position.
+        [
+          '2025-04-03',
+          [
+            [S3, 'us-east-1', '64'],
+            ['', 'eu-west-1', '128'],
+          ],
+        ],
+        [
+          '2025-04-04',
+          [
+            [S3, 'eu-west-1', '256'],
+            [EC2, 'us-east-1', '512'],
+            [S3, 'us-east-1', '1024'],
+          ],
+        ],
+      ),
+      'REGION',
+    );
+    expect(adapted.scopes.map((scope) => [scope.name, scope.series])).toEqual([
+      ['us-east-1', [3, 24, 64, 1536]],
+      ['eu-west-1', [4, 32, 128, 256]],
+    ]);
+    expect(adapted.services.map((service) => [service.name, service.sumPoints])).toEqual([
+      [S3, [2, 16, 64, 1280]],
+      [EC2, [1, 8, 0, 512]],
+    ]);
+    const inScope = (scope: string) =>
+      adapted.servicesByScope.get(scope)!.map((service) => [service.name, service.sumPoints]);
+    expect(inScope('us-east-1')).toEqual([
+      [S3, [2, 16, 64, 1024]],
+      [EC2, [1, 8, 0, 512]],
+    ]);
+    expect(inScope('eu-west-1')).toEqual([
+      [S3, [0, 0, 0, 256]],
+      ['', [4, 32, 128, 0]],
+    ]);
+  });
+
   it('skips groups without keys', () => {
     const adapted = ScopeCostAdapter.adapt(
       {
