@@ -64,6 +64,7 @@ export function buildServiceRows(
     const previous = period && period.index > 0 ? service.costAtIndex(period.index - 1) : null;
     const total = current ?? service.totalCost;
     const percentageUsage = calculatePercent(total, billingPeriod.totalCost);
+    let costItems: CostItem[] | undefined;
     const row: ServiceTableRow = {
       id,
       serviceName: getServiceByAwsName(service.name)?.awsName ?? service.name,
@@ -73,7 +74,11 @@ export function buildServiceRows(
       total,
       percentageUsage,
       progressColor: progressColorFor(percentageUsage),
-      costItems: period ? service.toCostItemsAtIndex(period.index) : service.toCostItems(),
+      // Built when first read: no drawing of the table reads them, and every draw builds every row.
+      get costItems() {
+        costItems ??= period ? service.toCostItemsAtIndex(period.index) : service.toCostItems();
+        return costItems;
+      },
       anomaly: anomalyReport ? anomalyReport.get(service.name) !== null : false,
     };
     if (anomalyReport) row.serviceAnomalies = anomalyReport.get(service.name);
