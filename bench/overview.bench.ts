@@ -1,6 +1,11 @@
 // The Overview drawn from a cached answer of 300 services: first draw after picking the profile, a switch of
 // time frame (also cached), the switch back to the first one (seen before), and a switch of scope, in Chromium.
 // Needs the build (npm run build); `npm run bench`.
+// The switch to "Previous month" is also timed in a second Chromium driven by a DevTools client of our own that
+// enables no Network capture. Playwright always enables it, and Chromium then copies every large socket frame (a
+// cost answer is ~17 MB) for DevTools on the page's thread, which a user's window never does; so the Playwright
+// figures carry that copy and the waits behind it, and the second figure is the one nearer to what a user sees.
+// Both are printed: the Playwright ones stay comparable with earlier runs and come with the busy-time breakdown.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { median } from 'simple-statistics';
@@ -11,6 +16,7 @@ import { APP_VERSION } from '../main/appVersion';
 import { cacheFileName } from '../main/localDataStore';
 import { launchApp, launchChromium } from '../tests/e2e/harness';
 import { SERVICE_MAPPING } from '../common/serviceMapping';
+import { launchPlainChromium, type PlainChromium, type PlainPage } from './plainChromium';
 
 const RUNS = 5;
 const SERVICES = 300;
@@ -30,6 +36,10 @@ const REGIONS = [
 ];
 const USAGE_TYPES_PER_SERVICE = 6;
 const PROFILE = 'bench';
+const AWS_PROFILE = {
+  awsConfig: `[profile ${PROFILE}]\nregion = us-east-1\n`,
+  awsCredentials: `[${PROFILE}]\naws_access_key_id = AKIAFAKE\naws_secret_access_key = fake\n`,
+};
 
 const stamps = () => ({ savedAt: new Date().toISOString(), appVersion: APP_VERSION });
 
@@ -94,6 +104,30 @@ function watchAnswers(page: Page): { lastAt: number } {
 }
 
 /**
+ * In the page: leaves on window.drawnInPage the milliseconds from the next click's (or change's) event to the
+ * frame after the services table shows `name` in its first row. Runs in the page, so it refers to nothing outside.
+ */
+function watchDrawnTable(name: string): void {
+  const bench = window as unknown as { drawnInPage: Promise<number> };
+  bench.drawnInPage = new Promise((resolve) => {
+    let actedAt: number | undefined;
+    const onAction = (event: Event) => {
+      if (actedAt !== undefined) return;
+      actedAt = event.timeStamp;
+      // React draws the update of a click or a change before the next frame: the old table is gone by then.
+      const check = () => {
+        const row = document.querySelector('tr.ts-service-row:not(.d-none)');
+        if (row?.getAttribute('data-service') !== name) requestAnimationFrame(check);
+        else requestAnimationFrame(() => resolve(performance.now() - actedAt!));
+      };
+      requestAnimationFrame(check);
+    };
+    document.addEventListener('click', onAction, { capture: true, once: true });
+    document.addEventListener('change', onAction, { capture: true, once: true });
+  });
+}
+
+/**
  * Milliseconds from the action until the services table shows the expected first row and a frame is painted;
  * how long the page's main thread was busy in tasks of 50 ms or more meanwhile (decoding the answer, the cost
  * model, drawing); and the same span timed in the page, from the click's (or change's) event to the frame after the table is
@@ -106,11 +140,10 @@ async function timeUntilTable(
   act: () => Promise<void>,
   firstRow: string,
 ): Promise<[number, number, number]> {
-  await page.evaluate((name) => {
+  await page.evaluate(() => {
     const bench = window as unknown as {
       busyMs: number;
       busyObserver?: PerformanceObserver;
-      drawnInPage: Promise<number>;
     };
     bench.busyMs = 0;
     bench.busyObserver?.disconnect();
@@ -118,23 +151,8 @@ async function timeUntilTable(
       for (const entry of list.getEntries()) bench.busyMs += entry.duration;
     });
     bench.busyObserver.observe({ type: 'longtask' });
-    bench.drawnInPage = new Promise((resolve) => {
-      let actedAt: number | undefined;
-      const onAction = (event: Event) => {
-        if (actedAt !== undefined) return;
-        actedAt = event.timeStamp;
-        // React draws the update of a click or a change before the next frame: the old table is gone by then.
-        const check = () => {
-          const row = document.querySelector('tr.ts-service-row:not(.d-none)');
-          if (row?.getAttribute('data-service') !== name) requestAnimationFrame(check);
-          else requestAnimationFrame(() => resolve(performance.now() - actedAt!));
-        };
-        requestAnimationFrame(check);
-      };
-      document.addEventListener('click', onAction, { capture: true, once: true });
-      document.addEventListener('change', onAction, { capture: true, once: true });
-    });
-  }, firstRow);
+  });
+  await page.evaluate(watchDrawnTable, firstRow);
   const start = Date.now();
   answers.lastAt = start;
   await act();
@@ -175,11 +193,57 @@ async function scopeSwitchWork(page: Page, scope: string): Promise<number> {
   }, scope);
 }
 
+/**
+ * In a page of the plain Chromium: clicks the element `target` finds and gives the milliseconds from the click's
+ * event to the frame after the services table shows `firstRow` first, all timed in the page (one evaluate
+ * awaiting the promise, no polling from outside).
+ */
+function clickUntilTable(page: PlainPage, target: string, firstRow: string): Promise<number> {
+  return page.evaluate<number>(`(() => {
+    (${watchDrawnTable.toString()})(${JSON.stringify(firstRow)});
+    (${target}).click();
+    return window.drawnInPage;
+  })()`);
+}
+
+const sidebarLink = `[...document.querySelectorAll('[data-testid="sidebar"] a')].find((a) => a.textContent.trim() === ${JSON.stringify(PROFILE)})`;
+const headerButton = (name: string) =>
+  `[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === ${JSON.stringify(name)})`;
+
+/** The same first draw and switch to "Previous month" as the Playwright run, in the plain Chromium. */
+async function plainTimeFrameSwitch(plain: PlainChromium): Promise<number> {
+  const app = await launchApp({ openWindow: false, ...AWS_PROFILE });
+  try {
+    writeCache(app.userDataDir);
+    const page = await plain.newPage(1740, 1000);
+    try {
+      await page.open(app.address);
+      await page.waitUntil(sidebarLink);
+      const ec2 = SERVICE_MAPPING.EC2_COMPUTE.awsName;
+      await clickUntilTable(page, sidebarLink, ec2);
+      await new Promise((resolve) => setTimeout(resolve, 300)); // the second answer of the first display
+      await page.waitUntil(headerButton('Previous month'));
+      const switched = await clickUntilTable(page, headerButton('Previous month'), ec2);
+      if (app.appLog().includes('Fetching data from AWS')) throw new Error('the cache was not used');
+      return switched;
+    } finally {
+      await page.close();
+    }
+  } finally {
+    await app.close();
+  }
+}
+
 let browser: Browser;
+let plain: PlainChromium | undefined;
 beforeAll(async () => {
   browser = await launchChromium();
+  plain = await launchPlainChromium();
 });
-afterAll(() => browser?.close());
+afterAll(async () => {
+  await plain?.close();
+  await browser?.close();
+});
 
 it('Overview of 300 cached services', async () => {
   const firstDraw: number[] = [];
@@ -195,12 +259,9 @@ it('Overview of 300 cached services', async () => {
   const switchAgainDrawn: number[] = [];
   const scopeSwitch: number[] = [];
   const scopeSwitchInPage: number[] = [];
+  const plainSwitch: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const app = await launchApp({
-      browser,
-      awsConfig: `[profile ${PROFILE}]\nregion = us-east-1\n`,
-      awsCredentials: `[${PROFILE}]\naws_access_key_id = AKIAFAKE\naws_secret_access_key = fake\n`,
-    });
+    const app = await launchApp({ browser, ...AWS_PROFILE });
     try {
       writeCache(app.userDataDir);
       const { page } = app;
@@ -260,6 +321,7 @@ it('Overview of 300 cached services', async () => {
     } finally {
       await app.close();
     }
+    plainSwitch.push(await plainTimeFrameSwitch(plain!));
   }
   const ms = (values: number[]) =>
     `${median(values).toFixed(0)} ms (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
@@ -271,6 +333,7 @@ it('Overview of 300 cached services', async () => {
   console.log(`  switch to "Previous month" (cached, 28 days)     : ${against(timeFrameSwitch, 300)}`);
   console.log(`    of which the page was busy                      : ${ms(timeFrameSwitchInPage)}`);
   console.log(`    timed in the page, click to drawn table         : ${against(timeFrameSwitchDrawn, 300)}`);
+  console.log(`  switch to "Previous month", no DevTools network capture: ${against(plainSwitch, 300)}`);
   console.log(`  switch back to "Current month" (seen before)     : ${ms(switchBack)}`);
   console.log(`    of which the page was busy                      : ${ms(switchBackInPage)}`);
   console.log(`    timed in the page, click to drawn table         : ${ms(switchBackDrawn)}`);
