@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/harness';
+import { CHROMIUM_ARGS, findChromium, stopProcess } from '../tests/e2e/harness';
 
 export interface PlainPage {
   /** The value of an expression in the page (a promise is awaited), returned by value. */
@@ -51,18 +51,6 @@ function debuggerAddress(child: ChildProcess): Promise<string> {
   });
 }
 
-function stopChromium(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
 export async function launchPlainChromium(): Promise<PlainChromium> {
   const profile = mkdtempSync(path.join(tmpdir(), 'tessorin-plain-chromium-'));
   const child = spawn(
@@ -80,8 +68,9 @@ export async function launchPlainChromium(): Promise<PlainChromium> {
   let socket: WebSocket | undefined;
   const close = async () => {
     socket?.close();
-    await stopChromium(child);
-    rmSync(profile, { recursive: true, force: true });
+    await stopProcess(child);
+    // Chromium's helpers may still be writing into the profile for a moment after it exits.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
     const address = await debuggerAddress(child);

@@ -154,7 +154,8 @@ async function waitFor<T>(
   }
 }
 
-function stopProcess(child: ChildProcess): Promise<void> {
+/** Stops a child process: SIGTERM, then SIGKILL after five seconds. */
+export function stopProcess(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const force = setTimeout(() => child.kill('SIGKILL'), 5000);
