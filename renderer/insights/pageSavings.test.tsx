@@ -31,7 +31,7 @@ import ServiceS3 from './s3/ServiceS3';
 import ServiceVpc from './vpc/ServiceVpc';
 import { ddbTable } from '../testing/dynamoDbTestTables';
 import { testPayload as ec2ComputePayload } from '../testing/ec2ComputeTestPayload';
-import { testEbsVolume } from '../testing/ebsTestVolumes';
+import { testEbsVolume, testStoppedInstance } from '../testing/ebsTestVolumes';
 import { testEcrRepository } from '../testing/ecrTestRepositories';
 import { testEfsFileSystem, testEfsMetrics } from '../testing/efsTestFileSystems';
 import { lambdaFn } from '../testing/lambdaTestFunctions';
@@ -438,15 +438,7 @@ const CASES: PageCase[] = [
           size: 20,
           iops: 100,
           instanceId: 'i-stopped',
-          shutdownInstance: {
-            InstanceId: 'i-stopped',
-            State: 'stopped',
-            StateTransitionReason: 'User initiated',
-            StateTransitionParsed: {
-              actionDesc: 'User initiated',
-              date: new Date(NOW.getTime() - 40 * DAY).toISOString(),
-            },
-          },
+          shutdownInstance: testStoppedInstance('i-stopped', new Date(NOW.getTime() - 40 * DAY)),
         }),
       ],
       vpcData: [

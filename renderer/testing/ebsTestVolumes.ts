@@ -1,5 +1,5 @@
 // An EBS volume for tests and benches: 100 GB of gp2, attached and in use, without metrics; fields overridable.
-import type { EbsVolume } from '../../common/ec2OtherInsights';
+import type { EbsVolume, StoppedInstanceRef } from '../../common/ec2OtherInsights';
 
 export function testEbsVolume(fields: Partial<EbsVolume> = {}): EbsVolume {
   return {
@@ -15,5 +15,15 @@ export function testEbsVolume(fields: Partial<EbsVolume> = {}): EbsVolume {
     region: 'us-east-1',
     metrics: null,
     ...fields,
+  };
+}
+
+/** The instance a volume is attached to, stopped by its user at `stoppedAt`. */
+export function testStoppedInstance(instanceId: string, stoppedAt: Date): StoppedInstanceRef {
+  return {
+    InstanceId: instanceId,
+    State: 'stopped',
+    StateTransitionReason: 'User initiated',
+    StateTransitionParsed: { actionDesc: 'User initiated', date: stoppedAt.toISOString() },
   };
 }

@@ -7,6 +7,7 @@ import { getWindowState, setWindowState } from '../../store';
 import { savingsAggregator } from '../../views/savings/SavingsAggregator';
 import type { InsightPageProps } from '../frame';
 import { createFakeBridge, type FakeBridge } from '../../testing/fakeBridge';
+import { testStoppedInstance } from '../../testing/ebsTestVolumes';
 import { ADVISOR_ALTERNATIVE_TEXT } from './ec2OtherRules';
 import ServiceEc2Other, { EVALUATE_SNAPSHOTS_LABEL } from './ServiceEc2Other';
 
@@ -61,13 +62,7 @@ function payload(fields: Partial<Ec2OtherPayload> = {}): Ec2OtherPayload {
         size: 20,
         iops: 100,
         shutdownInstance: {
-          InstanceId: 'i-stopped',
-          State: 'stopped',
-          StateTransitionReason: 'User initiated',
-          StateTransitionParsed: {
-            actionDesc: 'User initiated',
-            date: new Date(NOW.getTime() - 40 * DAY).toISOString(),
-          },
+          ...testStoppedInstance('i-stopped', new Date(NOW.getTime() - 40 * DAY)),
           StateReason: {
             Code: 'Client.UserInitiatedShutdown',
             Message: 'Client.UserInitiatedShutdown: User initiated shutdown',
