@@ -56,4 +56,29 @@ describe('scanRegions', () => {
     expect(scan.pick('region')).toEqual(regions);
     expect(scan.failedRegions).toEqual([]);
   });
+
+  it('starts each region once the one before has run up to its first wait, all before any answers', async () => {
+    const events: string[] = [];
+    let answer!: () => void;
+    const answers = new Promise<void>((resolve) => (answer = resolve));
+    const scan = scanRegions(['us-east-1', 'eu-west-1', 'ap-south-1'], async (region) => {
+      events.push(`${region} starts`);
+      // Several awaits of settled work, as a client's request pipeline has, before the request leaves.
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      events.push(`${region} sent`);
+      await answers;
+      return { region: [region] };
+    });
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    answer();
+    expect((await scan).pick('region')).toEqual(['us-east-1', 'eu-west-1', 'ap-south-1']);
+    expect(events).toEqual([
+      'us-east-1 starts',
+      'us-east-1 sent',
+      'eu-west-1 starts',
+      'eu-west-1 sent',
+      'ap-south-1 starts',
+      'ap-south-1 sent',
+    ]);
+  });
 });

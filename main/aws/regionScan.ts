@@ -77,6 +77,21 @@ function withDeadline<R>(region: string, ms: number | null, work: (signal: Abort
 }
 
 /**
+ * Each call waits for the event loop's turn after the previous call's: a region started on its own turn runs up
+ * to its first wait on the network before the next one starts. Started together, every region would build its
+ * first requests before any of them left, all their answers would land at once, and the last region's work
+ * would queue behind the others' at every step of the scan.
+ */
+function turnTaker(): () => Promise<void> {
+  let previous: Promise<void> = Promise.resolve();
+  return () => {
+    const mine = previous;
+    previous = mine.then(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    return mine;
+  };
+}
+
+/**
  * Runs `scanRegion` for every given region code ("global" left out, anything else that is not a region code
  * refused without a call) and never fails because of a region: a region that throws or outlives its deadline is
  * logged and listed in `failedRegions` ("timed out" for the deadline), the others arrive as they are.
@@ -94,9 +109,13 @@ export async function scanRegions<R extends RegionResult>(
     if (isAwsRegionCode(region)) targets.push(region);
     else failedRegions.push({ region: String(region), readStatus: 'failed', message: 'not an AWS region code' });
   }
+  const nextTurn = turnTaker();
   const outcomes = await processWithConcurrencyLimit(
     targets,
-    (region) => withDeadline(region, deadline, (signal) => scanRegion(region, { signal })),
+    async (region) => {
+      await nextTurn();
+      return withDeadline(region, deadline, (signal) => scanRegion(region, { signal }));
+    },
     concurrency ?? targets.length,
   );
   const results: { region: string; value: NonNullable<R> }[] = [];

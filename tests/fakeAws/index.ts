@@ -76,7 +76,7 @@ export const AWS_ERRORS = {
 
 export interface StartOptions {
   https?: boolean;
-  /** Delay before each answer, to measure round trips. */
+  /** Time from a request's arrival to its answer, to measure round trips. */
   latencyMs?: number;
 }
 
@@ -247,7 +247,9 @@ export async function startFakeAws(options: StartOptions = {}): Promise<FakeAws>
       const body = (await readBody(req)).toString('utf8');
       const recorded: FakeAwsRequest = { ...identify(req, body), answered: true };
       requests.push(recorded);
-      if (options.latencyMs) await new Promise((resolve) => setTimeout(resolve, options.latencyMs));
+      // The latency is the whole round trip, as AWS's own work is part of what a client waits: the answer is
+      // made while it runs and leaves when it ends (or when made, if that takes longer).
+      const latency = options.latencyMs ? new Promise((resolve) => setTimeout(resolve, options.latencyMs)) : null;
       const requestId = randomUUID();
       let response: WireResponse | typeof HANG;
       try {
@@ -265,6 +267,7 @@ export async function startFakeAws(options: StartOptions = {}): Promise<FakeAws>
         );
       }
       if (response === HANG) return;
+      await latency;
       const bytes = typeof response.body === 'string' ? Buffer.from(response.body, 'utf8') : response.body;
       res.writeHead(response.status, { ...response.headers, 'content-length': String(bytes.length) });
       res.end(req.method === 'HEAD' ? undefined : bytes);
