@@ -96,13 +96,13 @@ export async function fetchMetricDataBatched(
   if (!queries?.length) return results;
   // GetMetricData's bodies through a codec of its own: the SDK's schema walk was most of a metric scan's CPU.
   useMetricDataCodec(client);
-  const all = queries.map(buildMetricQuery);
   const size = Math.max(1, Math.floor(maxPerCall) || DEFAULT_MAX_QUERIES_PER_CALL);
-  const count = Math.ceil(all.length / size);
+  const count = Math.ceil(queries.length / size);
 
   // One batch after another: CloudWatch throttles a burst of large requests sooner than a steady stream.
   for (let i = 0; i < count; i++) {
-    const batch = all.slice(i * size, (i + 1) * size);
+    // Each batch's queries are built as it goes: the first request leaves without waiting for the others'.
+    const batch = queries.slice(i * size, (i + 1) * size).map(buildMetricQuery);
     const label = `${operationName} batch ${i + 1}/${count}`;
     if (count > 1) logger(`${label} (${batch.length} metrics)`);
     try {

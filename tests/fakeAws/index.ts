@@ -244,12 +244,13 @@ export async function startFakeAws(options: StartOptions = {}): Promise<FakeAws>
 
   const listener: http.RequestListener = (req, res) => {
     void (async () => {
+      // The latency is the whole round trip from the request's arrival, as reading the request and AWS's own
+      // work are part of what a client waits: the answer is made while it runs and leaves when it ends (or when
+      // made, if that takes longer).
+      const latency = options.latencyMs ? new Promise((resolve) => setTimeout(resolve, options.latencyMs)) : null;
       const body = (await readBody(req)).toString('utf8');
       const recorded: FakeAwsRequest = { ...identify(req, body), answered: true };
       requests.push(recorded);
-      // The latency is the whole round trip, as AWS's own work is part of what a client waits: the answer is
-      // made while it runs and leaves when it ends (or when made, if that takes longer).
-      const latency = options.latencyMs ? new Promise((resolve) => setTimeout(resolve, options.latencyMs)) : null;
       const requestId = randomUUID();
       let response: WireResponse | typeof HANG;
       try {
