@@ -624,6 +624,8 @@ describe('recommendationFinder', () => {
   it.each([
     ['the ARN ending in the id', 'i-0ccc', 3],
     ['else the first ARN containing it', 'i-0bbb', 2],
+    ['a part of an ARN', '0ccc', 3],
+    ['a part shorter than four characters', 'cc', 3],
     ['none containing it', 'i-0ddd', undefined],
     ['an empty id', '', undefined],
   ])('%s', (_, instanceId, expected) => {

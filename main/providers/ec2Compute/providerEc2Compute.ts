@@ -408,6 +408,9 @@ function asgDetailsByInstance(groups: readonly AutoScalingGroupRecord[]): Map<st
   return byInstance;
 }
 
+const GRAM = 4;
+const GRAM_BITS = 1 << 16;
+
 /** Finds, for an instance id, the first recommendation (in AWS's order) whose ARN names it. */
 export function recommendationFinder(recommendations: readonly InstanceRecommendation[]) {
   const byTrailingId = new Map<string, InstanceRecommendation>();
@@ -420,6 +423,21 @@ export function recommendationFinder(recommendations: readonly InstanceRecommend
   // ARN contains it, found by one search of the text instead of one per recommendation and instance.
   let arns: string | undefined;
   const starts: number[] = [];
+  // Which strings of GRAM characters the text holds (hashed): an id missing one of them is in no ARN, which tells
+  // most misses without searching the whole text for them.
+  const grams = new Uint32Array(GRAM_BITS >> 5);
+  const gramAt = (text: string, at: number) => {
+    let hash = 0;
+    for (let k = 0; k < GRAM; k++) hash = Math.imul(hash, 31) + text.charCodeAt(at + k);
+    return (hash ^ (hash >>> 15)) & (GRAM_BITS - 1);
+  };
+  const mayHold = (id: string) => {
+    for (let at = 0; at + GRAM <= id.length; at++) {
+      const bit = gramAt(id, at);
+      if ((grams[bit >> 5] & (1 << (bit & 31))) === 0) return false;
+    }
+    return true;
+  };
   const lineAt = (at: number) => {
     let [low, high] = [0, starts.length - 1];
     while (low < high) {
@@ -443,7 +461,12 @@ export function recommendationFinder(recommendations: readonly InstanceRecommend
         length += (recommendation.instanceArn ?? '').length + 1;
       }
       arns = recommendations.map((recommendation) => recommendation.instanceArn ?? '').join('\n');
+      for (let at = 0; at + GRAM <= arns.length; at++) {
+        const bit = gramAt(arns, at);
+        grams[bit >> 5] |= 1 << (bit & 31);
+      }
     }
+    if (!mayHold(instanceId)) return undefined;
     const at = arns.indexOf(instanceId);
     return at < 0 ? undefined : recommendations[lineAt(at)];
   };
