@@ -17,7 +17,7 @@ import {
   type Ec2InstanceMetrics,
   type RamDatapoint,
 } from '../../../common/ec2Insights';
-import type { ReadMark, RegionReadMark } from '../../../common/insights';
+import type { RegionReadMark } from '../../../common/insights';
 import { isAwsRegionCode } from '../../../common/regions';
 import { processWithConcurrencyLimit } from '../../aws/concurrency';
 import { clientEndpoint, createAwsClient } from '../../aws/createAwsClient';
@@ -36,7 +36,6 @@ import { itemsOrThrow, readAllPages, type Listing } from '../../aws/pager';
 import { resolveCollector, type IssueCollector } from '../../aws/permissionErrorCollector';
 import { regionMarks, scanRegions } from '../../aws/regionScan';
 import { executeWithRetry } from '../../aws/retry';
-import { statsCpuUtilization, statsNetworkBytes, statsRam } from '../../aws/statistics';
 import { newDateDaysBefore } from '../../dateUtils';
 import { createLogger } from '../../logger';
 import { readAutoScalingGroups, type AutoScalingGroupRecord } from './providerAsg';
@@ -75,40 +74,50 @@ export interface StandardSeries {
   read?: boolean;
 }
 
-/** The four standard queries of the instance at position `i` of its region's list. */
-function standardQueries(instanceId: string, i: number): MetricQuerySpec[] {
+/** The four standard queries of the instance at position `i` of its region's list, pushed onto `into`. */
+function pushStandardQueries(into: MetricQuerySpec[], instanceId: string, i: number): void {
+  // One set of dimensions for the four: nothing changes a query once it is built.
+  const dimensions = [{ Name: 'InstanceId', Value: instanceId }];
   const query = (suffix: string, metricName: string, stat: string): MetricQuerySpec => ({
     id: `ec2${i}_${suffix}`,
     namespace: 'AWS/EC2',
     metricName,
-    dimensions: [{ Name: 'InstanceId', Value: instanceId }],
+    dimensions,
     period: DAY_SECONDS,
     stat,
   });
-  return [
+  into.push(
     query('cpuMax', 'CPUUtilization', 'Maximum'),
     query('cpuAvg', 'CPUUtilization', 'Average'),
     query('netIn', 'NetworkIn', 'Sum'),
     query('netOut', 'NetworkOut', 'Sum'),
-  ];
+  );
 }
 
-const STANDARD_SUFFIXES = ['cpuMax', 'cpuAvg', 'netIn', 'netOut'];
-
-function standardSeries(results: MetricResults, count: number): StandardSeries[] {
+/**
+ * The series of the instances whose queries `queries` holds, four by four in `pushStandardQueries`'s order, from
+ * the results read for them (looked up by the queries' own ids: no id is built twice).
+ */
+function standardSeries(results: MetricResults, queries: readonly MetricQuerySpec[], into: StandardSeries[]): void {
   const dropLatest = { dropLatestDatapoint: true };
-  return Array.from({ length: count }, (_, i) => ({
-    read: STANDARD_SUFFIXES.every((suffix) => results.has(`ec2${i}_${suffix}`)),
-    cpuUtilization: mergeMetricResultsToDatapoints(
-      [
-        { stat: 'Maximum' as const, result: results.get(`ec2${i}_cpuMax`) },
-        { stat: 'Average' as const, result: results.get(`ec2${i}_cpuAvg`) },
-      ],
-      dropLatest,
-    ),
-    networkIn: metricResultToDatapoints(results.get(`ec2${i}_netIn`), 'Sum', dropLatest),
-    networkOut: metricResultToDatapoints(results.get(`ec2${i}_netOut`), 'Sum', dropLatest),
-  }));
+  for (let q = 0; q + 3 < queries.length; q += 4) {
+    const cpuMax = results.get(queries[q].id);
+    const cpuAvg = results.get(queries[q + 1].id);
+    const netIn = results.get(queries[q + 2].id);
+    const netOut = results.get(queries[q + 3].id);
+    into.push({
+      read: cpuMax !== undefined && cpuAvg !== undefined && netIn !== undefined && netOut !== undefined,
+      cpuUtilization: mergeMetricResultsToDatapoints(
+        [
+          { stat: 'Maximum' as const, result: cpuMax },
+          { stat: 'Average' as const, result: cpuAvg },
+        ],
+        dropLatest,
+      ),
+      networkIn: metricResultToDatapoints(netIn, 'Sum', dropLatest),
+      networkOut: metricResultToDatapoints(netOut, 'Sum', dropLatest),
+    });
+  }
 }
 
 /** The window of a region's standard figures: fourteen days to now. */
@@ -130,36 +139,36 @@ export async function attachStandardMetrics(
   instances: readonly Pick<Ec2Instance, 'instanceId'>[],
 ): Promise<StandardSeries[]> {
   if (instances.length === 0) return [];
-  const results = await readStandardBatches(
-    client,
-    instances.flatMap(({ instanceId }, i) => standardQueries(instanceId, i)),
-  );
-  return standardSeries(results, instances.length);
+  const queries: MetricQuerySpec[] = [];
+  instances.forEach(({ instanceId }, i) => pushStandardQueries(queries, instanceId, i));
+  const series: StandardSeries[] = [];
+  standardSeries(await readStandardBatches(client, queries), queries, series);
+  return series;
 }
 
 /**
  * The standard series read while the instances are listed: every full batch is sent, after the ones before it,
  * as soon as a page of instances completes it, and the rest when the listing ends, so the batches are those of one
- * run over the whole list and a region's first figures don't wait for its last page.
+ * run over the whole list and a region's first figures don't wait for its last page. Each run's series are built
+ * as its answers come.
  */
 export function standardMetricsAsListed(client: CloudWatchClient) {
-  const results: MetricResults = new Map();
+  const series: StandardSeries[] = [];
   let pending: MetricQuerySpec[] = [];
   let count = 0;
-  let batches: Promise<void> = Promise.resolve();
+  let built: Promise<void> = Promise.resolve();
   // One window for every batch of the region, set when the first is sent.
   let window: ReturnType<typeof standardWindow> | undefined;
   const send = (queries: MetricQuerySpec[]) => {
     window ??= standardWindow();
     const asked = window;
-    batches = batches.then(async () => {
-      for (const [id, result] of await readStandardBatches(client, queries, asked)) results.set(id, result);
-    });
+    // Runs hold whole instances (four queries each) and end in list order: their series append in that order.
+    built = built.then(async () => standardSeries(await readStandardBatches(client, queries, asked), queries, series));
   };
   return {
     /** The next instances of the list, in list order. */
     add(instanceIds: readonly string[]): void {
-      for (const instanceId of instanceIds) pending.push(...standardQueries(instanceId, count++));
+      for (const instanceId of instanceIds) pushStandardQueries(pending, instanceId, count++);
       const full = pending.length - (pending.length % DEFAULT_MAX_QUERIES_PER_CALL);
       if (full > 0) send(pending.splice(0, full));
     },
@@ -167,8 +176,8 @@ export function standardMetricsAsListed(client: CloudWatchClient) {
     async end(): Promise<StandardSeries[]> {
       if (pending.length > 0) send(pending);
       pending = [];
-      await batches;
-      return standardSeries(results, count);
+      await built;
+      return series;
     },
   };
 }
@@ -379,16 +388,36 @@ async function readRegionRam(
   );
 }
 
+// The figures of statsCpuUtilization, statsNetworkBytes and statsRam, in one loop per series and without their
+// intermediate objects: Math.max and the running sum in the same order give the same numbers (NaN included).
+function largestOf(points: readonly { Maximum?: number; Average?: number }[], field: 'Maximum' | 'Average') {
+  if (points.length === 0) return null;
+  let max = Number.NEGATIVE_INFINITY;
+  for (const point of points) max = Math.max(max, point[field] as number);
+  return max;
+}
+
+function meanSumOf(points: readonly { Sum?: number }[]): number {
+  let sum = 0;
+  for (const point of points) sum += point.Sum as number;
+  return sum / points.length;
+}
+
 function buildMetrics(series: StandardSeries | undefined, ram: RamDatapoint[]): Ec2InstanceMetrics {
-  const { cpuUtilization = [], networkIn = [], networkOut = [] } = series ?? {};
+  const cpuUtilization = series?.cpuUtilization ?? [];
+  const networkIn = series?.networkIn ?? [];
+  const networkOut = series?.networkOut ?? [];
   return {
     cpuUtilization,
-    ...statsCpuUtilization(cpuUtilization),
+    cpuUtilizationMax: largestOf(cpuUtilization, 'Maximum'),
+    cpuUtilizationMaxAvg: largestOf(cpuUtilization, 'Average'),
     networkIn,
     networkOut,
-    ...statsNetworkBytes(networkIn, networkOut),
+    networkInAvg: meanSumOf(networkIn),
+    networkOutAvg: meanSumOf(networkOut),
     ram: ram.length > 0 ? ram : null,
-    ...statsRam(ram),
+    ramMax: largestOf(ram, 'Maximum'),
+    ramMaxAvg: largestOf(ram, 'Average'),
   };
 }
 
@@ -515,7 +544,7 @@ async function describeImagePlatforms(
 }
 
 /**
- * The mark of an instance whose metrics were lost, whose system could not be looked up, or whose group
+ * The operations lost to an instance whose metrics were lost, whose system could not be looked up, or whose group
  * membership could not be read.
  */
 function instanceMark(
@@ -523,14 +552,14 @@ function instanceMark(
   ram: RamReading | undefined,
   groupUnknown: boolean,
   systemUnknown: boolean,
-): ReadMark {
-  const failedOperations = [
-    ...(metricsRead ? [] : ['getMetricData']),
-    ...(ram?.failedOperation && (metricsRead || ram.failedOperation !== 'getMetricData') ? [ram.failedOperation] : []),
-    ...(groupUnknown ? ['describeAutoScalingGroups'] : []),
-    ...(systemUnknown ? ['describeImages'] : []),
-  ];
-  return failedOperations.length > 0 ? { readStatus: 'partial', failedOperations } : {};
+): string[] | undefined {
+  let failedOperations: string[] | undefined;
+  if (!metricsRead) (failedOperations ??= []).push('getMetricData');
+  if (ram?.failedOperation && (metricsRead || ram.failedOperation !== 'getMetricData'))
+    (failedOperations ??= []).push(ram.failedOperation);
+  if (groupUnknown) (failedOperations ??= []).push('describeAutoScalingGroups');
+  if (systemUnknown) (failedOperations ??= []).push('describeImages');
+  return failedOperations;
 }
 
 /**
@@ -592,22 +621,26 @@ export async function getInstancesForRegion(
 
   const groupOf = asgDetailsByInstance(groups);
   const recommendationOf = recommendationFinder(recommendations);
+  // Each record becomes its instance: the keys added in place come after its own, as a copy would have them.
   const instances = records.map((record, i): Ec2Instance => {
     const details = groupOf.get(record.instanceId) ?? null;
     const coRecommendation = recommendationOf(record.instanceId);
-    return {
-      ...record,
-      autoScalingGroupName: details ? details.name : record.autoScalingGroupName,
-      metrics: buildMetrics(series[i], ram[i]?.points ?? []),
-      autoScalingGroupDetails: details,
-      ...(coRecommendation && { coRecommendation }),
-      ...instanceMark(
-        series[i]?.read ?? true,
-        ram[i],
-        !groupsRead && !!record.autoScalingGroupName,
-        !imagesRead && !!record.amiId && record.operatingSystem === undefined,
-      ),
-    };
+    const failedOperations = instanceMark(
+      series[i]?.read ?? true,
+      ram[i],
+      !groupsRead && !!record.autoScalingGroupName,
+      !imagesRead && !!record.amiId && record.operatingSystem === undefined,
+    );
+    const instance = record as Ec2Instance;
+    if (details) instance.autoScalingGroupName = details.name;
+    instance.metrics = buildMetrics(series[i], ram[i]?.points ?? []);
+    instance.autoScalingGroupDetails = details;
+    if (coRecommendation) instance.coRecommendation = coRecommendation;
+    if (failedOperations) {
+      instance.readStatus = 'partial';
+      instance.failedOperations = failedOperations;
+    }
+    return instance;
   });
   // The region-wide reads a verdict may rest on: a lost one marks the region, whichever instances it touches.
   const lostOperations = [
