@@ -120,6 +120,11 @@ function standardSeries(results: MetricResults, queries: readonly MetricQuerySpe
   }
 }
 
+/** Resolves once the I/O that is waiting has been seen to: work after it doesn't hold up the answers already in. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
 /** The window of a region's standard figures: fourteen days to now. */
 function standardWindow(): { startTime: Date; endTime: Date } {
   return { startTime: newDateDaysBefore(METRIC_DAYS), endTime: new Date() };
@@ -150,20 +155,28 @@ export async function attachStandardMetrics(
  * The standard series read while the instances are listed: every full batch is sent, after the ones before it,
  * as soon as a page of instances completes it, and the rest when the listing ends, so the batches are those of one
  * run over the whole list and a region's first figures don't wait for its last page. Each run's series are built
- * as its answers come.
+ * as its answers come, while the next run waits on CloudWatch.
  */
 export function standardMetricsAsListed(client: CloudWatchClient) {
   const series: StandardSeries[] = [];
   let pending: MetricQuerySpec[] = [];
   let count = 0;
+  let reads: Promise<unknown> = Promise.resolve();
   let built: Promise<void> = Promise.resolve();
   // One window for every batch of the region, set when the first is sent.
   let window: ReturnType<typeof standardWindow> | undefined;
   const send = (queries: MetricQuerySpec[]) => {
     window ??= standardWindow();
     const asked = window;
-    // Runs hold whole instances (four queries each) and end in list order: their series append in that order.
-    built = built.then(async () => standardSeries(await readStandardBatches(client, queries, asked), queries, series));
+    const read = reads.then(() => readStandardBatches(client, queries, asked));
+    reads = read;
+    // A run's series are built on a later turn than the one its answer came in, which sends the next run: the
+    // region's batches, one after another, are its longest wait. Runs hold whole instances (four queries each):
+    // built in run order, their series append in list order.
+    built = Promise.all([built, read]).then(async ([, results]) => {
+      await nextTurn();
+      standardSeries(results, queries, series);
+    });
   };
   return {
     /** The next instances of the list, in list order. */
