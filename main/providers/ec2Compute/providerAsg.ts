@@ -16,6 +16,11 @@ export interface AutoScalingGroupRecord {
   instances: string[];
 }
 
+/** The client the groups are read with: its listing retries throttling itself. */
+export function autoScalingClient(region: string, collector?: IssueCollector | null): AutoScalingClient {
+  return createAwsClient(AutoScalingClient, region, collector, { retries: 'app' });
+}
+
 /**
  * Every group of the region, all pages. When a page is lost the list is empty and `read` false: a partial list
  * would misplace instances.
@@ -23,8 +28,8 @@ export interface AutoScalingGroupRecord {
 export async function readAutoScalingGroups(
   region: string,
   collector?: IssueCollector | null,
+  client: AutoScalingClient = autoScalingClient(region, collector),
 ): Promise<{ groups: AutoScalingGroupRecord[]; read: boolean }> {
-  const client = createAwsClient(AutoScalingClient, region, collector, { retries: 'app' });
   const listing = await readAllPages({
     operation: 'describeAutoScalingGroups',
     // 100 is the largest page DescribeAutoScalingGroups serves.

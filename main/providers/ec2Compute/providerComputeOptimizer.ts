@@ -14,6 +14,11 @@ const log = createLogger(import.meta.url);
 
 const PAGE_SIZE = 300;
 
+/** The client the advice is read with: its listing retries throttling itself. */
+export function computeOptimizerClient(region: string, collector?: IssueCollector | null): ComputeOptimizerClient {
+  return createAwsClient(ComputeOptimizerClient, region, collector, { retries: 'app' });
+}
+
 /**
  * Every recommendation of the region, page after page. A failing call (an account not opted in, for instance)
  * ends the paging; the pages read before it are kept.
@@ -29,8 +34,8 @@ export async function getComputeOptimizerRecommendations(
 export async function readComputeOptimizerRecommendations(
   region: string,
   collector?: IssueCollector | null,
+  client: ComputeOptimizerClient = computeOptimizerClient(region, collector),
 ): Promise<Listing<InstanceRecommendation>> {
-  const client = createAwsClient(ComputeOptimizerClient, region, collector, { retries: 'app' });
   const listing = await readAllPages({
     operation: 'getEC2InstanceRecommendations',
     fetchPage: (nextToken) =>

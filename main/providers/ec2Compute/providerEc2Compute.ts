@@ -38,8 +38,8 @@ import { regionMarks, scanRegions } from '../../aws/regionScan';
 import { executeWithRetry } from '../../aws/retry';
 import { newDateDaysBefore } from '../../dateUtils';
 import { createLogger } from '../../logger';
-import { readAutoScalingGroups, type AutoScalingGroupRecord } from './providerAsg';
-import { readComputeOptimizerRecommendations } from './providerComputeOptimizer';
+import { autoScalingClient, readAutoScalingGroups, type AutoScalingGroupRecord } from './providerAsg';
+import { computeOptimizerClient, readComputeOptimizerRecommendations } from './providerComputeOptimizer';
 import type { ProviderInput } from '../providerTypes';
 import {
   buildInstanceRecord,
@@ -118,6 +118,12 @@ function standardSeries(results: MetricResults, queries: readonly MetricQuerySpe
       networkOut: metricResultToDatapoints(netOut, 'Sum', dropLatest),
     });
   }
+}
+
+/** `make`'s value, made on the first call. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | undefined;
+  return () => (made ??= { value: make() }).value;
 }
 
 /** Resolves once the I/O that is waiting has been seen to: work after it doesn't hold up the answers already in. */
@@ -595,9 +601,20 @@ export async function getInstancesForRegion(
   const ramListing = listRamMetrics(cloudWatch);
   // The standard figures need only the instance ids: their batches go out as the pages come.
   const standard = standardMetricsAsListed(cloudWatch);
-  const listing = await describeAllInstances(ec2, (page) =>
-    standard.add(page.map((instance) => instance.InstanceId ?? '')),
-  );
+  const listed = describeAllInstances(ec2, (page) => standard.add(page.map((instance) => instance.InstanceId ?? '')));
+  // The clients of the reads after the listing are made while its first page is awaited, not when the answers of
+  // every region come in at once.
+  const adviceClient = once(() => computeOptimizerClient(region, collector));
+  const groupsClient = once(() => autoScalingClient(region, collector));
+  setImmediate(() => {
+    try {
+      adviceClient();
+      groupsClient();
+    } catch {
+      // Made again, and failing where it is used.
+    }
+  });
+  const listing = await listed;
   let described: Instance[];
   try {
     described = itemsOrThrow(listing);
@@ -616,8 +633,8 @@ export async function getInstancesForRegion(
   // are looked up.
   const reads = Promise.all([
     standard.end(),
-    readComputeOptimizerRecommendations(region, collector),
-    readAutoScalingGroups(region, collector),
+    readComputeOptimizerRecommendations(region, collector, adviceClient()),
+    readAutoScalingGroups(region, collector, groupsClient()),
   ]);
   const { platforms, read: imagesRead } =
     described.length > 0
