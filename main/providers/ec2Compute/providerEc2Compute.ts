@@ -8,7 +8,7 @@ import {
   type Dimension,
 } from '@aws-sdk/client-cloudwatch';
 import type { InstanceRecommendation } from '@aws-sdk/client-compute-optimizer';
-import { DescribeImagesCommand, DescribeInstancesCommand, EC2Client, type Instance } from '@aws-sdk/client-ec2';
+import { DescribeImagesCommand, DescribeInstancesCommand, EC2Client } from '@aws-sdk/client-ec2';
 import {
   EC2_COMPUTE_SERVICE,
   type AsgDetails,
@@ -42,17 +42,19 @@ import { autoScalingClient, readAutoScalingGroups, type AutoScalingGroupRecord }
 import { computeOptimizerClient, readComputeOptimizerRecommendations } from './providerComputeOptimizer';
 import type { ProviderInput } from '../providerTypes';
 import {
-  buildInstanceRecord,
   compareMainOrder,
   compareStoppedOrder,
   listedRamCandidates,
   listedRamMetricsByInstance,
   RAM_METRIC_NAMES,
   ramMetricFamilies,
+  finishInstanceRecord,
+  startInstanceRecord,
   type Ec2InstanceBase,
   type ListedRamMetric,
   type RamLookupKeys,
   type RamMetricFamily,
+  type StartedInstanceRecord,
 } from './providerEc2ComputeRecords';
 
 const log = createLogger(import.meta.url);
@@ -520,18 +522,25 @@ export function recommendationFinder(recommendations: readonly InstanceRecommend
   };
 }
 
-/** Every instance of the region; `onPage` is told of each page's instances as the page comes. */
+/**
+ * Every instance of the region, each started as its record as its page comes; `onPage` is told of each page's
+ * instance ids.
+ */
 function describeAllInstances(
   client: EC2Client,
-  onPage: (instances: readonly Instance[]) => void = () => {},
-): Promise<Listing<Instance>> {
+  region: string,
+  onPage: (instanceIds: readonly string[]) => void = () => {},
+): Promise<Listing<StartedInstanceRecord>> {
   return readAllPages({
     operation: 'describeInstances',
     fetchPage: (NextToken) => client.send(new DescribeInstancesCommand({ MaxResults: INSTANCES_PAGE_SIZE, NextToken })),
     items: (page) => {
-      const instances = (page.Reservations ?? []).flatMap((reservation) => reservation.Instances ?? []);
-      onPage(instances);
-      return instances;
+      const started: StartedInstanceRecord[] = [];
+      for (const reservation of page.Reservations ?? []) {
+        for (const instance of reservation.Instances ?? []) started.push(startInstanceRecord(instance, region));
+      }
+      onPage(started.map(({ record }) => record.instanceId));
+      return started;
     },
     nextToken: (page) => page.NextToken,
   });
@@ -541,10 +550,10 @@ function describeAllInstances(
 async function describeImagePlatforms(
   client: EC2Client,
   region: string,
-  instances: readonly Instance[],
+  instances: readonly StartedInstanceRecord[],
 ): Promise<{ platforms: Map<string, string>; read: boolean }> {
   const platforms = new Map<string, string>();
-  const imageIds = [...new Set(instances.map((instance) => instance.ImageId).filter((id): id is string => !!id))];
+  const imageIds = [...new Set(instances.map(({ record }) => record.amiId).filter((id): id is string => !!id))];
   if (imageIds.length === 0) return { platforms, read: true };
   try {
     const { result: answer, error } = await executeWithRetry(
@@ -601,7 +610,7 @@ export async function getInstancesForRegion(
   const ramListing = listRamMetrics(cloudWatch);
   // The standard figures need only the instance ids: their batches go out as the pages come.
   const standard = standardMetricsAsListed(cloudWatch);
-  const listed = describeAllInstances(ec2, (page) => standard.add(page.map((instance) => instance.InstanceId ?? '')));
+  const listed = describeAllInstances(ec2, region, (instanceIds) => standard.add(instanceIds));
   // The clients of the reads after the listing are made while its first page is awaited, not when the answers of
   // every region come in at once.
   const adviceClient = once(() => computeOptimizerClient(region, collector));
@@ -615,7 +624,7 @@ export async function getInstancesForRegion(
     }
   });
   const listing = await listed;
-  let described: Instance[];
+  let described: StartedInstanceRecord[];
   try {
     described = itemsOrThrow(listing);
   } catch (error) {
@@ -625,7 +634,7 @@ export async function getInstancesForRegion(
   }
   const listingLost = listing.failedOperations ?? [];
   listing.items = [];
-  const instanceIds = described.map((instance) => instance.InstanceId ?? '');
+  const instanceIds = described.map(({ record }) => record.instanceId);
   const listedRead = ramListing.then(
     (ramListed) => ramListed && readListedRamMetrics(cloudWatch, instanceIds, ramListed),
   );
@@ -640,8 +649,7 @@ export async function getInstancesForRegion(
     described.length > 0
       ? await describeImagePlatforms(ec2, region, described)
       : { platforms: new Map<string, string>(), read: true };
-  const records = described.map((instance) => buildInstanceRecord(instance, region, platforms));
-  // The SDK's instance objects are large: none is kept past its record.
+  const records = described.map((started) => finishInstanceRecord(started, platforms));
   described = [];
 
   // The per-set memory calls, when the metrics cannot be listed, are single calls the SDK retries.

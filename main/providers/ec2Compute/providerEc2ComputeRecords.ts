@@ -93,16 +93,22 @@ function tagValue(instance: Instance, key: string): string | undefined {
 /** An instance record before its metrics, its Auto Scaling group and Compute Optimizer are joined. */
 export type Ec2InstanceBase = Omit<Ec2Instance, 'metrics' | 'autoScalingGroupDetails' | 'coRecommendation'>;
 
-/** The record of one DescribeInstances instance; `imagePlatforms` maps image ids to their PlatformDetails. */
-export function buildInstanceRecord(
-  instance: Instance,
-  region: string,
-  imagePlatforms: ReadonlyMap<string, string>,
-): Ec2InstanceBase {
+/** An instance's record up to its system, with what the rest of it is made of. */
+export interface StartedInstanceRecord {
+  /** The record's keys before `operatingSystem`, in their order. */
+  record: Ec2InstanceBase;
+  platform: string | undefined;
+  groupName: string | null;
+}
+
+/**
+ * The part of an instance's record that needs no other call, made as its page comes so the SDK's large instance
+ * objects are let go at once.
+ */
+export function startInstanceRecord(instance: Instance, region: string): StartedInstanceRecord {
   const status = instance.State?.Name;
   const factor = getNormalizedFactor(instance.InstanceType);
-  const operatingSystem = instance.Platform ?? (instance.ImageId ? imagePlatforms.get(instance.ImageId) : undefined);
-  return {
+  const record = {
     instanceId: instance.InstanceId ?? '',
     instanceName: tagValue(instance, 'Name') || '',
     region,
@@ -114,9 +120,33 @@ export function buildInstanceRecord(
     StateTransitionParsed: parseStateTransition(instance.StateTransitionReason, status),
     amiId: instance.ImageId,
     spot: instance.InstanceLifecycle !== undefined,
-    ...(operatingSystem !== undefined && { operatingSystem }),
-    autoScalingGroupName: tagValue(instance, 'aws:autoscaling:groupName') || null,
+  } as Ec2InstanceBase;
+  return {
+    record,
+    platform: instance.Platform,
+    groupName: tagValue(instance, 'aws:autoscaling:groupName') || null,
   };
+}
+
+/** The whole record once the systems of the images are known (`imagePlatforms`: PlatformDetails by image id). */
+export function finishInstanceRecord(
+  { record, platform, groupName }: StartedInstanceRecord,
+  imagePlatforms: ReadonlyMap<string, string>,
+): Ec2InstanceBase {
+  const operatingSystem = platform ?? (record.amiId ? imagePlatforms.get(record.amiId) : undefined);
+  // Added in place, after the keys before them, as the record's own literal would hold them.
+  if (operatingSystem !== undefined) record.operatingSystem = operatingSystem;
+  record.autoScalingGroupName = groupName;
+  return record;
+}
+
+/** The record of one DescribeInstances instance; `imagePlatforms` maps image ids to their PlatformDetails. */
+export function buildInstanceRecord(
+  instance: Instance,
+  region: string,
+  imagePlatforms: ReadonlyMap<string, string>,
+): Ec2InstanceBase {
+  return finishInstanceRecord(startInstanceRecord(instance, region), imagePlatforms);
 }
 
 export interface RamMetricFamily {
