@@ -183,6 +183,20 @@ describe('metric result helpers', () => {
     expect(metricResultToDatapoints(undefined)).toEqual([]);
   });
 
+  it.each([
+    ['newest first, as CloudWatch answers', [3, 2, 1], [30, 20, 10], [10, 20]],
+    ['oldest first', [1, 2, 3], [10, 20, 30], [10, 20]],
+    ['an instant twice, kept in its order', [2, 1, 1], [20, 10, 11], [10, 11]],
+    ['a single point', [1], [10], []],
+  ])('metricResultToDatapoints (%s) gives the points oldest first, the newest dropped', (_, days, values, sums) => {
+    const timestamps = days.map(day);
+    const points = metricResultToDatapoints({ Timestamps: timestamps, Values: values }, 'Sum', {
+      dropLatestDatapoint: true,
+    });
+    expect(points.map((point) => point.Sum)).toEqual(sums);
+    expect(points.every((point) => timestamps.includes(point.Timestamp))).toBe(true);
+  });
+
   it('mergeMetricResultsToDatapoints joins statistics by instant; a point may lack one', () => {
     const merged = mergeMetricResultsToDatapoints(
       [

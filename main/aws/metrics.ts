@@ -202,8 +202,22 @@ export function metricResultToDatapoints<S extends string = 'Sum'>(
   const timestamps = result?.Timestamps;
   if (!timestamps?.length) return [];
   const values = result?.Values ?? [];
-  const points = timestamps.map((Timestamp, i) => ({ Timestamp, [stat]: values[i] }) as MetricDatapoint<S>);
-  return byTime(points, options);
+  const order = strictOrder(timestamps);
+  if (order === 0) {
+    const points = timestamps.map((Timestamp, i) => ({ Timestamp, [stat]: values[i] }) as MetricDatapoint<S>);
+    return byTime(points, options);
+  }
+  // Distinct instants, as CloudWatch answers them: built in time order, the dropped one not built at all.
+  const n = timestamps.length;
+  const kept = options.dropLatestDatapoint ? n - 1 : n;
+  const points: MetricDatapoint<S>[] = new Array(kept);
+  for (let k = 0; k < kept; k++) {
+    const i = order === 1 ? k : n - 1 - k;
+    const point = { Timestamp: timestamps[i] } as MetricDatapoint<S>;
+    (point as Record<string, unknown>)[stat] = values[i];
+    points[k] = point;
+  }
+  return points;
 }
 
 export function mergeMetricResultsToDatapoints<S extends string = string>(
@@ -213,19 +227,23 @@ export function mergeMetricResultsToDatapoints<S extends string = string>(
   const answered = list.filter(({ result }) => result?.Timestamps?.length);
   if (answered.length === 0) return [];
   // Series over the same distinct instants, as CloudWatch answers the statistics of one metric: one point per
-  // instant, built in time order, without looking instants up.
+  // instant, built in time order, without looking instants up (the dropped one not built at all).
   const first = answered[0].result!.Timestamps!;
   const order = strictOrder(first);
-  if (order !== 0 && answered.every(({ result }) => sameInstants(result!.Timestamps!, first))) {
+  let same = order !== 0;
+  for (let j = 1; same && j < answered.length; j++) same = sameInstants(answered[j].result!.Timestamps!, first);
+  if (same) {
     const n = first.length;
-    const points: MetricDatapoint<S>[] = new Array(n);
-    for (let k = 0; k < n; k++) {
+    const kept = options.dropLatestDatapoint ? n - 1 : n;
+    const points: MetricDatapoint<S>[] = new Array(kept);
+    for (let k = 0; k < kept; k++) {
       const i = order === 1 ? k : n - 1 - k;
       const point = { Timestamp: first[i] } as MetricDatapoint<S>;
-      for (const { stat, result } of answered) (point as Record<string, unknown>)[stat] = result!.Values?.[i];
+      for (let j = 0; j < answered.length; j++) {
+        (point as Record<string, unknown>)[answered[j].stat] = answered[j].result!.Values?.[i];
+      }
       points[k] = point;
     }
-    if (options.dropLatestDatapoint) points.pop();
     return points;
   }
   const byInstant = new Map<number, MetricDatapoint<S>>();
