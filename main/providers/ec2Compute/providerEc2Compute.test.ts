@@ -468,6 +468,8 @@ describe('memory metrics from the listing', () => {
     listed?: Record<string, number[]>;
     listingFails?: boolean;
     batchFails?: boolean;
+    /** How GetMetricData orders a series' instants: oldest first unless said otherwise. */
+    order?: 'newest first';
     ramMaxima: number[] | null;
     mark?: string[];
   }
@@ -500,6 +502,12 @@ describe('memory metrics from the listing', () => {
       ramMaxima: [30, 35],
     },
     {
+      name: 'found, the answer newest first as CloudWatch gives it',
+      order: 'newest first',
+      listed: { [`${LINUX}: InstanceId`]: [40, 50, 99] },
+      ramMaxima: [40, 50],
+    },
+    {
       name: 'listing failed: set by set',
       listingFails: true,
       listed: { [`${LINUX}: InstanceId,InstanceType`]: [60, 65, 99] },
@@ -519,7 +527,7 @@ describe('memory metrics from the listing', () => {
     maxima,
   });
 
-  it.each(cases)('$name', async ({ windows, listed = {}, listingFails, batchFails, ramMaxima, mark }) => {
+  it.each(cases)('$name', async ({ windows, listed = {}, listingFails, batchFails, order, ramMaxima, mark }) => {
     ec2.on(DescribeInstancesCommand).resolves(
       reservations(
         instance('i-1', 'm5.large', {
@@ -547,7 +555,12 @@ describe('memory metrics from the listing', () => {
           const metric = q.MetricStat!.Metric!;
           const { Timestamps, maxima } = series(listed[setKey(metric.MetricName, metric.Dimensions)] ?? []);
           const factor = q.MetricStat!.Stat === 'Maximum' ? 1 : 0.5;
-          return { Id: q.Id, Timestamps, Values: maxima.map((v) => v * factor), StatusCode: 'Complete' };
+          const Values = maxima.map((v) => v * factor);
+          if (order === 'newest first') {
+            Timestamps.reverse();
+            Values.reverse();
+          }
+          return { Id: q.Id, Timestamps, Values, StatusCode: 'Complete' };
         }),
       };
     });

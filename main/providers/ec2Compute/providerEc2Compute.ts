@@ -30,6 +30,7 @@ import {
   mergeMetricResultsToDatapoints,
   metricResultToDatapoints,
   type MetricQuerySpec,
+  type MetricResult,
   type MetricResults,
 } from '../../aws/metrics';
 import { itemsOrThrow, readAllPages, type Listing } from '../../aws/pager';
@@ -126,6 +127,19 @@ function standardSeries(results: MetricResults, queries: readonly MetricQuerySpe
 function once<T>(make: () => T): () => T {
   let made: { value: T } | undefined;
   return () => (made ??= { value: make() }).value;
+}
+
+// Records judged per turn of the event loop: answers that come in meanwhile wait at most one such stretch.
+const RECORDS_PER_TURN = 250;
+
+/** `items.map(each)`, a stretch of items per turn. */
+async function mapInTurns<T, R>(items: readonly T[], each: (item: T) => R): Promise<R[]> {
+  const mapped: R[] = [];
+  for (let i = 0; i < items.length; i++) {
+    if (i > 0 && i % RECORDS_PER_TURN === 0) await nextTurn();
+    mapped.push(each(items[i]));
+  }
+  return mapped;
 }
 
 /** Resolves once the I/O that is waiting has been seen to: work after it doesn't hold up the answers already in. */
@@ -324,17 +338,19 @@ export async function readListedRamMetrics(
   listed: readonly ListedRamMetric[],
 ): Promise<(instance: RamLookupKeys & { operatingSystem?: string }) => RamReading> {
   const byInstance = listedRamMetricsByInstance(listed);
+  // Per listed metric, the position of its Maximum query (its Average follows): results are found by those ids.
   const queryIndex = new Map<ListedRamMetric, number>();
   const queries: MetricQuerySpec[] = [];
   for (const instanceId of new Set(instanceIds)) {
     for (const metric of byInstance.get(instanceId) ?? []) {
       const k = queryIndex.size;
-      queryIndex.set(metric, k);
+      queryIndex.set(metric, queries.length);
+      const dimensions = metric.dimensions.map(({ Name, Value }) => ({ Name: Name ?? '', Value: Value ?? '' }));
       const query = (suffix: string, stat: string): MetricQuerySpec => ({
         id: `ram${k}_${suffix}`,
         namespace: 'CWAgent',
         metricName: metric.metricName,
-        dimensions: metric.dimensions.map(({ Name, Value }) => ({ Name: Name ?? '', Value: Value ?? '' })),
+        dimensions,
         period: DAY_SECONDS,
         stat,
       });
@@ -348,15 +364,14 @@ export async function readListedRamMetrics(
     operationName: 'EC2 memory metrics',
   });
   return (instance) => {
+    const own = byInstance.get(instance.instanceId);
     let lost = false;
-    for (const { family, metricName, dimensions, metric } of listedRamCandidates(
-      instance,
-      instance.operatingSystem,
-      byInstance.get(instance.instanceId) ?? [],
-    )) {
-      const k = queryIndex.get(metric);
-      const maximum = results.get(`ram${k}_max`);
-      const average = results.get(`ram${k}_avg`);
+    for (const { family, metricName, dimensions, metric } of own
+      ? listedRamCandidates(instance, instance.operatingSystem, own)
+      : []) {
+      const q = queryIndex.get(metric) as number;
+      const maximum = results.get(queries[q].id);
+      const average = results.get(queries[q + 1].id);
       if (isMetricReadFailed(maximum) || isMetricReadFailed(average)) {
         lost = true;
         log(
@@ -364,26 +379,55 @@ export async function readListedRamMetrics(
         );
         continue;
       }
-      const points = mergeMetricResultsToDatapoints(
-        [
-          { stat: 'Maximum' as const, result: maximum },
-          { stat: 'Average' as const, result: average },
-        ],
-        { dropLatestDatapoint: true },
-      );
+      const points = ramPoints(maximum, average);
       if (points.length > 0) {
         log(
           `RAM metric "${metricName}" (${family}) found for ${instance.instanceId} with dimensions ${dimensionNames(dimensions)}`,
         );
-        return {
-          points: points.map(({ Timestamp, Maximum, Average }) => ({ Timestamp, Maximum, Average, Unit: RAM_UNIT })),
-          read: true,
-        };
+        return { points, read: true };
       }
     }
     log(`No RAM data found for ${instance.instanceId} (CloudWatch Agent may not be installed)`);
     return lost ? { points: [], read: false, failedOperation: 'getMetricData' } : { points: [], read: true };
   };
+}
+
+/** Whether `b` holds the instants of `a`, which rise or fall strictly. */
+function sameStrictInstants(a: readonly Date[], b: readonly Date[]): 1 | -1 | 0 {
+  if (a.length !== b.length || a.length === 0) return 0;
+  const order = a.length < 2 || a[1].getTime() > a[0].getTime() ? 1 : -1;
+  for (let i = 0; i < a.length; i++) {
+    const time = a[i].getTime();
+    if (b[i].getTime() !== time) return 0;
+    if (i > 0 && (order === 1 ? time <= a[i - 1].getTime() : time >= a[i - 1].getTime())) return 0;
+  }
+  return order;
+}
+
+/**
+ * A memory metric's points, oldest first, the running day dropped, each with the agent's unit: the points of
+ * `mergeMetricResultsToDatapoints` with `Unit` added, built at once when both statistics came over the same
+ * distinct instants (as CloudWatch answers them).
+ */
+function ramPoints(maximum: MetricResult | undefined, average: MetricResult | undefined): RamDatapoint[] {
+  const times = maximum?.Timestamps ?? [];
+  const order = sameStrictInstants(times, average?.Timestamps ?? []);
+  if (order === 0) {
+    return mergeMetricResultsToDatapoints(
+      [
+        { stat: 'Maximum' as const, result: maximum },
+        { stat: 'Average' as const, result: average },
+      ],
+      { dropLatestDatapoint: true },
+    ).map(({ Timestamp, Maximum, Average }) => ({ Timestamp, Maximum, Average, Unit: RAM_UNIT }));
+  }
+  const n = times.length;
+  const points: RamDatapoint[] = new Array(n - 1);
+  for (let k = 0; k < n - 1; k++) {
+    const i = order === 1 ? k : n - 1 - k;
+    points[k] = { Timestamp: times[i], Maximum: maximum?.Values?.[i], Average: average?.Values?.[i], Unit: RAM_UNIT };
+  }
+  return points;
 }
 
 /** The memory of every record: from the listing when there is one, else set by set, a few instances at a time. */
@@ -393,7 +437,7 @@ async function readRegionRam(
   listedRead: Promise<((instance: Ec2InstanceBase) => RamReading) | null>,
 ): Promise<RamReading[]> {
   const fromListing = await listedRead;
-  if (fromListing) return records.map(fromListing);
+  if (fromListing) return mapInTurns(records, fromListing);
   if (records.length === 0) return [];
   log("Memory metrics could not be listed: trying each instance's dimension sets in turn");
   const client = perSetClient();

@@ -233,11 +233,22 @@ export interface ListedRamMetric {
 
 /** Whether two dimension sets name the same values, in any order (CloudWatch's sets are unordered). */
 function sameDimensionSet(a: readonly Dimension[], b: readonly Dimension[]): boolean {
-  const within = (x: readonly Dimension[], y: readonly Dimension[]) =>
-    x.every(({ Name = '', Value = '' }) =>
-      y.some((other) => (other.Name ?? '') === Name && (other.Value ?? '') === Value),
-    );
   return a.length === b.length && within(a, b) && within(b, a);
+}
+
+/** Whether every dimension of `x` is one of `y` (an absent name or value read as empty). */
+function within(x: readonly Dimension[], y: readonly Dimension[]): boolean {
+  for (const { Name = '', Value = '' } of x) {
+    let found = false;
+    for (const other of y) {
+      if ((other.Name ?? '') === Name && (other.Value ?? '') === Value) {
+        found = true;
+        break;
+      }
+    }
+    if (!found) return false;
+  }
+  return true;
 }
 
 /** Listed memory metrics by the instance id they carry; metrics without one belong to no instance. */
