@@ -77,14 +77,18 @@ function withDeadline<R>(region: string, ms: number | null, work: (signal: Abort
 }
 
 /**
- * Resolves in the event loop's check phase. The regions started together wait on it together, and the loop runs
- * them there one by one, settling each one's promise work before the next: a region runs up to its first wait on
- * the network before the next one starts, and no answer is read in between. Started in one go, every region would
- * build its first requests before any of them left, their answers would land at once, and the last region's work
+ * Each call waits for the event loop's turn after the previous call's: a region started on its own turn runs up
+ * to its first wait on the network before the next one starts. Started together, every region would build its
+ * first requests before any of them left, all their answers would land at once, and the last region's work
  * would queue behind the others' at every step of the scan.
  */
-function ownTurn(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
+function turnTaker(): () => Promise<void> {
+  let previous: Promise<void> = Promise.resolve();
+  return () => {
+    const mine = previous;
+    previous = mine.then(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    return mine;
+  };
 }
 
 /**
@@ -105,10 +109,11 @@ export async function scanRegions<R extends RegionResult>(
     if (isAwsRegionCode(region)) targets.push(region);
     else failedRegions.push({ region: String(region), readStatus: 'failed', message: 'not an AWS region code' });
   }
+  const nextTurn = turnTaker();
   const outcomes = await processWithConcurrencyLimit(
     targets,
     async (region) => {
-      await ownTurn();
+      await nextTurn();
       return withDeadline(region, deadline, (signal) => scanRegion(region, { signal }));
     },
     concurrency ?? targets.length,
