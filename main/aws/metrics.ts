@@ -178,7 +178,7 @@ function byTime<T extends { Timestamp: Date }>(points: T[], { dropLatestDatapoin
 }
 
 /** 1 when the instants rise strictly, -1 when they fall strictly (CloudWatch's own order), else 0. */
-function strictOrder(timestamps: readonly Date[]): 1 | -1 | 0 {
+export function strictOrder(timestamps: readonly Date[]): 1 | -1 | 0 {
   if (timestamps.length < 2) return 1;
   const order = timestamps[1].getTime() > timestamps[0].getTime() ? 1 : -1;
   for (let i = 1; i < timestamps.length; i++) {
@@ -188,10 +188,30 @@ function strictOrder(timestamps: readonly Date[]): 1 | -1 | 0 {
   return order;
 }
 
-function sameInstants(a: readonly Date[], b: readonly Date[]): boolean {
+export function sameInstants(a: readonly Date[], b: readonly Date[]): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i].getTime() !== b[i].getTime()) return false;
   return true;
+}
+
+/**
+ * One point per instant of distinct `instants` in `order`, oldest first, the newest not built when it is dropped:
+ * `point` makes the point of the instant at position `i`.
+ */
+export function pointsInOrder<P>(
+  instants: readonly Date[],
+  order: 1 | -1,
+  dropLatest: boolean,
+  point: (timestamp: Date, i: number) => P,
+): P[] {
+  const n = instants.length;
+  const kept = dropLatest ? n - 1 : n;
+  const points: P[] = new Array(Math.max(0, kept));
+  for (let k = 0; k < kept; k++) {
+    const i = order === 1 ? k : n - 1 - k;
+    points[k] = point(instants[i], i);
+  }
+  return points;
 }
 
 export function metricResultToDatapoints<S extends string = 'Sum'>(
@@ -208,16 +228,11 @@ export function metricResultToDatapoints<S extends string = 'Sum'>(
     return byTime(points, options);
   }
   // Distinct instants, as CloudWatch answers them: built in time order, the dropped one not built at all.
-  const n = timestamps.length;
-  const kept = options.dropLatestDatapoint ? n - 1 : n;
-  const points: MetricDatapoint<S>[] = new Array(kept);
-  for (let k = 0; k < kept; k++) {
-    const i = order === 1 ? k : n - 1 - k;
-    const point = { Timestamp: timestamps[i] } as MetricDatapoint<S>;
+  return pointsInOrder(timestamps, order, !!options.dropLatestDatapoint, (Timestamp, i) => {
+    const point = { Timestamp } as MetricDatapoint<S>;
     (point as Record<string, unknown>)[stat] = values[i];
-    points[k] = point;
-  }
-  return points;
+    return point;
+  });
 }
 
 export function mergeMetricResultsToDatapoints<S extends string = string>(
@@ -233,18 +248,13 @@ export function mergeMetricResultsToDatapoints<S extends string = string>(
   let same = order !== 0;
   for (let j = 1; same && j < answered.length; j++) same = sameInstants(answered[j].result!.Timestamps!, first);
   if (same) {
-    const n = first.length;
-    const kept = options.dropLatestDatapoint ? n - 1 : n;
-    const points: MetricDatapoint<S>[] = new Array(kept);
-    for (let k = 0; k < kept; k++) {
-      const i = order === 1 ? k : n - 1 - k;
-      const point = { Timestamp: first[i] } as MetricDatapoint<S>;
+    return pointsInOrder(first, order as 1 | -1, !!options.dropLatestDatapoint, (Timestamp, i) => {
+      const point = { Timestamp } as MetricDatapoint<S>;
       for (let j = 0; j < answered.length; j++) {
         (point as Record<string, unknown>)[answered[j].stat] = answered[j].result!.Values?.[i];
       }
-      points[k] = point;
-    }
-    return points;
+      return point;
+    });
   }
   const byInstant = new Map<number, MetricDatapoint<S>>();
   for (const { stat, result } of answered) {

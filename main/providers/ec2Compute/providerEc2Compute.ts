@@ -29,6 +29,9 @@ import {
   isMetricReadFailed,
   mergeMetricResultsToDatapoints,
   metricResultToDatapoints,
+  pointsInOrder,
+  sameInstants,
+  strictOrder,
   type MetricQuerySpec,
   type MetricResult,
   type MetricResults,
@@ -392,18 +395,6 @@ export async function readListedRamMetrics(
   };
 }
 
-/** Whether `b` holds the instants of `a`, which rise or fall strictly. */
-function sameStrictInstants(a: readonly Date[], b: readonly Date[]): 1 | -1 | 0 {
-  if (a.length !== b.length || a.length === 0) return 0;
-  const order = a.length < 2 || a[1].getTime() > a[0].getTime() ? 1 : -1;
-  for (let i = 0; i < a.length; i++) {
-    const time = a[i].getTime();
-    if (b[i].getTime() !== time) return 0;
-    if (i > 0 && (order === 1 ? time <= a[i - 1].getTime() : time >= a[i - 1].getTime())) return 0;
-  }
-  return order;
-}
-
 /**
  * A memory metric's points, oldest first, the running day dropped, each with the agent's unit: the points of
  * `mergeMetricResultsToDatapoints` with `Unit` added, built at once when both statistics came over the same
@@ -411,7 +402,7 @@ function sameStrictInstants(a: readonly Date[], b: readonly Date[]): 1 | -1 | 0 
  */
 function ramPoints(maximum: MetricResult | undefined, average: MetricResult | undefined): RamDatapoint[] {
   const times = maximum?.Timestamps ?? [];
-  const order = sameStrictInstants(times, average?.Timestamps ?? []);
+  const order = times.length > 0 && sameInstants(times, average?.Timestamps ?? []) ? strictOrder(times) : 0;
   if (order === 0) {
     return mergeMetricResultsToDatapoints(
       [
@@ -421,13 +412,12 @@ function ramPoints(maximum: MetricResult | undefined, average: MetricResult | un
       { dropLatestDatapoint: true },
     ).map(({ Timestamp, Maximum, Average }) => ({ Timestamp, Maximum, Average, Unit: RAM_UNIT }));
   }
-  const n = times.length;
-  const points: RamDatapoint[] = new Array(n - 1);
-  for (let k = 0; k < n - 1; k++) {
-    const i = order === 1 ? k : n - 1 - k;
-    points[k] = { Timestamp: times[i], Maximum: maximum?.Values?.[i], Average: average?.Values?.[i], Unit: RAM_UNIT };
-  }
-  return points;
+  return pointsInOrder(times, order, true, (Timestamp, i) => ({
+    Timestamp,
+    Maximum: maximum?.Values?.[i],
+    Average: average?.Values?.[i],
+    Unit: RAM_UNIT,
+  }));
 }
 
 /** The memory of every record: from the listing when there is one, else set by set, a few instances at a time. */
