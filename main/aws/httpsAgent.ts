@@ -1,6 +1,7 @@
 // The process-wide HTTPS agent of every AWS client; trusted certificates replace it.
 import https from 'node:https';
 import { NodeHttpHandler } from '@smithy/node-http-handler';
+import { answerTurn } from './answerOrder';
 
 const AGENT_OPTIONS: https.AgentOptions = { keepAlive: true, maxSockets: 50 };
 
@@ -55,6 +56,13 @@ export function trustOnlyCertificates(pem: Buffer | string): void {
 // The agent is shared by every client: destroying one client must not close the others' connections.
 class SharedAgentHttpHandler extends NodeHttpHandler {
   override destroy(): void {}
+
+  // An answer is read when its turn comes (see answerOrder): the longest chain of requests still to go first.
+  override async handle(...args: Parameters<NodeHttpHandler['handle']>): ReturnType<NodeHttpHandler['handle']> {
+    const answer = await super.handle(...args);
+    await answerTurn();
+    return answer;
+  }
 }
 
 /** A request handler over the current agent; give one to every AWS client at creation. */

@@ -4,6 +4,7 @@ import type { CloudWatchClient, MetricDataQuery, MetricDataResult } from '@aws-s
 import { createLogger } from '../logger';
 import { errorMessage } from './errors';
 import { useMetricDataCodec } from './metricDataCodec';
+import { withAnswerPriority } from './answerOrder';
 import { executeWithRetry } from './retry';
 
 /** Seconds in a day: the period of the providers' daily metric figures. */
@@ -111,14 +112,17 @@ export async function fetchMetricDataBatched(
       do {
         const token = nextToken;
         const outcome = await executeWithRetry(
+          // The batches still to come rank this one's answer: a region's long chain is read before others' last.
           () =>
-            client.send(
-              new GetMetricDataCommand({
-                MetricDataQueries: batch,
-                StartTime: startTime,
-                EndTime: endTime,
-                NextToken: token,
-              }),
+            withAnswerPriority(count - i, () =>
+              client.send(
+                new GetMetricDataCommand({
+                  MetricDataQueries: batch,
+                  StartTime: startTime,
+                  EndTime: endTime,
+                  NextToken: token,
+                }),
+              ),
             ),
           { operationName: label },
         );

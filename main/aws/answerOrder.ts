@@ -1,0 +1,50 @@
+// The order in which AWS answers that have arrived are read. Reading an answer (the SDK's parsing, then the code
+// that goes on from it and sends the next request) takes the main thread for a while, and answers of many regions
+// land at once: read first come first served, a region with twelve metric batches still to go waits behind the
+// one-off answers of sixteen others at every step. An answer whose request belongs to a longer chain of requests
+// still to come is read first; answers of equal priority are read in the order they came, one per turn of the
+// event loop, so an answer that arrives in between is ranked with those still waiting.
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+const priority = new AsyncLocalStorage<number>();
+
+/**
+ * Runs `work` with its AWS answers ranked by `remaining`: the number of requests that will still follow one
+ * after another once this one is answered (its own included). Requests outside any rank 0.
+ */
+export function withAnswerPriority<T>(remaining: number, work: () => T): T {
+  return priority.run(remaining, work);
+}
+
+interface Waiting {
+  rank: number;
+  read: () => void;
+}
+
+const waiting: Waiting[] = [];
+let turnPending = false;
+
+function nextTurn(): void {
+  turnPending = false;
+  let best = 0;
+  // Few answers wait at once (a scan's regions): a scan of the list is cheaper than keeping a heap.
+  for (let i = 1; i < waiting.length; i++) if (waiting[i].rank > waiting[best].rank) best = i;
+  const [first] = waiting.splice(best, 1);
+  if (waiting.length > 0) scheduleTurn();
+  first?.read();
+}
+
+function scheduleTurn(): void {
+  if (turnPending) return;
+  turnPending = true;
+  setImmediate(nextTurn);
+}
+
+/** Resolves when the answer of the running request may be read: on a turn of its own, the highest rank first. */
+export function answerTurn(): Promise<void> {
+  const rank = priority.getStore() ?? 0;
+  return new Promise((read) => {
+    waiting.push({ rank, read });
+    scheduleTurn();
+  });
+}
