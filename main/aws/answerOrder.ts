@@ -9,8 +9,8 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 const priority = new AsyncLocalStorage<number>();
 
 /**
- * Runs `work` with its AWS answers ranked by `remaining`: the number of requests that will still follow one
- * after another once this one is answered (its own included). Requests outside any rank 0.
+ * Runs `work` with its AWS answers ranked by `remaining`: the requests of its chain, one after another, from this
+ * one to the last. Requests made outside any such work rank 0.
  */
 export function withAnswerPriority<T>(remaining: number, work: () => T): T {
   return priority.run(remaining, work);
