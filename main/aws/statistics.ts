@@ -9,10 +9,12 @@ export interface SumPoint {
   Sum?: number;
 }
 
-// A missing field makes the maximum NaN, as Math.max does.
-function largest(points: readonly MaxAvgPoint[], field: keyof MaxAvgPoint): number | null {
+/** The highest `field` of the points, null for none; a missing field makes it NaN, as Math.max does. */
+export function largest(points: readonly MaxAvgPoint[], field: keyof MaxAvgPoint): number | null {
   if (points.length === 0) return null;
-  return points.reduce((max, point) => Math.max(max, point[field] as number), -Infinity);
+  let max = Number.NEGATIVE_INFINITY;
+  for (const point of points) max = Math.max(max, point[field] as number);
+  return max;
 }
 
 function maxAndMaxAvg(points: readonly MaxAvgPoint[]): [number | null, number | null] {
@@ -40,9 +42,11 @@ export function statsRam(points: readonly MaxAvgPoint[]) {
   return { ramMax, ramMaxAvg };
 }
 
-// 0 / 0 for an empty series: NaN, which the window reads as "no figures".
-function meanSum(points: readonly SumPoint[]): number {
-  return points.reduce((sum, point) => sum + (point.Sum as number), 0) / points.length;
+/** The mean daily Sum; 0 / 0 for an empty series: NaN, which the window reads as "no figures". */
+export function meanSum(points: readonly SumPoint[]): number {
+  let sum = 0;
+  for (const point of points) sum += point.Sum as number;
+  return sum / points.length;
 }
 
 export function statsNetworkBytes(inbound: readonly SumPoint[], outbound: readonly SumPoint[]) {

@@ -40,6 +40,7 @@ import { itemsOrThrow, readAllPages, type Listing } from '../../aws/pager';
 import { resolveCollector, type IssueCollector } from '../../aws/permissionErrorCollector';
 import { regionMarks, scanRegions } from '../../aws/regionScan';
 import { executeWithRetry } from '../../aws/retry';
+import { largest, meanSum } from '../../aws/statistics';
 import { newDateDaysBefore } from '../../dateUtils';
 import { createLogger } from '../../logger';
 import { autoScalingClient, readAutoScalingGroups, type AutoScalingGroupRecord } from './providerAsg';
@@ -443,36 +444,21 @@ async function readRegionRam(
   );
 }
 
-// The figures of statsCpuUtilization, statsNetworkBytes and statsRam, in one loop per series and without their
-// intermediate objects: Math.max and the running sum in the same order give the same numbers (NaN included).
-function largestOf(points: readonly { Maximum?: number; Average?: number }[], field: 'Maximum' | 'Average') {
-  if (points.length === 0) return null;
-  let max = Number.NEGATIVE_INFINITY;
-  for (const point of points) max = Math.max(max, point[field] as number);
-  return max;
-}
-
-function meanSumOf(points: readonly { Sum?: number }[]): number {
-  let sum = 0;
-  for (const point of points) sum += point.Sum as number;
-  return sum / points.length;
-}
-
 function buildMetrics(series: StandardSeries | undefined, ram: RamDatapoint[]): Ec2InstanceMetrics {
   const cpuUtilization = series?.cpuUtilization ?? [];
   const networkIn = series?.networkIn ?? [];
   const networkOut = series?.networkOut ?? [];
   return {
     cpuUtilization,
-    cpuUtilizationMax: largestOf(cpuUtilization, 'Maximum'),
-    cpuUtilizationMaxAvg: largestOf(cpuUtilization, 'Average'),
+    cpuUtilizationMax: largest(cpuUtilization, 'Maximum'),
+    cpuUtilizationMaxAvg: largest(cpuUtilization, 'Average'),
     networkIn,
     networkOut,
-    networkInAvg: meanSumOf(networkIn),
-    networkOutAvg: meanSumOf(networkOut),
+    networkInAvg: meanSum(networkIn),
+    networkOutAvg: meanSum(networkOut),
     ram: ram.length > 0 ? ram : null,
-    ramMax: largestOf(ram, 'Maximum'),
-    ramMaxAvg: largestOf(ram, 'Average'),
+    ramMax: largest(ram, 'Maximum'),
+    ramMaxAvg: largest(ram, 'Average'),
   };
 }
 
