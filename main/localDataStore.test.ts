@@ -160,6 +160,26 @@ describe('saveToLocal and loadFromLocal', () => {
     expect(jsonTextOf(loaded)).toBe(JSON.stringify(record, null, 2));
   });
 
+  it('read a large set whole, also one that grew after its size was taken', async () => {
+    const record = {
+      ResultsByTime: Array.from({ length: 20_000 }, (_, i) => ({ Keys: [`Service ${i}`], Amount: `${i}.5` })),
+    };
+    const text = JSON.stringify(record);
+    await mkdir(path.join(appPath, 'data'));
+    await writeFile(path.join(appPath, 'data', 'data-dev-year.json'), text);
+    expect(jsonTextOf(await loadFromLocal('dev', 'Year', appPath))).toBe(text);
+
+    const probe = await open(path.join(appPath, 'data', 'data-dev-year.json'), 'r');
+    const prototype = Object.getPrototypeOf(probe) as { stat: () => Promise<{ size: number }> };
+    await probe.close();
+    const stat = vi.spyOn(prototype, 'stat').mockResolvedValue({ size: 100 });
+    try {
+      expect(jsonTextOf(await loadFromLocal('dev', 'Year', appPath))).toBe(text);
+    } finally {
+      stat.mockRestore();
+    }
+  });
+
   it('flush the new file to disk before it replaces the old one', async () => {
     await saveToLocal({ version: 1 }, 'dev', 'Year', appPath);
     const file = path.join(appPath, 'data', 'data-dev-year.json');

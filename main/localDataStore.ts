@@ -1,7 +1,7 @@
 // The cost cache: one JSON file per profile, time frame and data set, directly in the folder "data" of the
 // per-user data folder. Files are replaced atomically, so a reader never sees half a file.
 import { createHash, randomUUID } from 'node:crypto';
-import { chmod, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { chmod, mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { isTimeFrame } from '../common/constants';
 import { APP_VERSION } from './appVersion';
@@ -98,6 +98,28 @@ export async function ensureCacheFolder(appPath: string): Promise<string> {
 }
 
 /**
+ * A file's bytes in one read of its size where readFile takes 512 KB a read: each of a large set's reads would
+ * wait its turn behind the main thread's other work (the check of the set read beside it), and the window with it.
+ */
+async function readWholeFile(file: string): Promise<Buffer> {
+  const handle = await open(file, 'r');
+  try {
+    // One byte more than the size, to see the end in the second read without growing the buffer.
+    let buffer = Buffer.allocUnsafe((await handle.stat()).size + 1);
+    let length = 0;
+    for (;;) {
+      // The file grew since its size was read: room for as much again.
+      if (length === buffer.length) buffer = Buffer.concat([buffer, Buffer.allocUnsafe(length)]);
+      const { bytesRead } = await handle.read(buffer, length, buffer.length - length, length);
+      if (bytesRead === 0) return buffer.subarray(0, length);
+      length += bytesRead;
+    }
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
  * The parsed file of one set, or {error} when it can't be read or isn't JSON. The file is checked whole, but its
  * members are parsed only when read: the stamps of a large set cost no parse of its costs.
  */
@@ -112,7 +134,7 @@ export async function loadFromLocal(
   const file = cacheFilePath(appPath, profile, timeFrame, dataType);
   try {
     // Sent to the window as the file's own text; a loaded record refuses changes.
-    const record = readKeepingText(await readFile(file), { wholeIfHolds });
+    const record = readKeepingText(await readWholeFile(file), { wholeIfHolds });
     logger(`localData loaded for profile = '${profile}'`);
     return record;
   } catch (error) {
