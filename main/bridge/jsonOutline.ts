@@ -3,8 +3,9 @@
 // its stamps took longer than everything else the main process does for the window's answer. Notes where the top
 // level's members lie. It reads bytes, not the decoded text: JSON's structure is all ASCII, a byte of 0x80 or more
 // is part of a character that is only allowed inside a string (decoding turns a malformed one into U+FFFD, never
-// swallowing an ASCII byte), and reading bytes is twice as fast. One function with no inner closures, so its locals
-// stay in registers.
+// swallowing an ASCII byte), and reading bytes is twice as fast. The scan of one value has no inner closures, so its
+// locals stay in registers; the top level's few members are read around it, so its optimised code meets no path it
+// lacks feedback for and is kept from one file to the next.
 
 /** A Node Buffer; named by its shape, as this file is also built into the page's bridge script. */
 export interface Bytes extends Uint8Array {
@@ -39,16 +40,22 @@ function isDigit(c: number): boolean {
   return c >= 0x30 && c <= 0x39;
 }
 
-/** The outline of a JSON file's bytes, or undefined when JSON.parse would refuse their UTF-8 text. */
-export function outlineJson(bytes: Bytes): JsonOutline | undefined {
-  const n = bytes.length;
+// What the values scanned since the outline began held.
+let sawEscape = false;
+let sawNonAscii = false;
+
+/** The offset of the first byte from `i` on that is not a blank. */
+function blanksFrom(bytes: Bytes, i: number): number {
+  let c = bytes[i] ?? END;
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = bytes[++i] ?? END;
+  return i;
+}
+
+/** The offset just past the JSON value that starts at `i`, or -1 when JSON.parse would refuse it. */
+function valueEnd(bytes: Bytes, i: number): number {
   let hasEscape = false;
   let hasNonAscii = false;
   const stack: number[] = [];
-  let members: Map<string, [number, number]> | undefined;
-  let memberKey = '';
-  let memberStart = 0;
-  let i = 0;
   let c = 0;
   // Whether `i` is at a member's key (else at a value).
   let atKey = false;
@@ -58,11 +65,7 @@ export function outlineJson(bytes: Bytes): JsonOutline | undefined {
     c = bytes[i] ?? END;
     while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = bytes[++i] ?? END;
 
-    if (atKey) {
-      if (c !== 0x22) return undefined;
-    } else if (stack.length === 1 && members !== undefined) {
-      memberStart = i;
-    }
+    if (atKey && c !== 0x22) return -1;
 
     let end = -1;
     if (c === 0x22) {
@@ -90,7 +93,7 @@ export function outlineJson(bytes: Bytes): JsonOutline | undefined {
               !isHex(bytes[j + 4] ?? END) ||
               !isHex(bytes[j + 5] ?? END)
             ) {
-              return undefined;
+              return -1;
             }
             j += 6;
           } else if (
@@ -105,28 +108,24 @@ export function outlineJson(bytes: Bytes): JsonOutline | undefined {
           ) {
             j += 2;
           } else {
-            return undefined;
+            return -1;
           }
         } else if (s < 0x20) {
-          return undefined; // a control character, or the end
+          return -1; // a control character, or the end
         } else {
-          if (s >= 0x80) hasNonAscii = true;
           j++;
         }
       }
       if (atKey) {
-        if (stack.length === 1 && members !== undefined)
-          memberKey = JSON.parse(bytes.toString('utf8', i, end)) as string;
         i = end;
         c = bytes[i] ?? END;
         while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = bytes[++i] ?? END;
-        if (c !== 0x3a) return undefined;
+        if (c !== 0x3a) return -1;
         i++;
         atKey = false;
         continue;
       }
     } else if (c === 0x7b || c === 0x5b) {
-      if (stack.length === 0 && c === 0x7b) members = new Map();
       const close = c === 0x7b ? 0x7d : 0x5d;
       let k = i + 1;
       let d = bytes[k] ?? END;
@@ -163,41 +162,78 @@ export function outlineJson(bytes: Bytes): JsonOutline | undefined {
         do c = bytes[++j] ?? END;
         while (isDigit(c));
       } else {
-        return undefined;
+        return -1;
       }
       if (c === 0x2e) {
         c = bytes[++j] ?? END;
-        if (!isDigit(c)) return undefined;
+        if (!isDigit(c)) return -1;
         do c = bytes[++j] ?? END;
         while (isDigit(c));
       }
       if (c === 0x65 || c === 0x45) {
         c = bytes[++j] ?? END;
         if (c === 0x2b || c === 0x2d) c = bytes[++j] ?? END;
-        if (!isDigit(c)) return undefined;
+        if (!isDigit(c)) return -1;
         do c = bytes[++j] ?? END;
         while (isDigit(c));
       }
       end = j;
     }
-    if (end < 0) return undefined;
+    if (end < 0) return -1;
     i = end;
 
     // Closes every list and object that end here, then steps over the comma before the next member or item.
     for (;;) {
-      if (stack.length === 1 && members !== undefined) members.set(memberKey, [memberStart, i]);
+      if (stack.length === 0) {
+        if (hasEscape) sawEscape = true;
+        if (hasNonAscii) sawNonAscii = true;
+        return i;
+      }
       c = bytes[i] ?? END;
       while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = bytes[++i] ?? END;
-      if (stack.length === 0) return i === n ? { members, hasEscape, hasNonAscii } : undefined;
       const top = stack[stack.length - 1];
       if (c === 0x2c) {
         i++;
         atKey = top === OBJECT;
         break;
       }
-      if (c !== (top === OBJECT ? 0x7d : 0x5d)) return undefined;
+      if (c !== (top === OBJECT ? 0x7d : 0x5d)) return -1;
       stack.pop();
       i++;
     }
+  }
+}
+
+/** The outline of a JSON file's bytes, or undefined when JSON.parse would refuse their UTF-8 text. */
+export function outlineJson(bytes: Bytes): JsonOutline | undefined {
+  const n = bytes.length;
+  sawEscape = false;
+  sawNonAscii = false;
+  const outline = (members: JsonOutline['members'], end: number): JsonOutline | undefined =>
+    blanksFrom(bytes, end) === n ? { members, hasEscape: sawEscape, hasNonAscii: sawNonAscii } : undefined;
+
+  let i = blanksFrom(bytes, 0);
+  if (bytes[i] !== 0x7b) {
+    const end = valueEnd(bytes, i);
+    return end < 0 ? undefined : outline(undefined, end);
+  }
+  const members = new Map<string, [number, number]>();
+  i = blanksFrom(bytes, i + 1);
+  if (bytes[i] === 0x7d) return outline(members, i + 1);
+  for (;;) {
+    if (bytes[i] !== 0x22) return undefined;
+    const keyEnd = valueEnd(bytes, i);
+    if (keyEnd < 0) return undefined;
+    const key = JSON.parse(bytes.toString('utf8', i, keyEnd)) as string;
+    i = blanksFrom(bytes, keyEnd);
+    if (bytes[i] !== 0x3a) return undefined;
+    const start = blanksFrom(bytes, i + 1);
+    const end = valueEnd(bytes, start);
+    if (end < 0) return undefined;
+    members.set(key, [start, end]);
+    i = blanksFrom(bytes, end);
+    if (bytes[i] === 0x7d) return outline(members, i + 1);
+    if (bytes[i] !== 0x2c) return undefined;
+    i = blanksFrom(bytes, i + 1);
   }
 }

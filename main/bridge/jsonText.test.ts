@@ -32,6 +32,7 @@ describe('readKeepingText', () => {
     ],
     ['numbers', '{"n":[0,-0,1.5,-12.25e+3,1E-7,9007199254740993,1e400]}'],
     ['deep lists', '{"a":' + '['.repeat(1000) + ']'.repeat(1000) + '}'],
+    ['an empty object', ' { } '],
     ['a list at the top', '[1,{"a":2}]'],
     ['a string at the top', '"x"'],
     ['a number at the top', ' 12 '],
