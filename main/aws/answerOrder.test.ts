@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerTurn, withAnswerPriority } from './answerOrder';
+import { answerTurn, backgroundTurn, holdBackground, withAnswerPriority } from './answerOrder';
 
 /** Waits for the answer turn of a request ranked `rank` (unranked when undefined), then notes `name`. */
 function arrive(order: string[], name: string, rank?: number): Promise<void> {
@@ -38,5 +38,26 @@ describe('answer turns', () => {
     });
     await Promise.all([ranked, plain]);
     expect(order).toEqual(['ranked after awaits', 'unranked']);
+  });
+});
+
+describe('background turns', () => {
+  it('run after every waiting answer, one per turn, and wait while held', async () => {
+    const order: string[] = [];
+    const release = holdBackground();
+    const background = [1, 2].map((n) => backgroundTurn().then(() => void order.push(`background ${n}`)));
+    const answers = [arrive(order, 'answer a', 1), arrive(order, 'answer b')];
+    await Promise.all(answers);
+    for (let turn = 0; turn < 3; turn++) await new Promise((next) => setImmediate(next));
+    // Held: the answers were read, the background work still waits.
+    expect(order).toEqual(['answer a', 'answer b']);
+    release();
+    release(); // a second release changes nothing
+    await new Promise((next) => setImmediate(next));
+    expect(order).toEqual(['answer a', 'answer b', 'background 1']);
+    // An answer that arrives meanwhile goes before the background work still waiting.
+    const late = arrive(order, 'late answer');
+    await Promise.all([late, ...background]);
+    expect(order).toEqual(['answer a', 'answer b', 'background 1', 'late answer', 'background 2']);
   });
 });

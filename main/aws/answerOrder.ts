@@ -23,15 +23,27 @@ interface Waiting {
 
 const waiting: Waiting[] = [];
 let turnPending = false;
+/** Work no answer waits on, first come first served. */
+const background: (() => void)[] = [];
+let holds = 0;
+
+const backgroundMayRun = () => background.length > 0 && holds === 0;
 
 function nextTurn(): void {
   turnPending = false;
-  let best = 0;
-  // Few answers wait at once (a scan's regions): a scan of the list is cheaper than keeping a heap.
-  for (let i = 1; i < waiting.length; i++) if (waiting[i].rank > waiting[best].rank) best = i;
-  const [first] = waiting.splice(best, 1);
-  if (waiting.length > 0) scheduleTurn();
-  first?.read();
+  if (waiting.length > 0) {
+    let best = 0;
+    // Few answers wait at once (a scan's regions): a scan of the list is cheaper than keeping a heap.
+    for (let i = 1; i < waiting.length; i++) if (waiting[i].rank > waiting[best].rank) best = i;
+    const [first] = waiting.splice(best, 1);
+    if (waiting.length > 0 || backgroundMayRun()) scheduleTurn();
+    first.read();
+    return;
+  }
+  if (!backgroundMayRun()) return;
+  const run = background.shift()!;
+  if (backgroundMayRun()) scheduleTurn();
+  run();
 }
 
 function scheduleTurn(): void {
@@ -47,4 +59,27 @@ export function answerTurn(): Promise<void> {
     waiting.push({ rank, read });
     scheduleTurn();
   });
+}
+
+/**
+ * Resolves on a turn of its own when no answer waits to be read and nothing holds background work back: for work
+ * done ahead of its time, such as a request built before the answer it follows is in.
+ */
+export function backgroundTurn(): Promise<void> {
+  return new Promise((run) => {
+    background.push(run);
+    scheduleTurn();
+  });
+}
+
+/** Holds background work back until the returned function is called (once is enough; more calls do nothing). */
+export function holdBackground(): () => void {
+  holds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+    if (backgroundMayRun()) scheduleTurn();
+  };
 }

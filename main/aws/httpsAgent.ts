@@ -2,6 +2,7 @@
 import https from 'node:https';
 import { NodeHttpHandler } from '@smithy/node-http-handler';
 import { answerTurn } from './answerOrder';
+import { currentChainStep, outsideChain } from './requestChain';
 
 const AGENT_OPTIONS: https.AgentOptions = { keepAlive: true, maxSockets: 50 };
 
@@ -57,9 +58,14 @@ export function trustOnlyCertificates(pem: Buffer | string): void {
 class SharedAgentHttpHandler extends NodeHttpHandler {
   override destroy(): void {}
 
-  // An answer is read when its turn comes (see answerOrder): the longest chain of requests still to go first.
+  // A request of a chain leaves when the one before it is answered (see requestChain). An answer is read when
+  // its turn comes (see answerOrder): the longest chain of requests still to go first.
   override async handle(...args: Parameters<NodeHttpHandler['handle']>): ReturnType<NodeHttpHandler['handle']> {
-    const answer = await super.handle(...args);
+    const step = currentChainStep();
+    if (step) await step.mayLeave;
+    const answering = step ? outsideChain(() => super.handle(...args)) : super.handle(...args);
+    step?.left();
+    const answer = await answering;
     await answerTurn();
     return answer;
   }

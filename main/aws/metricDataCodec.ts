@@ -3,6 +3,7 @@
 // body and the parsed answer change hands here: the SDK's client still builds the request, signs, sends, retries
 // and reads error answers; anything this codec does not expect goes to the SDK's own code as it came.
 import type { CloudWatchClient } from '@aws-sdk/client-cloudwatch';
+import { currentChainStep } from './requestChain';
 
 interface OperationSchema {
   name?: string;
@@ -88,6 +89,11 @@ export function useMetricDataCodec(client: CloudWatchClient): void {
       return sdkDeserialize.call(this, operation, context, response);
     }
     const bytes = response.body instanceof Uint8Array ? response.body : await context.streamCollector(response.body);
+    // The answer is in: the chain's next request leaves before this one is read, unless a page follows.
+    const step = currentChainStep();
+    if (step && !Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).includes('NextToken')) {
+      await step.answered();
+    }
     let output: Record<string, unknown> | null = null;
     if (bytes.byteLength > 0) {
       try {

@@ -4,7 +4,8 @@ import type { CloudWatchClient, MetricDataQuery, MetricDataResult } from '@aws-s
 import { createLogger } from '../logger';
 import { errorMessage } from './errors';
 import { useMetricDataCodec } from './metricDataCodec';
-import { withAnswerPriority } from './answerOrder';
+import { backgroundTurn, withAnswerPriority } from './answerOrder';
+import { runChainStep, type ChainStep } from './requestChain';
 import { executeWithRetry } from './retry';
 
 /** Seconds in a day: the period of the providers' daily metric figures. */
@@ -100,54 +101,97 @@ export async function fetchMetricDataBatched(
   const size = Math.max(1, Math.floor(maxPerCall) || DEFAULT_MAX_QUERIES_PER_CALL);
   const count = Math.ceil(queries.length / size);
 
-  // One batch after another: CloudWatch throttles a burst of large requests sooner than a steady stream.
-  for (let i = 0; i < count; i++) {
+  // One batch after another: CloudWatch throttles a burst of large requests sooner than a steady stream. Each
+  // batch's request is made while the one before it is out, and leaves once that one is answered (requestChain).
+  const reads: Promise<BatchRead>[] = [];
+  const opens: (() => void)[] = [];
+  const mayLeave = Array.from({ length: count }, (_, i) =>
+    i === 0 ? Promise.resolve() : new Promise<void>((open) => (opens[i] = open)),
+  );
+  const start = (i: number): Promise<BatchRead> => (reads[i] ??= readBatch(i));
+
+  async function readBatch(i: number): Promise<BatchRead> {
     // Each batch's queries are built as it goes: the first request leaves without waiting for the others'.
-    const batch = queries.slice(i * size, (i + 1) * size).map(buildMetricQuery);
+    const batch = queries!.slice(i * size, (i + 1) * size).map(buildMetricQuery);
     const label = `${operationName} batch ${i + 1}/${count}`;
     if (count > 1) logger(`${label} (${batch.length} metrics)`);
+    const hasNext = i + 1 < count;
+    let ahead = false;
+    const step: ChainStep = {
+      mayLeave: mayLeave[i],
+      left: () => {
+        if (!hasNext || ahead) return;
+        ahead = true;
+        void backgroundTurn().then(() => start(i + 1));
+      },
+      answered: () => {
+        if (!hasNext) return Promise.resolve();
+        opens[i + 1]();
+        // Made now if its turn ahead of time has not come yet.
+        void start(i + 1);
+        return new Promise((resolve) => setImmediate(resolve));
+      },
+    };
+    const read: BatchRead = { batch, pages: [] };
     try {
       // A large batch is answered in pages (at most 100,800 datapoints each): read them all, or series are cut short.
       let nextToken: string | undefined;
       do {
         const token = nextToken;
-        const outcome = await executeWithRetry(
-          // The batches still to come rank this one's answer: a region's long chain is read before others' last.
-          () =>
-            withAnswerPriority(count - i, () =>
-              client.send(
-                new GetMetricDataCommand({
-                  MetricDataQueries: batch,
-                  StartTime: startTime,
-                  EndTime: endTime,
-                  NextToken: token,
-                }),
+        const outcome = await runChainStep(step, () =>
+          executeWithRetry(
+            // The batches still to come rank this one's answer: a region's long chain is read before others' last.
+            () =>
+              withAnswerPriority(count - i, () =>
+                client.send(
+                  new GetMetricDataCommand({
+                    MetricDataQueries: batch,
+                    StartTime: startTime,
+                    EndTime: endTime,
+                    NextToken: token,
+                  }),
+                ),
               ),
-            ),
-          { operationName: label },
+            { operationName: label },
+          ),
         );
         if (!outcome.result) {
           logger(`Error fetching CloudWatch metrics batch: ${errorMessage(outcome.error) || 'unknown error'}`);
-          onBatchFailure?.(
-            outcome.error,
-            batch.map((query) => query.Id as string),
-          );
+          read.failure = { error: outcome.error };
           break;
         }
-        for (const result of outcome.result.MetricDataResults ?? []) {
-          if (result.Id !== undefined) mergeResultPage(results, result);
-        }
+        read.pages.push(outcome.result.MetricDataResults ?? []);
         nextToken = outcome.result.NextToken;
       } while (nextToken);
     } catch (error) {
       logger(`Error fetching CloudWatch metrics batch: ${errorMessage(error) || String(error)}`);
+      read.failure = { error };
+    }
+    return read;
+  }
+
+  for (let i = 0; i < count; i++) {
+    const read = await start(i);
+    // However this batch ended, the next one may leave now (if it has not already).
+    opens[i + 1]?.();
+    for (const page of read.pages) {
+      for (const result of page) if (result.Id !== undefined) mergeResultPage(results, result);
+    }
+    if (read.failure) {
       onBatchFailure?.(
-        error,
-        batch.map((query) => query.Id as string),
+        read.failure.error,
+        read.batch.map((query) => query.Id as string),
       );
     }
   }
   return results;
+}
+
+/** What one batch's requests brought: its pages in order, and how it failed if it did. */
+interface BatchRead {
+  batch: MetricDataQuery[];
+  pages: MetricDataResult[][];
+  failure?: { error: unknown };
 }
 
 /**

@@ -3,6 +3,7 @@
 import { isAwsRegionCode } from '../../common/regions';
 import type { RegionReadMark } from '../../common/insights';
 import { createLogger } from '../logger';
+import { holdBackground } from './answerOrder';
 import { processWithConcurrencyLimit } from './concurrency';
 import { errorMessage } from './errors';
 import { consolidateRegionArrays, type KeyPicker, type RegionResult } from './regionRunners';
@@ -85,8 +86,18 @@ function withDeadline<R>(region: string, ms: number | null, work: (signal: Abort
 function turnTaker(): () => Promise<void> {
   let previous: Promise<void> = Promise.resolve();
   return () => {
+    // Work done ahead of its time waits while a region waits for its first turn or runs it.
+    const release = holdBackground();
     const mine = previous;
-    previous = mine.then(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    previous = mine.then(
+      () =>
+        new Promise<void>((resolve) =>
+          setImmediate(() => {
+            release();
+            resolve();
+          }),
+        ),
+    );
     return mine;
   };
 }
