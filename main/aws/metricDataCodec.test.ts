@@ -7,8 +7,10 @@ import {
   ListMetricsCommand,
   type GetMetricDataCommandInput,
 } from '@aws-sdk/client-cloudwatch';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Worker } from 'node:worker_threads';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AWS_ERRORS, startFakeAws, type FakeAws, type FakeAwsRequest } from '../../tests/fakeAws';
+import { stopAnswerWorker, WORKER_MIN_BYTES } from './metricAnswer';
 import { useMetricDataCodec } from './metricDataCodec';
 
 let aws: FakeAws;
@@ -158,6 +160,32 @@ describe('the GetMetricData codec', () => {
     expect(b.Timestamps![0]).toBe(a.Timestamps![0]);
     expect(c.Timestamps![0]).toBe(a.Timestamps![0]);
     expect(b.Timestamps).not.toBe(a.Timestamps);
+  });
+
+  it('reads a large answer on its worker, or here when the worker is lost, into what the SDK reads', async () => {
+    // The first page's series many times over, each under an id of its own.
+    const { MetricDataResults, ...rest } = answerPages({ params: {} } as FakeAwsRequest);
+    const many = Array.from({ length: 200 }, (_, copy) =>
+      MetricDataResults.map((result) => ({ ...result, Id: `${result.Id}${copy}` })),
+    ).flat();
+    aws.on('monitoring', 'GetMetricData', { ...rest, MetricDataResults: many });
+    const posted = vi.spyOn(Worker.prototype, 'postMessage');
+    const { viaSdk, viaCodec } = await bothAnswers(() => new GetMetricDataCommand(input));
+    expect(JSON.stringify(many).length).toBeGreaterThan(WORKER_MIN_BYTES);
+    expect(posted).toHaveBeenCalledOnce();
+    posted.mockRestore();
+    expect(comparable(viaCodec)).toStrictEqual(comparable(viaSdk));
+    const [a, b] = viaCodec.MetricDataResults!;
+    expect(b.Timestamps![0]).toBe(a.Timestamps![0]);
+
+    // The worker goes away with the answer: it is read here, the same.
+    const lost = vi.spyOn(Worker.prototype, 'postMessage').mockImplementationOnce(() => void stopAnswerWorker());
+    const again = await fast.send(new GetMetricDataCommand(input));
+    expect(lost).toHaveBeenCalledOnce();
+    expect(comparable(again)).toStrictEqual(comparable(viaSdk));
+    lost.mockRestore();
+    // The next large answer has a worker again.
+    expect(comparable(await fast.send(new GetMetricDataCommand(input)))).toStrictEqual(comparable(viaSdk));
   });
 
   it('leaves an answer it does not expect to the SDK: the same output', async () => {

@@ -3,6 +3,7 @@
 // body and the parsed answer change hands here: the SDK's client still builds the request, signs, sends, retries
 // and reads error answers; anything this codec does not expect goes to the SDK's own code as it came.
 import type { CloudWatchClient } from '@aws-sdk/client-cloudwatch';
+import { prepareAnswerReading, readMetricAnswer } from './metricAnswer';
 import { currentChainStep } from './requestChain';
 
 interface OperationSchema {
@@ -60,6 +61,7 @@ export function useMetricDataCodec(client: CloudWatchClient): void {
     return;
   }
   withCodec.add(protocol);
+  prepareAnswerReading();
   const sdkSerialize = protocol.serializeRequest;
   const sdkDeserialize = protocol.deserializeResponse;
 
@@ -94,14 +96,8 @@ export function useMetricDataCodec(client: CloudWatchClient): void {
     if (step && !Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).includes('NextToken')) {
       await step.answered();
     }
-    let output: Record<string, unknown> | null = null;
-    if (bytes.byteLength > 0) {
-      try {
-        output = answerOutput(JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString()));
-      } catch {
-        // Not a plain answer (or not JSON): the SDK reads the same bytes and answers or fails as it would.
-      }
-    }
+    // Not a plain answer (or not JSON): the SDK reads the same bytes and answers or fails as it would.
+    const output = await readMetricAnswer(bytes);
     if (!output) return sdkDeserialize.call(this, operation, context, { ...response, body: bytes });
     for (const header of Object.keys(response.headers)) {
       const lower = header.toLowerCase();
@@ -205,94 +201,4 @@ function requestBody(input: Record<string, unknown>): string {
     MaxDatapoints: scalar(input.MaxDatapoints),
     LabelOptions: labelOptions && { Timezone: scalar(labelOptions.Timezone) },
   });
-}
-
-// ---- The answer: what the SDK's reading gives (members of the model only, absent or null ones left out,
-// timestamps as Dates), or null for an answer it would read otherwise.
-
-function record(value: unknown): Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new NotPlain();
-  if (typeof (value as { __type?: unknown }).__type === 'string') throw new NotPlain();
-  return value as Record<string, unknown>;
-}
-
-/** A text member as the SDK gives it back: as it came. */
-function text(into: Record<string, unknown>, key: string, value: unknown): void {
-  if (value == null) return;
-  if (typeof value === 'object') throw new NotPlain();
-  into[key] = value;
-}
-
-function messages(value: unknown[]): Record<string, unknown>[] {
-  if (!Array.isArray(value)) throw new NotPlain();
-  return value.map((one) => {
-    const message = record(one);
-    const out: Record<string, unknown> = {};
-    text(out, 'Code', message.Code);
-    text(out, 'Value', message.Value);
-    return out;
-  });
-}
-
-/**
- * The series of one answer mostly run over the same instants: a series shares the Date of each instant that stands
- * at the same place in the series before it (about 14 Dates per answer instead of 7,000, and as much less to keep).
- * The arrays stay each series' own; the Dates are read-only, as every reader treats them.
- */
-interface SharedInstants {
-  seconds: readonly number[];
-  dates: readonly Date[];
-}
-
-function dates(value: unknown, previous: SharedInstants | null): Date[] {
-  if (!Array.isArray(value)) throw new NotPlain();
-  const n = value.length;
-  const out: Date[] = new Array(n);
-  const earlier = previous?.seconds ?? [];
-  for (let i = 0; i < n; i++) {
-    const seconds: unknown = value[i];
-    if (typeof seconds !== 'number' || !Number.isFinite(seconds)) throw new NotPlain();
-    out[i] = i < earlier.length && earlier[i] === seconds ? previous!.dates[i] : new Date(Math.round(seconds * 1000));
-  }
-  return out;
-}
-
-function numbers(value: unknown): number[] {
-  if (!Array.isArray(value)) throw new NotPlain();
-  for (const one of value) if (typeof one !== 'number') throw new NotPlain();
-  return value as number[];
-}
-
-function result(value: unknown, shared: { last: SharedInstants | null }): Record<string, unknown> {
-  const r = record(value);
-  const out: Record<string, unknown> = {};
-  text(out, 'Id', r.Id);
-  text(out, 'Label', r.Label);
-  if (r.Timestamps != null) {
-    const timestamps = dates(r.Timestamps, shared.last);
-    shared.last = { seconds: r.Timestamps as number[], dates: timestamps };
-    out.Timestamps = timestamps;
-  }
-  if (r.Values != null) out.Values = numbers(r.Values);
-  text(out, 'StatusCode', r.StatusCode);
-  if (r.Messages != null) out.Messages = messages(r.Messages as unknown[]);
-  return out;
-}
-
-function answerOutput(parsed: unknown): Record<string, unknown> | null {
-  try {
-    const answer = record(parsed);
-    const out: Record<string, unknown> = {};
-    if (answer.MetricDataResults != null) {
-      if (!Array.isArray(answer.MetricDataResults)) throw new NotPlain();
-      const shared = { last: null };
-      out.MetricDataResults = answer.MetricDataResults.map((one: unknown) => result(one, shared));
-    }
-    text(out, 'NextToken', answer.NextToken);
-    if (answer.Messages != null) out.Messages = messages(answer.Messages as unknown[]);
-    return out;
-  } catch (error) {
-    if (error instanceof NotPlain) return null;
-    throw error;
-  }
 }
