@@ -268,8 +268,9 @@ export async function startFakeAws(options: StartOptions = {}): Promise<FakeAws>
         );
       }
       if (response === HANG) return;
-      await latency;
+      // The answer's bytes are part of making it: only sending them waits for the latency.
       const bytes = typeof response.body === 'string' ? Buffer.from(response.body, 'utf8') : response.body;
+      await latency;
       res.writeHead(response.status, { ...response.headers, 'content-length': String(bytes.length) });
       res.end(req.method === 'HEAD' ? undefined : bytes);
     })().catch((error: unknown) => {
