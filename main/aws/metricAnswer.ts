@@ -84,33 +84,30 @@ export function compactAnswer(parsed: unknown): CompactAnswer | null {
     };
     const times: number[][] = [];
     const values: number[][] = [];
-    let timeTotal = 0;
-    let valueTotal = 0;
+    // A result's series, kept for laying end to end: its length, or -1 when the result has none.
+    const keep = (value: unknown, finite: boolean, into: number[][]): number => {
+      if (value == null) return -1;
+      const series = figures(value, finite);
+      into.push(series);
+      return series.length;
+    };
+    const endToEnd = (lists: number[][]): Float64Array => {
+      const out = new Float64Array(lists.reduce((sum, list) => sum + list.length, 0));
+      let at = 0;
+      for (const list of lists) for (const figure of list) out[at++] = figure;
+      return out;
+    };
     for (let r = 0; r < n; r++) {
       const result = record(results[r]);
       compact.ids[r] = text(result.Id);
       compact.labels[r] = text(result.Label);
-      if (result.Timestamps != null) {
-        const seconds = figures(result.Timestamps, true);
-        times.push(seconds);
-        compact.timeCounts[r] = seconds.length;
-        timeTotal += seconds.length;
-      } else compact.timeCounts[r] = -1;
-      if (result.Values != null) {
-        const figuresOf = figures(result.Values, false);
-        values.push(figuresOf);
-        compact.valueCounts[r] = figuresOf.length;
-        valueTotal += figuresOf.length;
-      } else compact.valueCounts[r] = -1;
+      compact.timeCounts[r] = keep(result.Timestamps, true, times);
+      compact.valueCounts[r] = keep(result.Values, false, values);
       compact.statuses[r] = text(result.StatusCode);
       compact.messages[r] = result.Messages != null ? messages(result.Messages) : undefined;
     }
-    compact.seconds = new Float64Array(timeTotal);
-    let at = 0;
-    for (const one of times) for (const seconds of one) compact.seconds[at++] = seconds;
-    compact.values = new Float64Array(valueTotal);
-    at = 0;
-    for (const one of values) for (const figure of one) compact.values[at++] = figure;
+    compact.seconds = endToEnd(times);
+    compact.values = endToEnd(values);
     compact.nextToken = text(answer.NextToken);
     compact.topMessages = answer.Messages != null ? messages(answer.Messages) : undefined;
     return compact;
