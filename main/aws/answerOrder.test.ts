@@ -28,12 +28,12 @@ describe('answer turns', () => {
 
   it('keeps the rank through the awaits of the work it was given', async () => {
     const order: string[] = [];
-    const later = () => new Promise((done) => setTimeout(done, 1));
-    // Both arrive on the same turn of the timers, the unranked one first.
-    const plain = later().then(() => arrive(order, 'unranked'));
+    // Both arrive on the same turn, when one timer fires, the unranked one first.
+    const tick = new Promise((done) => setTimeout(done, 1));
+    const plain = tick.then(() => arrive(order, 'unranked'));
     const ranked = withAnswerPriority(3, async () => {
       await Promise.resolve();
-      await later();
+      await tick;
       return arrive(order, 'ranked after awaits');
     });
     await Promise.all([ranked, plain]);

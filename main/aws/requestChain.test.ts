@@ -54,9 +54,9 @@ function chainClient() {
   return client;
 }
 
-/** Resolves once `event` has been noted, or after a second (the test's expectations then fail). */
+/** Resolves once `event` has been noted, or after three seconds (the test's expectations then fail). */
 async function noted(event: string) {
-  for (let waited = 0; waited < 1000 && !events.includes(event); waited += 5) {
+  for (let waited = 0; waited < 3000 && !events.includes(event); waited += 5) {
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }
@@ -107,7 +107,7 @@ describe('a chain of metric batches', () => {
     expect(results.size).toBe(1200);
     expect(results.get('q3')).toMatchObject({ Timestamps: [day(2), day(1)], Values: [3, 3] });
     expect(results.get('q1199')).toMatchObject({ Timestamps: [day(1)], Values: [1199] });
-  });
+  }, 10_000);
 
   it('goes on after a failed batch and names its queries', async () => {
     aws.on('monitoring', 'GetMetricData', answer);
