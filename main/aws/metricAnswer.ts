@@ -170,14 +170,21 @@ export function answerOf(compact: CompactAnswer): Record<string, unknown> {
   return out;
 }
 
-function readHere(bytes: Uint8Array): Record<string, unknown> | null {
+/**
+ * An answer's bytes laid out compactly, or null when they are not JSON or not a plain answer (the SDK reads them
+ * then). It runs on the worker too, from its source text: it uses nothing but `compactAnswer`.
+ */
+function compactAnswerOf(bytes: Uint8Array): CompactAnswer | null {
   try {
-    const compact = compactAnswer(JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString()));
-    return compact && answerOf(compact);
+    return compactAnswer(JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString()));
   } catch {
-    // Not JSON: the SDK reads the same bytes and fails as it would.
     return null;
   }
+}
+
+function readHere(bytes: Uint8Array): Record<string, unknown> | null {
+  const compact = compactAnswerOf(bytes);
+  return compact && answerOf(compact);
 }
 
 // ---- The worker.
@@ -192,12 +199,7 @@ type Settle = (compact: CompactAnswer | null | 'lost') => void;
 function workerMain(load: (id: string) => unknown): void {
   const { parentPort } = load('node:worker_threads') as typeof import('node:worker_threads');
   parentPort!.on('message', ({ id, bytes }: { id: number; bytes: Uint8Array }) => {
-    let compact: CompactAnswer | null = null;
-    try {
-      compact = compactAnswer(JSON.parse(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString()));
-    } catch {
-      // Read on the main thread instead, which gives the SDK's own answer or failure.
-    }
+    const compact = compactAnswerOf(bytes);
     const reply: Reply = { id, compact };
     parentPort!.postMessage(
       reply,
@@ -206,7 +208,7 @@ function workerMain(load: (id: string) => unknown): void {
   });
 }
 
-const WORKER_SOURCE = `${compactAnswer.toString()}\n(${workerMain.toString()})(require);`;
+const WORKER_SOURCE = `${compactAnswer.toString()}\n${compactAnswerOf.toString()}\n(${workerMain.toString()})(require);`;
 
 let worker: Worker | null = null;
 /** Set once a worker could not run: answers are then read here. */
